@@ -1,0 +1,30 @@
+// Two kinds of tests: screens and state holders under the jest-expo preset, and
+// everything that sends real HTTP (client, services, reference server, browser
+// tests) under plain Node, where axios uses its Node adapter.
+const storeMocks = {
+  '^@react-native-async-storage/async-storage$':
+    '<rootDir>/node_modules/@react-native-async-storage/async-storage/jest/async-storage-mock.js',
+  '^expo-secure-store$': '<rootDir>/jest/secure-store-mock.js',
+};
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
+      moduleNameMapper: { '\\.svg$': '<rootDir>/jest/svg-mock.js', ...storeMocks },
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-vector-icons|react-native-calendars|react-native-tab-view|react-native-pager-view|react-native-blob-util|react-native-permissions|sp-react-native-in-app-updates|react-native-swipe-gestures))',
+      ],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.node.test.ts'],
+      moduleNameMapper: storeMocks,
+      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
+  ],
+};

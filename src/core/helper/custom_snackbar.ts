@@ -1,0 +1,47 @@
+import { AppColors } from '../configs/themes/app_style';
+import { GlobalKey } from './global_key';
+
+export interface MessageBar {
+  text: string;
+  backgroundColor: string;
+  durationMs: number;
+  swipeToDismiss: boolean;
+}
+
+// What the root object's message-bar host offers; it registers itself in
+// `messangerKey` when it mounts.
+export interface MessageBarHost {
+  readonly mounted: boolean;
+  showMessageBar(bar: MessageBar): void;
+  hideCurrentMessageBar(): void;
+}
+
+export const messangerKey = new GlobalKey<MessageBarHost>();
+
+const DURATION_MS = 3000;
+
+function present(text: string, backgroundColor: string, swipeToDismiss: boolean): void {
+  CustomSnackbar.hide();
+  const host = messangerKey.current;
+  if (!host) return;
+  host.showMessageBar({ text, backgroundColor, durationMs: DURATION_MS, swipeToDismiss });
+}
+
+export class CustomSnackbar {
+  static show(text: string): void {
+    present(text, AppColors.primary, false);
+  }
+
+  static showError(text: string): void {
+    present(text, AppColors.error, true);
+  }
+
+  static showSuccess(text: string): void {
+    present(text, AppColors.success, false);
+  }
+
+  static hide(): void {
+    const host = messangerKey.current;
+    if (host?.mounted) host.hideCurrentMessageBar();
+  }
+}

@@ -1,0 +1,58 @@
+// The one global loading overlay. The host component in the root object draws
+// it; everything else only says show or dismiss.
+export interface LoadingOverlaySettings {
+  indicator: 'fadingCircle';
+  indicatorSize: number;
+  radius: number;
+  maskColor: string;
+  style: 'light';
+  userInteractions: boolean;
+  dismissOnTap: boolean;
+}
+
+type Listener = () => void;
+
+class LoadingOverlayController {
+  settings: LoadingOverlaySettings = {
+    indicator: 'fadingCircle',
+    indicatorSize: 45,
+    radius: 10,
+    maskColor: 'rgba(0, 0, 0, 0.5)',
+    style: 'light',
+    userInteractions: false,
+    dismissOnTap: false,
+  };
+
+  private shown = false;
+  private readonly listeners = new Set<Listener>();
+
+  get isShown(): boolean {
+    return this.shown;
+  }
+
+  show(): void {
+    this.setShown(true);
+  }
+
+  dismiss(): void {
+    this.setShown(false);
+  }
+
+  configure(settings: LoadingOverlaySettings): void {
+    this.settings = settings;
+    this.listeners.forEach((listener) => listener());
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private setShown(shown: boolean): void {
+    if (this.shown === shown) return;
+    this.shown = shown;
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
+export const LoadingOverlay = new LoadingOverlayController();
