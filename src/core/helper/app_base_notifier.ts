@@ -38,6 +38,12 @@ export class AppBaseNotifier {
 
   private readonly listeners = new Set<Listener>();
   private disposed = false;
+  private notifications = 0;
+
+  // Changes with every notification; the React binding compares it.
+  get version(): number {
+    return this.notifications;
+  }
 
   addListener(listener: Listener): () => void {
     this.listeners.add(listener);
@@ -50,6 +56,7 @@ export class AppBaseNotifier {
 
   notifyListeners(): void {
     if (this.disposed) return;
+    this.notifications += 1;
     this.listeners.forEach((listener) => listener());
   }
 

@@ -43,13 +43,11 @@ function navigator(): AppNavigator {
   return nav;
 }
 
-function open<T>(
+function register<T>(
   kind: RouteKind,
   build: PageBuilder,
   dismissible: boolean,
-  action: (params: RouteParams) => NavigationAction,
-): Promise<T | undefined> {
-  const nav = navigator();
+): { params: RouteParams; done: Promise<T | undefined> } {
   nextId += 1;
   const id = String(nextId);
   const done = new Promise<T | undefined>((resolve) => {
@@ -63,7 +61,18 @@ function open<T>(
       resolve: (value) => resolve(value as T | undefined),
     });
   });
-  nav.dispatch(action({ id }));
+  return { params: { id }, done };
+}
+
+function open<T>(
+  kind: RouteKind,
+  build: PageBuilder,
+  dismissible: boolean,
+  action: (params: RouteParams) => NavigationAction,
+): Promise<T | undefined> {
+  const nav = navigator();
+  const { params, done } = register<T>(kind, build, dismissible);
+  nav.dispatch(action(params));
   return done;
 }
 
@@ -117,6 +126,11 @@ export class PageRoutes {
 
   static showBottomSheet<T = unknown>(build: PageBuilder): Promise<T | undefined> {
     return open<T>('sheet', build, true, (params) => StackActions.push('sheet', params));
+  }
+
+  // The first screen, shown when the navigator is created.
+  static root(page: PageBuilder): RouteParams {
+    return register('page', page, true).params;
   }
 
   // Called by the route host when a route leaves the stack, by whatever means.

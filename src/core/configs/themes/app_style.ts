@@ -54,9 +54,9 @@ export const appTextTheme = {
 
 export type AppTextRole = keyof typeof appTextTheme;
 
-const md2Font = (weight: Weight) => ({
+const md2Font = (weight: '300' | '400' | '500') => ({
   fontFamily: poppinsFamily[weight],
-  fontWeight: weight as TextStyle['fontWeight'] & ('300' | '400' | '500'),
+  fontWeight: weight,
 });
 
 export const lightTheme: MD2Theme = {
@@ -73,10 +73,12 @@ export const lightTheme: MD2Theme = {
   fonts: configureFonts({
     isV3: false,
     config: {
-      regular: md2Font('400'),
-      medium: md2Font('500'),
-      light: md2Font('300'),
-      thin: md2Font('300'),
+      default: {
+        regular: md2Font('400'),
+        medium: md2Font('500'),
+        light: md2Font('300'),
+        thin: md2Font('300'),
+      },
     },
   }),
 };

@@ -1,0 +1,106 @@
+import { useFonts } from '@expo-google-fonts/poppins/useFonts';
+import { Poppins_300Light } from '@expo-google-fonts/poppins/300Light';
+import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
+import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
+import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
+import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
+import { Poppins_800ExtraBold } from '@expo-google-fonts/poppins/800ExtraBold';
+import { Poppins_900Black } from '@expo-google-fonts/poppins/900Black';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  createNavigationContainerRef,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { lightTheme } from './core/configs/themes/app_style';
+import { navigatorKey, PageRoutes, type PageBuilder } from './core/helper/page_routes';
+import { LoadingOverlayHost } from './core/widgets/loading_overlay_host';
+import { MessageBarHostView } from './core/widgets/message_bar_host';
+import { DialogHost, PageHost, SheetHost, type StackParams } from './core/widgets/route_hosts';
+import { SplashPage } from './features/auth/pages/splash_page';
+
+export { messangerKey } from './core/helper/custom_snackbar';
+export { navigatorKey } from './core/helper/page_routes';
+
+export const appTitle = 'Kavrin App';
+export const supportedLocales = [{ languageCode: 'en', countryCode: 'US' }] as const;
+
+const Stack = createNativeStackNavigator<StackParams>();
+const navigationRef = createNavigationContainerRef<StackParams>();
+
+const navigationTheme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: lightTheme.colors.background },
+};
+
+const pageOptions = { headerShown: false } as const;
+const dialogOptions = {
+  headerShown: false,
+  presentation: 'transparentModal',
+  animation: 'fade',
+} as const;
+const sheetOptions = {
+  headerShown: false,
+  presentation: 'transparentModal',
+  animation: 'slide_from_bottom',
+} as const;
+
+// The root object. `firstPage` is the splash screen; tests start elsewhere.
+export function AppMain({ firstPage }: { firstPage?: PageBuilder } = {}) {
+  useFonts({
+    Poppins_300Light,
+    Poppins_400Regular,
+    Poppins_500Medium,
+    Poppins_600SemiBold,
+    Poppins_700Bold,
+    Poppins_800ExtraBold,
+    Poppins_900Black,
+  });
+  const initialParams = useMemo(
+    () => PageRoutes.root(firstPage ?? (() => <SplashPage />)),
+    [firstPage],
+  );
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={lightTheme}>
+        <AppFrame>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => appTitle }}
+            onReady={() => {
+              navigatorKey.current = navigationRef;
+            }}
+          >
+            <Stack.Navigator initialRouteName="page">
+              <Stack.Screen
+                name="page"
+                component={PageHost}
+                options={pageOptions}
+                initialParams={initialParams}
+              />
+              <Stack.Screen name="dialog" component={DialogHost} options={dialogOptions} />
+              <Stack.Screen name="sheet" component={SheetHost} options={sheetOptions} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <LoadingOverlayHost />
+          <MessageBarHostView />
+        </AppFrame>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+function AppFrame({ children }: { children: ReactNode }) {
+  return <View style={styles.frame}>{children}</View>;
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: lightTheme.colors.background },
+});

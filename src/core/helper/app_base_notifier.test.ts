@@ -1,0 +1,56 @@
+import { AppBaseNotifier, RequestState, ViewState } from './app_base_notifier';
+import { LoadingOverlay } from './loading_overlay';
+
+afterEach(() => LoadingOverlay.dismiss());
+
+describe('AppBaseNotifier.setState', () => {
+  it.each([
+    // [state before, arguments, request state after, view state after]
+    ['success', { viewState: ViewState.busy }, RequestState.init, ViewState.busy],
+    ['init', { requestState: RequestState.success }, RequestState.success, ViewState.idle],
+    [
+      'loading',
+      { requestState: RequestState.error, viewState: ViewState.idle },
+      RequestState.error,
+      ViewState.idle,
+    ],
+    ['success', {}, RequestState.init, ViewState.idle],
+  ] as const)('from %s with %o gives %s/%s', (before, args, request, view) => {
+    const notifier = new AppBaseNotifier();
+    notifier.setState({ requestState: before as RequestState });
+    notifier.setState(args);
+    expect(notifier.state.requestState).toBe(request);
+    expect(notifier.state.viewState).toBe(view);
+  });
+
+  it('drives the overlay from the view state and leaves it alone without one', () => {
+    const notifier = new AppBaseNotifier();
+    notifier.setState({ viewState: ViewState.busy });
+    expect(LoadingOverlay.isShown).toBe(true);
+    notifier.setState({ requestState: RequestState.success });
+    expect(LoadingOverlay.isShown).toBe(true);
+    expect(notifier.state.viewState).toBe(ViewState.busy);
+    notifier.setState({ viewState: ViewState.idle, requestState: RequestState.success });
+    expect(LoadingOverlay.isShown).toBe(false);
+  });
+
+  it('lets the first idle of two interleaved screens hide the shared overlay', () => {
+    const first = new AppBaseNotifier();
+    const second = new AppBaseNotifier();
+    first.setState({ viewState: ViewState.busy });
+    second.setState({ viewState: ViewState.busy });
+    first.setState({ viewState: ViewState.idle });
+    expect(LoadingOverlay.isShown).toBe(false);
+  });
+
+  it('notifies before and after the overlay changes, and never after dispose', () => {
+    const notifier = new AppBaseNotifier();
+    const seen: boolean[] = [];
+    notifier.addListener(() => seen.push(LoadingOverlay.isShown));
+    notifier.setState({ viewState: ViewState.busy });
+    expect(seen).toEqual([false, true]);
+    notifier.dispose();
+    notifier.setState({ viewState: ViewState.idle });
+    expect(seen).toHaveLength(2);
+  });
+});

@@ -1,0 +1,115 @@
+import * as Notifications from 'expo-notifications';
+import * as TaskManager from 'expo-task-manager';
+
+import { DefaultFirebaseOptions } from '../../firebase_options';
+import { FCMProvider } from '../providers/fcm_provider';
+import { debugPrint } from './log/debug_log';
+import type { LocalNotifications, PushMessage, PushMessaging } from './push_messaging';
+
+const BACKGROUND_TASK = 'kavrin-background-push';
+const PAYLOAD_KEY = 'payload';
+
+const isRemote = (notification: Notifications.Notification) =>
+  notification.request.trigger !== null &&
+  (notification.request.trigger as { type?: string }).type === 'push';
+
+function messageOf(notification: Notifications.Notification): PushMessage {
+  const { title, body, data } = notification.request.content;
+  const text: Record<string, string> = {};
+  Object.entries(data ?? {}).forEach(([key, value]) => {
+    text[key] = typeof value === 'string' ? value : JSON.stringify(value);
+  });
+  return { notification: title || body ? { title: title ?? undefined, body: body ?? undefined } : undefined, data: text };
+}
+
+const expoMessaging: PushMessaging = {
+  onMessage: (listener) => {
+    Notifications.addNotificationReceivedListener((notification) => {
+      if (isRemote(notification)) listener(messageOf(notification));
+    });
+  },
+  getToken: async () => {
+    const token = await Notifications.getDevicePushTokenAsync();
+    return typeof token.data === 'string' && token.data !== '' ? token.data : undefined;
+  },
+};
+
+const expoLocalNotifications: LocalNotifications = {
+  show: async ({ id, title, body, payload }) => {
+    await Notifications.scheduleNotificationAsync({
+      identifier: String(id),
+      content: { title, body, data: { [PAYLOAD_KEY]: payload } },
+      trigger: { channelId: FirebaseService.platformChannelSpecifics.id },
+    });
+  },
+};
+
+export class FirebaseService {
+  static readonly platformChannelSpecifics = {
+    id: 'high_importance_channel',
+    name: 'High Importance Notifications',
+    importance: Notifications.AndroidImportance.MAX,
+  };
+
+  private static _messaging: PushMessaging | undefined;
+
+  static get firebaseMessaging(): PushMessaging {
+    FirebaseService._messaging ??= expoMessaging;
+    return FirebaseService._messaging;
+  }
+
+  static readonly localNotificationsPlugin: LocalNotifications = expoLocalNotifications;
+
+  static async initializeFirebase(): Promise<void> {
+    // The native FCM client starts from google-services.json; a deployment
+    // without a project still gets local notifications.
+    if (!DefaultFirebaseOptions.currentPlatform) debugPrint('No FCM project configured');
+    FirebaseService._messaging = expoMessaging;
+    await FirebaseService.initializeLocalNotifications();
+    await FCMProvider.onMessage();
+    await FirebaseService.onBackgroundMsg();
+  }
+
+  static async initializeLocalNotifications(): Promise<void> {
+    const channel = FirebaseService.platformChannelSpecifics;
+    await Notifications.setNotificationChannelAsync(channel.id, {
+      name: channel.name,
+      importance: channel.importance,
+    });
+    Notifications.addNotificationResponseReceivedListener((response) => {
+      const payload = response.notification.request.content.data?.[PAYLOAD_KEY];
+      void FCMProvider.onTapNotification({
+        payload: typeof payload === 'string' ? payload : undefined,
+      });
+    });
+    // Pushes that arrive in the foreground are shown by FCMProvider as a local
+    // notification; only those are presented, with alert, badge and sound.
+    Notifications.setNotificationHandler({
+      handleNotification: async (notification) => {
+        const show = !isRemote(notification);
+        return {
+          shouldShowBanner: show,
+          shouldShowList: show,
+          shouldPlaySound: show,
+          shouldSetBadge: show,
+        };
+      },
+    });
+  }
+
+  static async onBackgroundMsg(): Promise<void> {
+    if (!TaskManager.isTaskDefined(BACKGROUND_TASK)) {
+      TaskManager.defineTask(BACKGROUND_TASK, () => FCMProvider.backgroundHandler());
+    }
+    await Notifications.registerTaskAsync(BACKGROUND_TASK);
+  }
+
+  static async requestNotificationPermission(): Promise<void> {
+    const current = await Notifications.getPermissionsAsync();
+    if (!current.granted) await Notifications.requestPermissionsAsync();
+  }
+
+  static getDeviceToken(): Promise<string | undefined> {
+    return FirebaseService.firebaseMessaging.getToken();
+  }
+}

@@ -1,0 +1,76 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { PageRoutes, type RouteParams } from '../helper/page_routes';
+
+export type StackParams = { page: RouteParams; dialog: RouteParams; sheet: RouteParams };
+
+type Props = NativeStackScreenProps<StackParams, keyof StackParams>;
+
+// Settles the opener's promise when the route leaves the stack, whichever way
+// it leaves (pop, back button, replacement, reset), and keeps the back button
+// away from dialogs that only their own buttons may close.
+function useRouteLifecycle({ navigation, route }: Props) {
+  const { id } = route.params;
+  useEffect(() => {
+    const unsubscribe = navigation.addListener('beforeRemove', (event) => {
+      const entry = PageRoutes.entry(id);
+      if (entry && !entry.dismissible && !entry.closing) event.preventDefault();
+    });
+    return () => {
+      unsubscribe();
+      PageRoutes.settle(id);
+    };
+  }, [navigation, id]);
+  return PageRoutes.entry(id);
+}
+
+export function PageHost(props: Props) {
+  const entry = useRouteLifecycle(props);
+  return <View style={styles.page}>{entry?.build()}</View>;
+}
+
+export function DialogHost(props: Props) {
+  const entry = useRouteLifecycle(props);
+  return (
+    <View style={styles.dialog}>
+      <Pressable
+        testID="dialog-barrier"
+        accessible={false}
+        style={StyleSheet.absoluteFill}
+        onPress={() => {
+          if (entry?.dismissible) PageRoutes.pop();
+        }}
+      />
+      {entry?.build()}
+    </View>
+  );
+}
+
+export function SheetHost(props: Props) {
+  const entry = useRouteLifecycle(props);
+  return (
+    <View style={styles.sheet}>
+      <Pressable
+        testID="sheet-barrier"
+        accessible={false}
+        style={StyleSheet.absoluteFill}
+        onPress={() => PageRoutes.pop()}
+      />
+      <View style={styles.sheetBody}>{entry?.build()}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  dialog: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.54)', justifyContent: 'center' },
+  sheet: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.54)', justifyContent: 'flex-end' },
+  sheetBody: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    overflow: 'hidden',
+  },
+});

@@ -1,0 +1,118 @@
+import Constants from 'expo-constants';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { useSyncExternalStore } from 'react';
+
+import { AppMain } from './app';
+import { FlavorConfig, FlavorValues } from './core/configs/flavor_config';
+import { AppPreferences } from './core/helper/app_preferences';
+import { DownloadHelper } from './core/helper/downloader_helper';
+import { FirebaseService } from './core/helper/firebase_service';
+import { LoadingOverlay } from './core/helper/loading_overlay';
+import { LocationHelper } from './core/helper/location_helper';
+import { debugPrint, errorText } from './core/helper/log/debug_log';
+import { CheckAppUpdate } from './core/providers/check_app_update_provider';
+import { init } from './dependencie_injection';
+
+// Some phones never answer a position request; start-up does not wait longer.
+const FIRST_FIX_TIMEOUT_MS = 10_000;
+
+export function configuredBaseUrl(): string {
+  const extra = Constants.expoConfig?.extra as { baseUrl?: string } | undefined;
+  if (!extra?.baseUrl) throw new Error('No server address configured');
+  return extra.baseUrl;
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${what} timed out after ${ms} ms`)), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+async function storeFirstPosition(): Promise<void> {
+  try {
+    const position = await withTimeout(
+      LocationHelper.instance.getCurrentPosition(),
+      FIRST_FIX_TIMEOUT_MS,
+      'First position',
+    );
+    const preferences = new AppPreferences();
+    await preferences.saveLatitude(position.latitude);
+    await preferences.saveLongitude(position.longitude);
+  } catch (error) {
+    debugPrint(errorText(error));
+  }
+}
+
+async function storePushToken(): Promise<void> {
+  try {
+    const token = await FirebaseService.getDeviceToken();
+    if (token) {
+      void new AppPreferences().saveFCMToken(token);
+      debugPrint('Push token obtained');
+    }
+  } catch (error) {
+    debugPrint(errorText(error));
+  }
+}
+
+export function configLoading(): void {
+  LoadingOverlay.configure({
+    indicator: 'fadingCircle',
+    indicatorSize: 45,
+    radius: 10,
+    maskColor: 'rgba(0, 0, 0, 0.5)',
+    style: 'light',
+    userInteractions: false,
+    dismissOnTap: false,
+  });
+}
+
+// The native side asks for the root component as soon as the bundle is
+// loaded, so it is registered at once and draws nothing until start-up
+// reaches the step that shows the root object.
+let rootShown = false;
+const rootListeners = new Set<() => void>();
+
+function showRoot(): void {
+  rootShown = true;
+  rootListeners.forEach((listener) => listener());
+}
+
+export function Root() {
+  const shown = useSyncExternalStore(
+    (listener) => {
+      rootListeners.add(listener);
+      return () => rootListeners.delete(listener);
+    },
+    () => rootShown,
+  );
+  return shown ? <AppMain /> : null;
+}
+
+// Start-up, one step after the other. Only the position and the push token
+// may fail without ending it.
+export async function main(): Promise<void> {
+  // React Native's bindings are ready once this bundle runs.
+  await FirebaseService.initializeFirebase();
+  await FirebaseService.requestNotificationPermission();
+  await init();
+  await AppPreferences.init();
+  await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);
+  await storeFirstPosition();
+  await storePushToken();
+  void new CheckAppUpdate().checkForUpdate();
+  new FlavorConfig({ values: new FlavorValues({ baseUrl: configuredBaseUrl() }) });
+  await DownloadHelper.initialize({ debug: true, ignoreSsl: false });
+  showRoot();
+  configLoading();
+}
