@@ -1,0 +1,59 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, type ColorValue } from 'react-native';
+
+import { AppColors, appTextTheme } from '../configs/themes/app_style';
+
+export interface CustomButtonProps {
+  child: ReactNode;
+  // Without an action the button is shown disabled.
+  onPressed?: () => void;
+  color?: ColorValue;
+  isOutlined?: boolean;
+}
+
+const disabledColors = { background: 'rgba(0, 0, 0, 0.12)', text: 'rgba(0, 0, 0, 0.38)' } as const;
+
+export function CustomButton({
+  child,
+  onPressed,
+  color = AppColors.primary,
+  isOutlined = false,
+}: CustomButtonProps) {
+  const disabled = onPressed === undefined;
+  const accent = disabled ? disabledColors.text : color;
+  const textColor = isOutlined ? accent : disabled ? disabledColors.text : AppColors.white;
+  return (
+    <Pressable
+      role="button"
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPressed}
+      style={({ pressed }) => [
+        styles.button,
+        isOutlined
+          ? { backgroundColor: AppColors.white, borderWidth: 1, borderColor: accent }
+          : { backgroundColor: disabled ? disabledColors.background : color },
+        pressed && styles.pressed,
+      ]}
+    >
+      {typeof child === 'string' ? (
+        <Text style={[styles.text, { color: textColor }]}>{child}</Text>
+      ) : (
+        child
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    width: '100%',
+    height: 48,
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.85 },
+  text: { ...appTextTheme.labelLarge, textAlign: 'center' },
+});

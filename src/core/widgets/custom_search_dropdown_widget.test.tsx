@@ -1,0 +1,91 @@
+import { act, render, screen, userEvent } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppColors, lightTheme } from '../configs/themes/app_style';
+import { CustomSearchDropdownWidget, SEARCH_DELAY_MS } from './custom_search_dropdown_widget';
+
+interface City {
+  code: string;
+  name?: string;
+}
+
+const cities: City[] = [
+  { code: 'JKT', name: 'Jakarta' },
+  { code: 'BDG', name: 'Bandung' },
+  { code: 'JYP', name: 'Jayapura' },
+];
+
+function WithTheme({ children }: { children: ReactNode }) {
+  return <PaperProvider theme={lightTheme}>{children}</PaperProvider>;
+}
+
+function renderDropdown(props: {
+  selectedItem?: City;
+  isReadOnly?: boolean;
+  onChanged?: () => void;
+}) {
+  return render(
+    <CustomSearchDropdownWidget<City>
+      label="Pilih kota"
+      hint="Kota"
+      items={cities}
+      itemAsString={(city) => city.name ?? ''}
+      onChanged={props.onChanged ?? (() => {})}
+      selectedItem={props.selectedItem}
+      isReadOnly={props.isReadOnly}
+    />,
+    { wrapper: WithTheme },
+  );
+}
+
+describe('CustomSearchDropdownWidget read-only', () => {
+  test.each([
+    ['no choice shows the hint in grey', undefined, 'Kota', AppColors.grey],
+    ['a choice shows its label in black', cities[1], 'Bandung', AppColors.black],
+  ])('%s', async (_, selectedItem, text, color) => {
+    await renderDropdown({ selectedItem, isReadOnly: true });
+
+    expect(screen.getByText('Pilih kota')).toBeOnTheScreen();
+    expect(screen.getByText(text)).toHaveStyle({ color });
+    expect(screen.queryByRole('combobox')).not.toBeOnTheScreen();
+  });
+});
+
+describe('CustomSearchDropdownWidget choice', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('filters by the search text, ignoring case, only once typing has paused', async () => {
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    await renderDropdown({});
+    expect(screen.getByRole('combobox', { name: 'Pilih kota' })).toHaveTextContent('Kota');
+
+    await user.press(screen.getByRole('combobox', { name: 'Pilih kota' }));
+    expect(screen.getAllByRole('menuitem')).toHaveLength(3);
+
+    await user.type(screen.getByLabelText('Search'), 'ja');
+    await act(() => jest.advanceTimersByTime(SEARCH_DELAY_MS - 100));
+    expect(screen.getAllByRole('menuitem')).toHaveLength(3);
+
+    await act(() => jest.advanceTimersByTime(100));
+    expect(screen.getAllByRole('menuitem')).toHaveLength(2);
+    expect(screen.getByRole('menuitem', { name: 'Jakarta' })).toBeOnTheScreen();
+    expect(screen.getByRole('menuitem', { name: 'Jayapura' })).toBeOnTheScreen();
+    expect(screen.queryByRole('menuitem', { name: 'Bandung' })).not.toBeOnTheScreen();
+  });
+
+  test('picking a row closes the menu and hands over the item', async () => {
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    const onChanged = jest.fn();
+    await renderDropdown({ onChanged, selectedItem: cities[0] });
+    expect(screen.getByRole('combobox', { name: 'Pilih kota' })).toHaveTextContent('Jakarta');
+
+    await user.press(screen.getByRole('combobox', { name: 'Pilih kota' }));
+    await user.press(screen.getByRole('menuitem', { name: 'Jayapura' }));
+    await act(() => jest.runOnlyPendingTimers());
+
+    expect(onChanged).toHaveBeenCalledWith(cities[2]);
+    expect(screen.queryByRole('menuitem')).not.toBeOnTheScreen();
+  });
+});

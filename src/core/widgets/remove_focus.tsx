@@ -1,0 +1,16 @@
+import type { ReactNode } from 'react';
+import { Keyboard, Pressable, StyleSheet } from 'react-native';
+
+// A tap that no inner element takes closes the keyboard. No ripple, highlight
+// or hover colour: the area should not look tappable.
+export function RemoveFocus({ child }: { child: ReactNode }) {
+  return (
+    <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.area}>
+      {child}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1, cursor: 'auto' },
+});
