@@ -35,10 +35,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-image',
       'expo-status-bar',
       ['expo-build-properties', { android: { usesCleartextTraffic: development } }],
-      [
-        'expo-notifications',
-        { defaultChannel: 'high_importance_channel', color: '#2A3689' },
-      ],
+      ['expo-notifications', { defaultChannel: 'high_importance_channel', color: '#2A3689' }],
       'expo-location',
       'expo-image-picker',
       'expo-document-picker',

@@ -1,6 +1,9 @@
 // Two kinds of tests: screens and state holders under the jest-expo preset, and
 // everything that sends real HTTP (client, services, reference server, browser
 // tests) under plain Node, where axios uses its Node adapter.
+// The users' zone: a date taken from UTC instead of local time fails a test.
+process.env.TZ = 'Asia/Jakarta';
+
 const storeMocks = {
   '^@react-native-async-storage/async-storage$':
     '<rootDir>/node_modules/@react-native-async-storage/async-storage/jest/async-storage-mock.js',
@@ -25,6 +28,12 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.node.test.ts'],
       moduleNameMapper: storeMocks,
+      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
+    {
+      displayName: 'server',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/server/test/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
   ],

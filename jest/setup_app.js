@@ -1,4 +1,27 @@
 // The safe-area provider waits for native frame metrics that tests never get.
-jest.mock('react-native-safe-area-context', () =>
-  require('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// The phone's back button: handlers are asked newest first, as on Android.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => {
+  const handlers = [];
+  const BackHandler = {
+    exitApp: jest.fn(),
+    addEventListener: (_name, handler) => {
+      handlers.push(handler);
+      return {
+        remove: () => {
+          const index = handlers.indexOf(handler);
+          if (index >= 0) handlers.splice(index, 1);
+        },
+      };
+    },
+    mockPressBack: () => {
+      for (const handler of [...handlers].reverse()) if (handler()) return;
+      BackHandler.exitApp();
+    },
+  };
+  return { __esModule: true, default: BackHandler };
+});

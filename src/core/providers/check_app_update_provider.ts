@@ -1,7 +1,4 @@
-import SpInAppUpdates, {
-  IAUUpdateKind,
-  type NeedsUpdateResponse,
-} from 'sp-react-native-in-app-updates';
+import type { NeedsUpdateResponse } from 'sp-react-native-in-app-updates';
 
 // Asks the store once per start whether a newer version is published and, if
 // so, opens the store's blocking full-screen update. It never reports anything.
@@ -10,12 +7,16 @@ export class CheckAppUpdate {
 
   async checkForUpdate(): Promise<void> {
     try {
-      const inAppUpdates = new SpInAppUpdates(false);
+      // Loaded here: the module throws at load time where its native part is
+      // missing, and that must not stop start-up either.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const updates: typeof import('sp-react-native-in-app-updates') = require('sp-react-native-in-app-updates');
+      const inAppUpdates = new updates.default(false);
       try {
         this._updateInfo = await inAppUpdates.checkNeedsUpdate();
       } finally {
         if (this._updateInfo?.shouldUpdate) {
-          await inAppUpdates.startUpdate({ updateType: IAUUpdateKind.IMMEDIATE });
+          await inAppUpdates.startUpdate({ updateType: updates.IAUUpdateKind.IMMEDIATE });
         }
       }
     } catch {

@@ -7,7 +7,7 @@ import { messangerKey, type MessageBar, type MessageBarHost } from '../helper/cu
 const SWIPE_DISTANCE = 30;
 
 function FloatingBar({ bar, onDismiss }: { bar: MessageBar; onDismiss: () => void }) {
-  const offset = useRef(new Animated.Value(0)).current;
+  const [offset] = useState(() => new Animated.Value(0));
   const startY = useRef<number | null>(null);
 
   useEffect(() => {

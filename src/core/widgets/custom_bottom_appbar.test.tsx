@@ -1,0 +1,54 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import { pressBack } from '../../../jest/back_button';
+import { renderWithApp } from '../../../jest/render_app';
+import { FCMProvider } from '../providers/fcm_provider';
+import { CustomBottomAppbar } from './custom_bottom_appbar';
+
+const mockMounts: string[] = [];
+
+function MockCountingPage({ name }: { name: string }) {
+  useEffect(() => {
+    mockMounts.push(name);
+  }, [name]);
+  return <Text>{`Halaman ${name}`}</Text>;
+}
+
+jest.mock('../../features/project/pages/project_page', () => ({
+  ProjectPage: () => <MockCountingPage name="Proyek" />,
+}));
+
+beforeEach(() => {
+  mockMounts.length = 0;
+});
+
+const tab = (label: string) => screen.getByRole('tab', { name: label });
+
+describe('CustomBottomAppbar', () => {
+  it('shows the four tabs in order with the first one selected', async () => {
+    await renderWithApp(() => <CustomBottomAppbar initialIndex={0} />);
+    const labels = screen.getAllByRole('tab').map((element) => element.props.accessibilityLabel);
+    expect(labels).toEqual(['Home', 'Aktivitas', 'Proyek', 'Profile']);
+    expect(tab('Home').props.accessibilityState).toEqual({ selected: true });
+  });
+
+  it('builds a tab anew when the user comes back to it', async () => {
+    await renderWithApp(() => <CustomBottomAppbar initialIndex={2} />);
+    expect(mockMounts).toEqual(['Proyek']);
+    await fireEvent.press(tab('Home'));
+    expect(screen.queryByText('Halaman Proyek')).toBeNull();
+    await fireEvent.press(tab('Proyek'));
+    expect(mockMounts).toEqual(['Proyek', 'Proyek']);
+  });
+
+  it('opens a second shell on the activities tab for an "ijin" notification; back returns to the first', async () => {
+    await renderWithApp(() => <CustomBottomAppbar initialIndex={2} />);
+    await act(() => FCMProvider.onTapNotification({ payload: '{type: ijin, id: 12}' }));
+    expect(screen.getAllByRole('tab', { name: 'Aktivitas', selected: true })).toHaveLength(1);
+    await pressBack();
+    expect(screen.getByText('Halaman Proyek')).toBeTruthy();
+    expect(mockMounts).toEqual(['Proyek']);
+  });
+});
