@@ -1,0 +1,142 @@
+import fs from 'node:fs';
+import Fastify, { type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import { createSigninGuard } from './auth/signin_guard';
+import { signingKey } from './auth/secret';
+import { createTokens } from './auth/tokens';
+import type { Context } from './context';
+import { openSqliteStore } from './db/store';
+import { handleError, notFound } from './errors';
+import { fileStorage } from './files/storage';
+import { activityRoutes } from './routes/activities';
+import { authRoutes } from './routes/auth';
+import { dashboardRoutes } from './routes/dashboard';
+import { fileRoutes } from './routes/files';
+import { lookupRoutes } from './routes/lookups';
+import { projectRoutes } from './routes/projects';
+import { webRoutes } from './routes/web';
+import { demoCompany } from './seed/demo_company';
+import {
+  DEFAULT_CORS_ORIGINS,
+  DEFAULT_DEMO_PASSWORDS,
+  defaults,
+  type ListenOptions,
+  type ServerOptions,
+} from './settings';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /**
+     * A token for the account (the sign-in name), in a new session, valid for
+     * `expiresInSeconds` (negative gives one that has already expired). For tests.
+     */
+    issueToken(account: string, options?: { expiresInSeconds?: number }): Promise<string>;
+  }
+}
+
+const MINUTE = 60;
+const DAY = 24 * 60 * MINUTE;
+
+function corsDelegate(allowed: string[]) {
+  const anyOrigin = allowed.includes('*');
+  return (
+    request: { headers: Record<string, string | string[] | undefined> },
+    callback: (error: Error | null, options: object) => void,
+  ) => {
+    const origin = request.headers.origin;
+    const own =
+      typeof origin === 'string' &&
+      [`http://${request.headers.host}`, `https://${request.headers.host}`].includes(origin);
+    const permitted = typeof origin === 'string' && (anyOrigin || own || allowed.includes(origin));
+    callback(null, {
+      origin: permitted ? origin : false,
+      methods: ['GET', 'POST', 'PATCH', 'DELETE'],
+      allowedHeaders: ['Authorization', 'Content-Type'],
+      maxAge: 600,
+    });
+  };
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const ttlSeconds = (options.tokenTtlMinutes ?? defaults.tokenTtlMinutes) * MINUTE;
+  const graceSeconds = (options.refreshGraceDays ?? defaults.refreshGraceDays) * DAY;
+  fs.mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
+  const key = signingKey(options.dataDir, options.jwtSecret);
+  const store = openSqliteStore(options.dataDir);
+  const storage = fileStorage(options.dataDir);
+  const context: Context = {
+    store,
+    storage,
+    tokens: createTokens(key, ttlSeconds, graceSeconds),
+    guard: createSigninGuard(
+      options.loginMaxFailures ?? defaults.loginMaxFailures,
+      (options.loginLockMinutes ?? defaults.loginLockMinutes) * MINUTE * 1000,
+    ),
+    uploadLimitBytes: Math.round((options.uploadLimitMb ?? defaults.uploadLimitMb) * 1024 * 1024),
+    publicUrl: options.publicUrl,
+  };
+
+  if (options.seed !== false && (await store.isEmpty())) {
+    const passwords = { ...DEFAULT_DEMO_PASSWORDS, ...withoutUndefined(options.demoPasswords) };
+    await store.importDataset(await demoCompany(storage, passwords));
+  }
+  await store.sessions.pruneRenewedBefore(Date.now() - (ttlSeconds + graceSeconds) * 1000);
+
+  const logger = options.logger === undefined || options.logger === false ? false : options.logger;
+  const app = Fastify({
+    logger:
+      logger === true
+        ? { redact: ['req.headers.authorization'] }
+        : logger && { redact: ['req.headers.authorization'], ...logger },
+  });
+  app.decorateRequest('user', null as never);
+  app.decorateRequest('sessionId', '');
+  app.decorate('issueToken', async (account: string, issue: { expiresInSeconds?: number } = {}) => {
+    const user = await store.users.findByAccount(account);
+    if (!user) throw notFound('User');
+    return context.tokens.issue(await store.sessions.create(user.id, null), issue.expiresInSeconds);
+  });
+  app.setErrorHandler(handleError);
+  app.addHook('onClose', async () => store.close());
+
+  await app.register(cors, {
+    delegator: corsDelegate(options.corsOrigins ?? DEFAULT_CORS_ORIGINS),
+  });
+  await app.register(multipart, { throwFileSizeLimit: true });
+  await app.register(
+    async (api) => {
+      for (const routes of [
+        authRoutes,
+        dashboardRoutes,
+        activityRoutes,
+        projectRoutes,
+        lookupRoutes,
+      ]) {
+        await api.register(async (child) => routes(child, context));
+      }
+    },
+    { prefix: '/api' },
+  );
+  await app.register(async (child) => fileRoutes(child, context));
+  await webRoutes(app, options.webRoot);
+  return app;
+}
+
+function withoutUndefined<T extends object>(value: T | undefined): Partial<T> {
+  return Object.fromEntries(
+    Object.entries(value ?? {}).filter(([, entry]) => entry !== undefined),
+  ) as Partial<T>;
+}
+
+/** Builds the server and listens; the addresses use the port actually bound (port 0 picks a free one). */
+export async function start(options: ServerOptions & Partial<ListenOptions>) {
+  const app = await buildServer(options);
+  const host = options.host ?? '127.0.0.1';
+  await app.listen({ host, port: options.port ?? 8080 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : options.port;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  const url = `http://${shownHost}:${port}`;
+  return { app, url, apiUrl: `${url}/api/` };
+}

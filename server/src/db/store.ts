@@ -1,0 +1,41 @@
+import { openDatabase } from './database';
+import { sqliteActivities, type Activities } from './activities';
+import { sqliteDocuments, type Documents } from './documents';
+import { sqliteFiles, type Files } from './files';
+import { sqliteLookups, type Lookups } from './lookups';
+import { sqliteProjects, type Projects } from './projects';
+import { importDataset, isEmpty, type SeedDataset } from './seed_import';
+import { sqliteSessions, type Sessions } from './sessions';
+import { sqliteUsers, type Users } from './users';
+
+// The routes see only this; another database needs another implementation of it.
+export interface Store {
+  users: Users;
+  sessions: Sessions;
+  files: Files;
+  lookups: Lookups;
+  projects: Projects;
+  activities: Activities;
+  documents: Documents;
+  isEmpty(): Promise<boolean>;
+  importDataset(data: SeedDataset): Promise<void>;
+  close(): Promise<void>;
+}
+
+export function openSqliteStore(dataDir: string): Store {
+  const db = openDatabase(dataDir);
+  return {
+    users: sqliteUsers(db),
+    sessions: sqliteSessions(db),
+    files: sqliteFiles(db),
+    lookups: sqliteLookups(db),
+    projects: sqliteProjects(db),
+    activities: sqliteActivities(db),
+    documents: sqliteDocuments(db),
+    isEmpty: async () => isEmpty(db),
+    importDataset: async (data) => importDataset(db, data),
+    close: async () => {
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,54 @@
+import type { Db } from './database';
+import { insertFile, type FileRecord } from './files';
+
+export interface User {
+  id: number;
+  code: string;
+  account: string;
+  name: string;
+  phone: string | null;
+  passwordHash: string;
+  level: number;
+  isActive: number;
+  photoFile: string | null;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface Users {
+  findByAccount(account: string): Promise<User | undefined>;
+  findById(id: number): Promise<User | undefined>;
+  updateProfile(
+    id: number,
+    change: { name: string; phone: string | null; photo?: FileRecord },
+  ): Promise<void>;
+}
+
+const columns = `id, code, account, name, phone, password_hash AS passwordHash, level,
+  is_active AS isActive, photo_file AS photoFile, created_at AS createdAt, updated_at AS updatedAt`;
+
+export function sqliteUsers(db: Db): Users {
+  const byAccount = db.prepare(`SELECT ${columns} FROM users WHERE account = ?`);
+  const byId = db.prepare(`SELECT ${columns} FROM users WHERE id = ?`);
+  const setProfile = db.prepare(
+    `UPDATE users SET name = ?, phone = ?, photo_file = COALESCE(?, photo_file), updated_at = ?
+     WHERE id = ?`,
+  );
+  const updateProfile = db.transaction(
+    (id: number, name: string, phone: string | null, photo?: FileRecord) => {
+      if (photo) insertFile(db, photo, id);
+      setProfile.run(name, phone, photo?.id ?? null, new Date().toISOString(), id);
+    },
+  );
+  return {
+    async findByAccount(account) {
+      return byAccount.get(account.trim()) as User | undefined;
+    },
+    async findById(id) {
+      return byId.get(id) as User | undefined;
+    },
+    async updateProfile(id, change) {
+      updateProfile(id, change.name, change.phone, change.photo);
+    },
+  };
+}

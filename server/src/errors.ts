@@ -1,0 +1,30 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (message: string) => new HttpError(400, message);
+export const unauthorized = () => new HttpError(401, 'Unauthorized');
+export const notFound = (what: string) => new HttpError(404, `${what} not found`);
+
+// Client errors keep their status; anything else is a fault of ours and answers
+// 500 without details. Bodies are never read by the app, only status codes.
+export function handleError(
+  error: FastifyError | HttpError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    const message = (error as FastifyError).validation ? 'Invalid request' : error.message;
+    return reply.status(status).send({ message });
+  }
+  request.log.error({ err: error }, 'request failed');
+  return reply.status(500).send({ message: 'Internal server error' });
+}

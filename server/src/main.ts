@@ -1,0 +1,38 @@
+import { start } from './app';
+import { demoAccounts } from './seed/demo_company';
+import { DEFAULT_DEMO_PASSWORDS, settingsFromEnv } from './settings';
+
+async function main() {
+  const settings = settingsFromEnv(process.env);
+  const { app, url, apiUrl } = await start(settings);
+  // Passwords are shown only while they are the published demo defaults; one set
+  // through the environment is a secret and stays out of the output.
+  const shown = [
+    [demoAccounts[0], settings.demoPasswords?.rina, DEFAULT_DEMO_PASSWORDS.rina, 'DEMO_PASSWORD_1'],
+    [demoAccounts[1], settings.demoPasswords?.budi, DEFAULT_DEMO_PASSWORDS.budi, 'DEMO_PASSWORD_2'],
+  ] as const;
+  const lines = [
+    `Kavrin reference server at ${url}`,
+    `  API base address: ${apiUrl}`,
+    settings.webRoot ? `  App (browser build): ${url}/` : undefined,
+    `  Data folder: ${settings.dataDir}`,
+    '  Demo accounts (seeded on the first start):',
+    ...shown.map(
+      ([user, configured, fallback, name]) =>
+        `    ${user.account}  password: ${configured === undefined ? fallback : `(set by ${name})`}  ${user.name}, ${user.code}`,
+    ),
+  ];
+  process.stdout.write(`${lines.filter((line) => line !== undefined).join('\n')}\n`);
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      app.close().then(() => process.exit(0));
+    });
+  }
+}
+
+main().catch((error) => {
+  process.stderr.write(
+    `Server failed to start: ${error instanceof Error ? error.message : String(error)}\n`,
+  );
+  process.exit(1);
+});

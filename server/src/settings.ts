@@ -1,0 +1,89 @@
+import path from 'node:path';
+
+export interface ServerOptions {
+  /** Folder for the SQLite file, the signing key and the stored files. */
+  dataDir: string;
+  tokenTtlMinutes?: number;
+  refreshGraceDays?: number;
+  /** Signing key for access tokens; when absent one is generated and kept in dataDir. */
+  jwtSecret?: string;
+  uploadLimitMb?: number;
+  /** Browser origins allowed to call the API besides the server's own; "*" allows any. */
+  corsOrigins?: string[];
+  demoPasswords?: { rina?: string; budi?: string };
+  /** Folder with the app's browser build, served at "/". */
+  webRoot?: string;
+  /** Base for the addresses of stored files, e.g. "https://sales.example.co.id"; taken from the request when absent. */
+  publicUrl?: string;
+  loginMaxFailures?: number;
+  loginLockMinutes?: number;
+  /** Fill an empty database with the demo company. Default true. */
+  seed?: boolean;
+  /** Passed to Fastify: false for silence, or logger options such as { level, stream }. */
+  logger?: boolean | { level?: string; stream?: NodeJS.WritableStream };
+}
+
+export interface ListenOptions {
+  host: string;
+  port: number;
+}
+
+export const DEFAULT_DEMO_PASSWORDS = { rina: 'demo-rina-2025', budi: 'demo-budi-2025' };
+export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
+export const defaults = {
+  tokenTtlMinutes: 60,
+  refreshGraceDays: 14,
+  uploadLimitMb: 20,
+  loginMaxFailures: 5,
+  loginLockMinutes: 15,
+};
+
+function positiveNumber(env: NodeJS.ProcessEnv, name: string): number | undefined {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return undefined;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0) {
+    throw new Error(`${name} must be a positive number, got "${raw}"`);
+  }
+  return value;
+}
+
+function port(env: NodeJS.ProcessEnv): number {
+  const raw = env.PORT;
+  if (raw === undefined || raw === '') return 8080;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0 || value > 65535) {
+    throw new Error(`PORT must be a port number, got "${raw}"`);
+  }
+  return value;
+}
+
+function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const raw = env[name];
+  return raw === undefined || raw === '' ? undefined : raw;
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & ListenOptions {
+  const origins = text(env, 'CORS_ORIGINS');
+  const webRoot = text(env, 'WEB_ROOT');
+  return {
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    port: port(env),
+    dataDir: path.resolve(text(env, 'DATA_DIR') ?? './data'),
+    tokenTtlMinutes: positiveNumber(env, 'TOKEN_TTL_MINUTES'),
+    refreshGraceDays: positiveNumber(env, 'REFRESH_GRACE_DAYS'),
+    jwtSecret: text(env, 'JWT_SECRET'),
+    uploadLimitMb: positiveNumber(env, 'UPLOAD_LIMIT_MB'),
+    corsOrigins: origins
+      ?.split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+    demoPasswords: { rina: text(env, 'DEMO_PASSWORD_1'), budi: text(env, 'DEMO_PASSWORD_2') },
+    webRoot: webRoot === undefined ? undefined : path.resolve(webRoot),
+    publicUrl: text(env, 'PUBLIC_URL'),
+    loginMaxFailures: positiveNumber(env, 'LOGIN_MAX_FAILURES'),
+    loginLockMinutes: positiveNumber(env, 'LOGIN_LOCK_MINUTES'),
+    logger: { level: text(env, 'LOG_LEVEL') ?? 'info' },
+  };
+}
