@@ -1,0 +1,100 @@
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { pressBack } from '../../../jest/back_button';
+import { renderWithApp } from '../../../jest/render_app';
+import { PageRoutes } from '../helper/page_routes';
+import { AppCalendar, CALENDAR_TEST_ID } from './app_calendar';
+
+// 03:00 in Jakarta is still the previous day in UTC.
+const now = new Date(2026, 4, 15, 3, 0);
+
+const day = (date: string) => screen.getByTestId(`${CALENDAR_TEST_ID}.day_${date}`);
+
+beforeEach(() => jest.useFakeTimers({ now, advanceTimers: true }));
+afterEach(() => jest.useRealTimers());
+
+async function open(show: () => void) {
+  const user = userEvent.setup();
+  await renderWithApp(() => <Text>Beranda</Text>);
+  await act(async () => show());
+  expect(await screen.findByRole('heading', { name: 'May 2026' })).toBeOnTheScreen();
+  return user;
+}
+
+describe('AppCalendar.showSingleSelection', () => {
+  test('refuses days before minDate, accepts today, and closes only through its actions', async () => {
+    const onSelectionChanged = jest.fn();
+    const onSubmit = jest.fn();
+    const onCancel = jest.fn();
+    const user = await open(() =>
+      AppCalendar.showSingleSelection({ minDate: now, onCancel, onSelectionChanged, onSubmit }),
+    );
+
+    expect(day('2026-05-14')).toBeDisabled();
+    expect(day('2026-05-15')).toBeEnabled();
+    await fireEvent.press(day('2026-05-14'));
+    expect(onSelectionChanged).not.toHaveBeenCalled();
+
+    await user.press(day('2026-05-15'));
+    expect(onSelectionChanged).toHaveBeenCalledWith(new Date(2026, 4, 15));
+
+    await user.press(screen.getByRole('button', { name: 'OK' }));
+    expect(onSubmit).toHaveBeenCalledWith(new Date(2026, 4, 15));
+    await pressBack();
+    await user.press(screen.getByTestId('dialog-barrier'));
+    expect(screen.getByRole('button', { name: 'CANCEL' })).toBeOnTheScreen();
+
+    await user.press(screen.getByRole('button', { name: 'CANCEL' }));
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    await act(() => PageRoutes.pop());
+    expect(screen.queryByRole('button', { name: 'CANCEL' })).not.toBeOnTheScreen();
+  });
+});
+
+describe('AppCalendar.showRangeSelection', () => {
+  async function openRange() {
+    const onSubmit = jest.fn();
+    const onCancel = jest.fn();
+    const user = await open(() => AppCalendar.showRangeSelection({ onCancel, onSubmit }));
+    const confirm = () => user.press(screen.getByRole('button', { name: 'OK' }));
+    return { user, onSubmit, onCancel, confirm };
+  }
+
+  test('first tap is the start, second the end, in calendar order', async () => {
+    const { user, onSubmit, confirm } = await openRange();
+
+    await user.press(day('2026-05-20'));
+    await user.press(day('2026-05-03'));
+    await confirm();
+
+    expect(onSubmit).toHaveBeenLastCalledWith({
+      startDate: new Date(2026, 4, 3),
+      endDate: new Date(2026, 4, 20),
+    });
+  });
+
+  test('a single day hands over a range without end; tapping it again clears it', async () => {
+    const { user, onSubmit, confirm } = await openRange();
+
+    await user.press(day('2026-05-10'));
+    await confirm();
+    expect(onSubmit).toHaveBeenLastCalledWith({
+      startDate: new Date(2026, 4, 10),
+      endDate: undefined,
+    });
+
+    await user.press(day('2026-05-10'));
+    await confirm();
+    expect(onSubmit).toHaveBeenLastCalledWith(undefined);
+  });
+
+  test('"Clear Date" runs onCancel and leaves the dialog to the caller', async () => {
+    const { user, onCancel } = await openRange();
+
+    await user.press(screen.getByRole('button', { name: 'Clear Date' }));
+
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Clear Date' })).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,309 @@
+import { eachDayOfInterval, format } from 'date-fns';
+import { useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Calendar, type DateData } from 'react-native-calendars';
+import type { MarkedDates } from 'react-native-calendars/src/types';
+import { Button, Card } from 'react-native-paper';
+
+import ArrowLeft from '../../../assets/vuesax/linear/arrow-left.svg';
+import ArrowRight from '../../../assets/vuesax/linear/arrow-right.svg';
+import { AppColors, poppins } from '../configs/themes/app_style';
+import { PageRoutes } from '../helper/page_routes';
+
+// A chosen range; a single tapped day has no end.
+export interface DateRange {
+  startDate: Date;
+  endDate?: Date;
+}
+
+export interface SingleSelectionOptions {
+  // The earliest selectable day (its time of day does not matter).
+  minDate: Date;
+  onCancel: () => void;
+  onSelectionChanged: (date: Date) => void;
+  onSubmit: (date: Date | undefined) => void;
+}
+
+export interface RangeSelectionOptions {
+  onCancel: () => void;
+  onSubmit: (range: DateRange | undefined) => void;
+}
+
+const DAY_PATTERN = 'yyyy-MM-dd';
+const MAX_DATE = '2100-12-31';
+const RANGE_MIN_DATE = '1900-01-01';
+
+export const CALENDAR_TEST_ID = 'app_calendar';
+
+// The two date dialogs. Neither closes by itself: the caller's actions close
+// it (`PageRoutes.pop()`), and neither the back button nor a tap outside does.
+export class AppCalendar {
+  static showSingleSelection(options: SingleSelectionOptions): void {
+    void PageRoutes.showDialog(() => <SingleSelectionCard {...options} />, { dismissible: false });
+  }
+
+  static showRangeSelection(options: RangeSelectionOptions): void {
+    void PageRoutes.showDialog(() => <RangeSelectionCard {...options} />, { dismissible: false });
+  }
+}
+
+// Day texts are local calendar days; building the Date from its parts keeps
+// it on local midnight of that day whatever the time zone.
+function localDay(day: string): Date {
+  const [year, month, date] = day.split('-').map(Number);
+  return new Date(year, month - 1, date);
+}
+
+function SingleSelectionCard({
+  minDate,
+  onCancel,
+  onSelectionChanged,
+  onSubmit,
+}: SingleSelectionOptions) {
+  const [selected, setSelected] = useState<string>();
+  const marked: MarkedDates = selected
+    ? { [selected]: { selected: true, selectedColor: AppColors.primary } }
+    : {};
+  return (
+    <CalendarCard
+      minDate={format(minDate, DAY_PATTERN)}
+      markingType="dot"
+      markedDates={marked}
+      onDayPress={(day) => {
+        setSelected(day.dateString);
+        onSelectionChanged(localDay(day.dateString));
+      }}
+      cancelLabel="CANCEL"
+      onCancel={onCancel}
+      onSubmit={() => onSubmit(selected ? localDay(selected) : undefined)}
+    />
+  );
+}
+
+interface DayRange {
+  start?: string;
+  end?: string;
+}
+
+// First tap sets the start, the second the end (in calendar order); tapping a
+// selected day again clears the selection; a tap after a full range starts anew.
+function nextRange(range: DayRange, day: string): DayRange {
+  if (day === range.start || day === range.end) return {};
+  if (range.start === undefined || range.end !== undefined) return { start: day };
+  return day < range.start ? { start: day, end: range.start } : { start: range.start, end: day };
+}
+
+function rangeMarks({ start, end }: DayRange): MarkedDates {
+  if (start === undefined) return {};
+  const edge = { color: AppColors.primary, textColor: AppColors.white };
+  if (end === undefined) return { [start]: { ...edge, startingDay: true, endingDay: true } };
+  const marks: MarkedDates = {};
+  for (const day of eachDayOfInterval({ start: localDay(start), end: localDay(end) })) {
+    marks[format(day, DAY_PATTERN)] = {
+      color: 'rgba(42, 54, 137, 0.2)',
+      textColor: AppColors.black,
+    };
+  }
+  marks[start] = { ...edge, startingDay: true };
+  marks[end] = { ...edge, endingDay: true };
+  return marks;
+}
+
+function RangeSelectionCard({ onCancel, onSubmit }: RangeSelectionOptions) {
+  const [range, setRange] = useState<DayRange>({});
+  return (
+    <CalendarCard
+      minDate={RANGE_MIN_DATE}
+      markingType="period"
+      markedDates={rangeMarks(range)}
+      onDayPress={(day) => setRange((current) => nextRange(current, day.dateString))}
+      cancelLabel="Clear Date"
+      onCancel={onCancel}
+      onSubmit={() =>
+        onSubmit(
+          range.start === undefined
+            ? undefined
+            : {
+                startDate: localDay(range.start),
+                endDate: range.end === undefined ? undefined : localDay(range.end),
+              },
+        )
+      }
+    />
+  );
+}
+
+interface CalendarCardProps {
+  minDate: string;
+  markingType: 'dot' | 'period';
+  markedDates: MarkedDates;
+  onDayPress: (day: DateData) => void;
+  cancelLabel: string;
+  onCancel: () => void;
+  onSubmit: () => void;
+}
+
+const CARD_PADDING = 8;
+const HEADER_HEIGHT = 44;
+const WEEKDAYS_HEIGHT = 24;
+const ACTIONS_HEIGHT = 52;
+const DAY_HEIGHT = 34;
+const WEEKS = 6;
+
+function CalendarCard({
+  minDate,
+  markingType,
+  markedDates,
+  onDayPress,
+  cancelLabel,
+  onCancel,
+  onSubmit,
+}: CalendarCardProps) {
+  const window = useWindowDimensions();
+  const cardHeight = window.height * 0.52;
+  // Six weeks must fit the card: the space between weeks gives way first.
+  const weekSpace =
+    cardHeight - 2 * CARD_PADDING - HEADER_HEIGHT - WEEKDAYS_HEIGHT - ACTIONS_HEIGHT;
+  const weekMargin = Math.max(0, Math.min(7, (weekSpace / WEEKS - DAY_HEIGHT) / 2));
+  const [today] = useState(() => format(new Date(), DAY_PATTERN));
+
+  return (
+    <Card
+      elevation={3}
+      style={[styles.card, { width: window.width * 0.8, height: cardHeight }]}
+      contentStyle={styles.cardContent}
+    >
+      <View style={styles.calendarArea}>
+        <Calendar
+          key={weekMargin}
+          testID={CALENDAR_TEST_ID}
+          current={today}
+          minDate={minDate}
+          maxDate={MAX_DATE}
+          markingType={markingType}
+          markedDates={markedDates}
+          onDayPress={onDayPress}
+          hideExtraDays
+          enableSwipeMonths
+          disableAllTouchEventsForDisabledDays
+          customHeader={(props: MonthHeaderProps) => (
+            <MonthHeader {...props} minDate={minDate} maxDate={MAX_DATE} />
+          )}
+          theme={{
+            calendarBackground: AppColors.white,
+            weekVerticalMargin: weekMargin,
+            textDayFontFamily: poppins(14).fontFamily,
+            textDayFontSize: 14,
+            dayTextColor: AppColors.black,
+            todayTextColor: AppColors.primary,
+            textDisabledColor: '#BDBDBD',
+            selectedDayBackgroundColor: AppColors.primary,
+            selectedDayTextColor: AppColors.white,
+          }}
+        />
+      </View>
+      <View style={styles.actions}>
+        <Button mode="text" uppercase={false} textColor={AppColors.primary} onPress={onCancel}>
+          {cancelLabel}
+        </Button>
+        <Button mode="text" uppercase={false} textColor={AppColors.primary} onPress={onSubmit}>
+          OK
+        </Button>
+      </View>
+    </Card>
+  );
+}
+
+interface MonthHeaderProps {
+  month?: { getFullYear(): number; getMonth(): number };
+  addMonth?: (count: number) => void;
+}
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+function monthIndex(year: number, month: number): number {
+  return year * 12 + month;
+}
+
+function MonthHeader({
+  month,
+  addMonth,
+  minDate,
+  maxDate,
+}: MonthHeaderProps & { minDate: string; maxDate: string }) {
+  if (!month) return null;
+  const shown = monthIndex(month.getFullYear(), month.getMonth());
+  const first = localDay(minDate);
+  const last = localDay(maxDate);
+  const canGoBack = shown > monthIndex(first.getFullYear(), first.getMonth());
+  const canGoForward = shown < monthIndex(last.getFullYear(), last.getMonth());
+  return (
+    <View>
+      <View style={styles.header}>
+        <Text role="heading" style={styles.monthTitle}>
+          {format(new Date(month.getFullYear(), month.getMonth(), 1), 'MMMM yyyy')}
+        </Text>
+        <MonthArrow label="Previous month" enabled={canGoBack} onPress={() => addMonth?.(-1)}>
+          <ArrowLeft width={20} height={20} color={canGoBack ? AppColors.black : '#BDBDBD'} />
+        </MonthArrow>
+        <MonthArrow label="Next month" enabled={canGoForward} onPress={() => addMonth?.(1)}>
+          <ArrowRight width={20} height={20} color={canGoForward ? AppColors.black : '#BDBDBD'} />
+        </MonthArrow>
+      </View>
+      <View style={styles.weekdays}>
+        {WEEKDAYS.map((name) => (
+          <Text key={name} style={styles.weekday}>
+            {name}
+          </Text>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function MonthArrow({
+  label,
+  enabled,
+  onPress,
+  children,
+}: {
+  label: string;
+  enabled: boolean;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={label}
+      aria-disabled={!enabled}
+      disabled={!enabled}
+      onPress={onPress}
+      style={styles.arrow}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { alignSelf: 'center', borderRadius: 10, backgroundColor: AppColors.white },
+  cardContent: { flex: 1, padding: CARD_PADDING },
+  calendarArea: { flex: 1, overflow: 'hidden' },
+  header: {
+    height: HEADER_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 8,
+  },
+  monthTitle: { ...poppins(18, '900'), color: AppColors.black, flex: 1 },
+  arrow: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  weekdays: { height: WEEKDAYS_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  weekday: { ...poppins(12, '500'), flex: 1, textAlign: 'center', color: '#757575' },
+  actions: {
+    height: ACTIONS_HEIGHT,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+  },
+});
