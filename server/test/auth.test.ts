@@ -80,6 +80,18 @@ describe('renewal and sign-out', () => {
     expect((await server.api.withToken(token).get('activeActivities')).status).toBe(200);
   });
 
+  it('a lifetime setting in fractions of a minute gives tokens that expire within a second', async () => {
+    const brief = await startServer({ tokenTtlMinutes: 0.001 });
+    try {
+      const api = await brief.signIn(RINA);
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      expect((await api.get('statistics')).status).toBe(401);
+      expect((await api.post('refresh')).status).toBe(200);
+    } finally {
+      await brief.close();
+    }
+  });
+
   it('renews only the newest token of a session', async () => {
     const first = server.api.withToken(
       await server.app.issueToken(RINA.account, { expiresInSeconds: -60 }),
