@@ -1,10 +1,31 @@
+import { Api } from './core/helper/network_service';
 import { ServiceLocator } from './core/helper/service_locator';
+import { ActivitySerivceImpl, ActivityService } from './core/services/activity_service';
+import { AuthService, AuthServiceImpl } from './core/services/auth_service';
+import { DashboardService, DashboardServiceImpl } from './core/services/dashboard_service';
+import { ProjectService, ProjectServiceImpl } from './core/services/project_service';
+import { LoginProvider } from './features/auth/providers/login_provider';
+import { SplashProvider } from './features/auth/providers/splash_provider';
+import { HomeProvider } from './features/home/providers/home_provider';
+import { ProfileProvier } from './features/profile/providers/profile_provier';
 
 export const sl = new ServiceLocator();
 
 // Screens' state holders are factories (a new one for every screen); the
 // services and the API client exist once and are built at their first lookup.
 export async function init(): Promise<void> {
-  // State holders (1-10) are registered here as their screens land.
+  sl.registerFactory(SplashProvider, () => new SplashProvider());
+  sl.registerFactory(LoginProvider, () => new LoginProvider(sl.get(AuthService)));
+  sl.registerFactory(ProfileProvier, () => new ProfileProvier(sl.get(AuthService)));
+  sl.registerFactory(
+    HomeProvider,
+    () => new HomeProvider(sl.get(AuthService), sl.get(DashboardService)),
+  );
+  // The activity and project state holders join here as their screens land.
   // Services and the API client (11-15).
+  sl.registerLazySingleton(AuthService, () => new AuthServiceImpl(sl.get(Api)));
+  sl.registerLazySingleton(DashboardService, () => new DashboardServiceImpl(sl.get(Api)));
+  sl.registerLazySingleton(ProjectService, () => new ProjectServiceImpl(sl.get(Api)));
+  sl.registerLazySingleton(ActivityService, () => new ActivitySerivceImpl(sl.get(Api)));
+  sl.registerLazySingleton(Api, () => new Api());
 }

@@ -40,7 +40,7 @@ describe('main', () => {
     expect(screen.toJSON()).toBeNull();
     await act(() => main());
 
-    await waitFor(() => expect(screen.getByText('Login')).toBeTruthy());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy());
     expect(log).toHaveBeenCalledWith('Location permission denied');
     expect(log).toHaveBeenCalledWith('SERVICE_NOT_AVAILABLE');
     await expect(new AppPreferences().getLatitude).resolves.toBe(-6.2);

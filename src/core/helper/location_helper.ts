@@ -1,4 +1,6 @@
+import * as IntentLauncher from 'expo-intent-launcher';
 import * as Location from 'expo-location';
+import { Linking, Platform } from 'react-native';
 
 export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always';
 
@@ -40,5 +42,16 @@ export class LocationHelper {
       longitude: fix.coords.longitude,
       isMocked: fix.mocked ?? false,
     };
+  }
+
+  // The phone's location switch. Browsers have no such page: nothing opens.
+  async openLocationSettings(): Promise<void> {
+    if (Platform.OS !== 'android') return;
+    await IntentLauncher.startActivityAsync(IntentLauncher.ActivityAction.LOCATION_SOURCE_SETTINGS);
+  }
+
+  // The app's own page in the system settings, where a refused permission is given.
+  openAppSettings(): Promise<void> {
+    return Linking.openSettings();
   }
 }

@@ -19,6 +19,9 @@ function MockCountingPage({ name }: { name: string }) {
 jest.mock('../../features/project/pages/project_page', () => ({
   ProjectPage: () => <MockCountingPage name="Proyek" />,
 }));
+jest.mock('../../features/home/pages/home_page', () => ({
+  HomePage: () => <MockCountingPage name="Home" />,
+}));
 
 beforeEach(() => {
   mockMounts.length = 0;
@@ -40,7 +43,7 @@ describe('CustomBottomAppbar', () => {
     await fireEvent.press(tab('Home'));
     expect(screen.queryByText('Halaman Proyek')).toBeNull();
     await fireEvent.press(tab('Proyek'));
-    expect(mockMounts).toEqual(['Proyek', 'Proyek']);
+    expect(mockMounts).toEqual(['Proyek', 'Home', 'Proyek']);
   });
 
   it('opens a second shell on the activities tab for an "ijin" notification; back returns to the first', async () => {

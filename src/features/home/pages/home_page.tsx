@@ -1,15 +1,167 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { format } from 'date-fns';
+import type { ReactNode } from 'react';
+import {
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
-import { appTextTheme } from '../../../core/configs/themes/app_style';
+import DollarSquare from '../../../../assets/vuesax/bold/dollar-square.svg';
+import Radar from '../../../../assets/vuesax/bold/radar-2.svg';
+import StatusUp from '../../../../assets/vuesax/bold/status-up.svg';
+import ArrowDown from '../../../../assets/vuesax/linear/arrow-down.svg';
+import Sms from '../../../../assets/vuesax/linear/sms.svg';
+import { AppColors, appTextTheme } from '../../../core/configs/themes/app_style';
+import { PageRoutes } from '../../../core/helper/page_routes';
+import { useProvider } from '../../../core/helper/use_provider';
+import { AppCalendar } from '../../../core/utils/app_calendar';
+import { CustomAppBar } from '../../../core/widgets/custom_app_bar';
+import { NotificationPage } from '../../notification/pages/notification_page';
+import { DAY_PATTERN, HomeProvider } from '../providers/home_provider';
+import { CardInformation } from '../widgets/card_information';
+import { ProfileWidget } from '../widgets/profile_widget';
+
+const PADDING = 16;
+
+interface GridLayout {
+  columns: number;
+  gap: number;
+  ratio: number;
+}
+
+export function gridLayout(screenWidth: number): GridLayout {
+  return screenWidth > 600
+    ? { columns: 3, gap: 14, ratio: screenWidth / 450 }
+    : { columns: 2, gap: 8, ratio: 5 / 3 };
+}
+
+function Grid({ children, screenWidth }: { children: ReactNode[]; screenWidth: number }) {
+  const { columns, gap, ratio } = gridLayout(screenWidth);
+  const width = (screenWidth - 2 * PADDING - gap * (columns - 1)) / columns;
+  return (
+    <View style={[styles.grid, { gap }]} testID={`grid-${columns}`}>
+      {children.map((child, index) => (
+        <View key={index} style={{ width, height: width / ratio }}>
+          {child}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function openRangeDialog(home: HomeProvider): void {
+  AppCalendar.showRangeSelection({
+    onCancel: () => {
+      home.setRange('', '');
+      void PageRoutes.pop();
+    },
+    onSubmit: (range) => {
+      if (!range) return;
+      const start = format(range.startDate, DAY_PATTERN);
+      const end = range.endDate ? format(range.endDate, DAY_PATTERN) : start;
+      home.setRange(start, end);
+      void PageRoutes.pop();
+    },
+  });
+}
 
 export function HomePage() {
+  const home = useProvider(HomeProvider, (provider) => void provider.init());
+  const { width } = useWindowDimensions();
+
   return (
     <View style={styles.page}>
-      <Text style={appTextTheme.titleLarge}>Home</Text>
+      <CustomAppBar
+        title="Kavrin App"
+        titleColor={AppColors.black}
+        actions={[
+          <Pressable
+            key="notifications"
+            role="button"
+            aria-label="Notifikasi"
+            style={styles.action}
+            onPress={() => void PageRoutes.push(() => <NotificationPage />)}
+          >
+            <Sms width={24} height={24} color={AppColors.black} />
+          </Pressable>,
+        ]}
+      />
+      <ScrollView
+        alwaysBounceVertical
+        contentContainerStyle={styles.body}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void home.init()} />}
+      >
+        <ProfileWidget
+          greeting="Selamat Datang"
+          name={home.profile?.name ?? ''}
+          photo={home.profile?.icon ?? ''}
+        />
+        <Grid screenWidth={width}>
+          {[
+            <CardInformation
+              key="projects"
+              title="Total Proyek"
+              icon={StatusUp}
+              iconColor={AppColors.secondary}
+              value={home.totalProject}
+            />,
+            <CardInformation
+              key="value"
+              title="Nominal Proyek"
+              icon={DollarSquare}
+              iconColor={AppColors.primary}
+              value={home.projectValue}
+            />,
+            <CardInformation
+              key="today"
+              title="Aktifitas Hari Ini"
+              icon={Radar}
+              iconColor={AppColors.primary}
+              value={home.activityToday}
+            />,
+            <CardInformation
+              key="activities"
+              title="Total Aktifitas"
+              icon={Radar}
+              iconColor={AppColors.primary}
+              value={home.totalActivity}
+            />,
+          ]}
+        </Grid>
+        <View style={styles.filter}>
+          <Text style={appTextTheme.titleSmall}>Filter</Text>
+          <Pressable role="button" style={styles.chooser} onPress={() => openRangeDialog(home)}>
+            <Text style={appTextTheme.bodyMedium}>
+              {home.fromDate === '' ? 'Pilih Tanggal' : `${home.fromDate} - ${home.toDate}`}
+            </Text>
+            <ArrowDown width={18} height={18} />
+          </Pressable>
+        </View>
+        <Grid screenWidth={width}>
+          {[
+            <CardInformation
+              key="efficiency"
+              title="Efisiensi Kerja"
+              icon={StatusUp}
+              iconColor={AppColors.secondary}
+              value={home.workEfficiency}
+            />,
+          ]}
+        </Grid>
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: AppColors.white },
+  action: { padding: 8 },
+  body: { padding: PADDING, gap: 16 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  filter: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  chooser: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6 },
 });

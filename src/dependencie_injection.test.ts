@@ -1,0 +1,35 @@
+import { FlavorConfig, FlavorValues } from './core/configs/flavor_config';
+import { Api } from './core/helper/network_service';
+import { AuthService } from './core/services/auth_service';
+import { DashboardService } from './core/services/dashboard_service';
+import { init, sl } from './dependencie_injection';
+import { HomeProvider } from './features/home/providers/home_provider';
+import { LoginProvider } from './features/auth/providers/login_provider';
+
+describe('the service registry after init', () => {
+  beforeAll(async () => {
+    new FlavorConfig({ values: new FlavorValues({ baseUrl: 'http://127.0.0.1:9/api/' }) });
+    sl.reset();
+    await init();
+  });
+
+  it('gives a new state holder for every lookup', () => {
+    expect(sl.get(HomeProvider)).not.toBe(sl.get(HomeProvider));
+    expect(sl.get(LoginProvider)).not.toBe(sl.get(LoginProvider));
+  });
+
+  it('gives one service and one API client, built with the configured address', () => {
+    const auth = sl.get(AuthService);
+    expect(sl.get(AuthService)).toBe(auth);
+    const home = sl.get(HomeProvider);
+    expect(home.authService).toBe(auth);
+    expect(home.dashboardService).toBe(sl.get(DashboardService));
+    expect((auth as unknown as { api: Api }).api).toBe(sl.get(Api));
+    expect(sl.get(Api).client.defaults.baseURL).toBe('http://127.0.0.1:9/api/');
+  });
+
+  it('refuses a type that is not registered', () => {
+    class Unknown {}
+    expect(() => sl.get(Unknown)).toThrow('Unknown is not registered');
+  });
+});

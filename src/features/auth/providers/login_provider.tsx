@@ -1,0 +1,102 @@
+import { AppBaseNotifier, ViewState } from '../../../core/helper/app_base_notifier';
+import { AppPreferences } from '../../../core/helper/app_preferences';
+import { CustomSnackbar } from '../../../core/helper/custom_snackbar';
+import { FirebaseService } from '../../../core/helper/firebase_service';
+import { debugPrint, errorText } from '../../../core/helper/log/debug_log';
+import { PageRoutes } from '../../../core/helper/page_routes';
+import type { DeviceInfoModel } from '../../../core/models/device_info_model';
+import type { AuthResponse } from '../../../core/models/response/auth_response';
+import { AuthService } from '../../../core/services/auth_service';
+import { DeviceInfoHelper } from '../../../core/utils/device_info_helper';
+import { CustomBottomAppbar } from '../../../core/widgets/custom_bottom_appbar';
+
+export const loginFailedMessage = 'Pastikan akun dan password anda benar ';
+
+interface Session {
+  token: string;
+  name: string;
+  salesCode: string;
+}
+
+function sessionOf(answer: AuthResponse): Session {
+  const token = answer.authorization?.token;
+  if (token === undefined) throw new Error('The answer has no access token');
+  const name = answer.user?.nama_user;
+  if (name === undefined) throw new Error('The answer has no user name');
+  const salesCode = answer.user?.kode_user;
+  if (salesCode === undefined) throw new Error('The answer has no sales code');
+  return { token, name, salesCode };
+}
+
+export class LoginProvider extends AppBaseNotifier {
+  private readonly preferences = new AppPreferences();
+  private readonly deviceInfoHelper = DeviceInfoHelper.instance;
+
+  deviceInfo: DeviceInfoModel | undefined;
+  obscurePassword = true;
+  account = '';
+  password = '';
+
+  constructor(private readonly authService: AuthService) {
+    super();
+  }
+
+  init(): void {
+    void this.getDeviceInfo();
+  }
+
+  async getDeviceInfo(): Promise<void> {
+    try {
+      this.deviceInfo = await this.deviceInfoHelper.getAndroidDeviceInfo();
+      this.notifyListeners();
+    } catch (error) {
+      debugPrint(errorText(error));
+    }
+  }
+
+  setAccount(text: string): void {
+    this.account = text;
+    this.notifyListeners();
+  }
+
+  setPassword(text: string): void {
+    this.password = text;
+    this.notifyListeners();
+  }
+
+  setShowPassword(): void {
+    this.obscurePassword = !this.obscurePassword;
+    this.notifyListeners();
+  }
+
+  private async pushToken(): Promise<string> {
+    try {
+      const token = await FirebaseService.getDeviceToken();
+      if (token) this.notifyListeners();
+      return token ?? '';
+    } catch (error) {
+      debugPrint(errorText(error));
+      return '';
+    }
+  }
+
+  async fetchLogin(): Promise<void> {
+    this.setState({ viewState: ViewState.busy });
+    const fcmToken = await this.pushToken();
+    try {
+      const answer = await this.authService.login(this.account, this.password, fcmToken);
+      // Every value is checked before any is stored: a token left behind by a
+      // half-usable answer would skip the sign-in at the next start.
+      const session = sessionOf(answer);
+      void this.preferences.saveAccessToken(session.token);
+      void this.preferences.saveName(session.name);
+      void this.preferences.saveSalesCode(session.salesCode);
+      this.setState({ viewState: ViewState.idle });
+      void PageRoutes.pushAndRemoveUntil(() => <CustomBottomAppbar initialIndex={0} />);
+    } catch (error) {
+      this.setState({ viewState: ViewState.idle });
+      debugPrint(errorText(error));
+      CustomSnackbar.showError(loginFailedMessage);
+    }
+  }
+}
