@@ -207,6 +207,21 @@ describe('documents', () => {
     expect(filesIn(server.dataDir)).toEqual(before);
   });
 
+  it('answers 500 without details when a stored file has gone from the disk', async () => {
+    const [project] = await projects(budi);
+    const upload = form(
+      { projectCode: project.projectCode!, documentName: 'Hilang' },
+      { field: 'documentFile', name: 'a.txt', content: Buffer.from('isi') },
+    );
+    const added = read(DocumentModel, await budi.ok('POST', 'addDocument', upload));
+    const stored = new URL(added.fileDocument!).pathname.split('/').pop()!;
+    fs.rmSync(path.join(server.dataDir, 'files', stored));
+    const answer = await fetch(added.fileDocument!);
+    expect(answer.status).toBe(500);
+    expect(await answer.json()).toEqual({ message: 'Internal server error' });
+    expect(server.logs.some((line) => line.includes('request failed'))).toBe(true);
+  });
+
   it.each([
     '/files/AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA',
     '/files/..%2Fjwt-secret',

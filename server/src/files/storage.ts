@@ -11,7 +11,8 @@ const ID = /^[A-Za-z0-9_-]{32}$/;
 export interface FileStorage {
   save(content: Readable): Promise<{ id: string; size: number; head: Buffer }>;
   write(content: Buffer): Promise<string>;
-  open(id: string): Readable;
+  /** Resolves once the file is open, so that a missing file fails before any answer starts. */
+  open(id: string): Promise<Readable>;
   remove(id: string): Promise<void>;
 }
 
@@ -54,7 +55,11 @@ export function fileStorage(dataDir: string): FileStorage {
       return id;
     },
     open(id) {
-      return fs.createReadStream(location(id));
+      const stream = fs.createReadStream(location(id));
+      return new Promise((resolve, reject) => {
+        stream.once('open', () => resolve(stream));
+        stream.once('error', reject);
+      });
     },
     async remove(id) {
       await fs.promises.rm(location(id), { force: true });

@@ -10,6 +10,7 @@ export async function fileRoutes(app: FastifyInstance, context: Context) {
     const { id } = request.params as { id: string };
     const file = isFileId(id) ? await context.store.files.find(id) : undefined;
     if (!file) throw notFound('File');
+    const content = await context.storage.open(file.id);
     const disposition = isImage(file.contentType) ? 'inline' : 'attachment';
     const asciiName = file.originalName.replace(/[^\x20-\x7e]|["\\]/g, '_');
     const utf8Name = encodeURIComponent(file.originalName).replace(
@@ -26,6 +27,6 @@ export async function fileRoutes(app: FastifyInstance, context: Context) {
       .header('X-Content-Type-Options', 'nosniff')
       .header('Content-Security-Policy', "default-src 'none'; sandbox")
       .header('Cache-Control', 'private, max-age=86400, immutable')
-      .send(context.storage.open(file.id));
+      .send(content);
   });
 }
