@@ -27,8 +27,14 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.node.test.ts'],
-      moduleNameMapper: storeMocks,
+      // Under Node a file part is a Blob, as in the browser build.
+      moduleNameMapper: {
+        ...storeMocks,
+        '^(.*/)?file_part$': '<rootDir>/src/core/helper/file_part.web.ts',
+      },
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      // @react-navigation/routers (under PageRoutes) ships ES modules only.
+      transformIgnorePatterns: ['/node_modules/(?!@react-navigation/)'],
     },
     {
       displayName: 'server',

@@ -1,0 +1,7 @@
+import { jsonRecord, text } from './json_record';
+
+// One entry of the activity-type choice list (Part 7.1).
+export class ActivityTypeModel extends jsonRecord({
+  typeCode: text,
+  typeName: text,
+}) {}

@@ -1,0 +1,10 @@
+import { integer, jsonRecord } from './json_record';
+
+// The dashboard's four statistics (Part 5.1).
+export class DashboardStaticModel extends jsonRecord({
+  projectTotal: integer,
+  projectValue: integer,
+  activityTotal: integer,
+  activityTodayTotal: integer,
+  activityTodayClear: integer,
+}) {}

@@ -1,0 +1,10 @@
+import { outgoingRecord, text } from '../json_record';
+
+// The request to upload one document to a project (Part 8.1): the name the user
+// typed and the full local path of the file. The file name is spelled so
+// (Overview, Conventions).
+export class UploadDocumentReq extends outgoingRecord({
+  projectCode: text,
+  documentName: text,
+  documentFile: text,
+}) {}

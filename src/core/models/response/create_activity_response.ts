@@ -1,0 +1,7 @@
+import { jsonRecord, text } from '../json_record';
+
+// The answer to the creation of an activity (Part 7.1).
+export class CreateActivityResponse extends jsonRecord({
+  status: text,
+  activityCode: text,
+}) {}

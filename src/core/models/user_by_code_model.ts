@@ -1,0 +1,11 @@
+import { anyValue, jsonRecord, text } from './json_record';
+
+// The profile of one salesperson, answer of `getUserByCode` (Part 4.1). `phone`
+// keeps whatever JSON value came; the screens show it as text.
+export class UserByCodeModel extends jsonRecord({
+  code: text,
+  name: text,
+  icon: text,
+  email: text,
+  phone: anyValue,
+}) {}

@@ -1,0 +1,77 @@
+import type { AxiosInstance } from 'axios';
+
+import { guardRequest } from '../errors/exceptions';
+import { multipartForm } from '../helper/multipart_form';
+import type { Api } from '../helper/network_service';
+import { objectBody } from '../models/json_record';
+import type { UpdateProfileReq } from '../models/request/update_profile_req';
+import { AuthResponse } from '../models/response/auth_response';
+import { UserByCodeModel } from '../models/user_by_code_model';
+
+// A POST without body sends no content type either.
+const noBody = { headers: { 'Content-Type': false } };
+
+// The account operations (Part 4.2) and the renewal of the access token
+// (Part 2.1). Every operation fails with a request error of Part 2.2 when the
+// HTTP client fails, and with the error itself otherwise.
+export abstract class AuthService {
+  // `fcmToken` is the phone's push token, the empty text when it has none.
+  abstract login(email: string, password: string, fcmToken: string): Promise<AuthResponse>;
+  abstract logout(): Promise<boolean>;
+  abstract getUserByCode(userCode: string): Promise<UserByCodeModel>;
+  // `photoPath`: the local path of the new profile picture.
+  abstract updateProfile(req: UpdateProfileReq, photoPath: string): Promise<boolean>;
+  // Sent through `client` (the interceptor's own client), with the expiring token.
+  abstract refreshToken(token: string, client: AxiosInstance): Promise<AuthResponse>;
+}
+
+export class AuthServiceImpl extends AuthService {
+  constructor(private readonly api: Api) {
+    super();
+  }
+
+  login(email: string, password: string, fcmToken: string): Promise<AuthResponse> {
+    return guardRequest(async () => {
+      const answer = await this.api.client.post('login', { email, password, fcmToken });
+      return AuthResponse.fromJson(objectBody(answer.data));
+    });
+  }
+
+  logout(): Promise<boolean> {
+    return guardRequest(async () => {
+      await this.api.client.post('logout', undefined, noBody);
+      return true;
+    });
+  }
+
+  getUserByCode(userCode: string): Promise<UserByCodeModel> {
+    return guardRequest(async () => {
+      const answer = await this.api.client.post('getUser', { userCode });
+      return UserByCodeModel.fromJson(objectBody(answer.data));
+    });
+  }
+
+  updateProfile(req: UpdateProfileReq, photoPath: string): Promise<boolean> {
+    return guardRequest(async () => {
+      const form = await multipartForm(
+        [
+          ['userCode', req.userCode],
+          ['name', req.name],
+          ['phone', req.phone],
+        ],
+        { name: 'photo', path: photoPath },
+      );
+      await this.api.client.post('updateUser', form);
+      return true;
+    });
+  }
+
+  refreshToken(token: string, client: AxiosInstance): Promise<AuthResponse> {
+    return guardRequest(async () => {
+      const answer = await client.post('refresh', undefined, {
+        headers: { ...noBody.headers, Authorization: `Bearer ${token}` },
+      });
+      return AuthResponse.fromJson(objectBody(answer.data));
+    });
+  }
+}

@@ -1,0 +1,36 @@
+import { guardRequest } from '../errors/exceptions';
+import type { Api } from '../helper/network_service';
+import { DashboardStaticModel } from '../models/dashboard_static_model';
+import { objectBody } from '../models/json_record';
+
+// The dashboard's figures (Part 5.1); the server knows the salesperson from the
+// bearer token.
+export abstract class DashboardService {
+  abstract getStaticData(): Promise<DashboardStaticModel>;
+  // The value under "total" of the answer (any JSON value; undefined when the
+  // key is missing or null). Dates "yyyy-MM-dd".
+  abstract getWorkEfficiency(fromDate: string, toDate: string): Promise<unknown>;
+}
+
+export class DashboardServiceImpl extends DashboardService {
+  constructor(private readonly api: Api) {
+    super();
+  }
+
+  getStaticData(): Promise<DashboardStaticModel> {
+    return guardRequest(async () => {
+      const answer = await this.api.client.get('statistics');
+      return DashboardStaticModel.fromJson(objectBody(answer.data));
+    });
+  }
+
+  getWorkEfficiency(fromDate: string, toDate: string): Promise<unknown> {
+    return guardRequest(async () => {
+      // Plain concatenation, the dates inserted as given (Part 5.1).
+      const answer = await this.api.client.get(
+        'workEfficiency?fromDate=' + fromDate + '&toDate=' + toDate,
+      );
+      return objectBody(answer.data).total ?? undefined;
+    });
+  }
+}
