@@ -3,11 +3,10 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';
 import type { MarkedDates } from 'react-native-calendars/src/types';
-import { Button, Card } from 'react-native-paper';
 
 import ArrowLeft from '../../../assets/vuesax/linear/arrow-left.svg';
 import ArrowRight from '../../../assets/vuesax/linear/arrow-right.svg';
-import { AppColors, poppins } from '../configs/themes/app_style';
+import { AppColors, appTextTheme, poppins } from '../configs/themes/app_style';
 import { PageRoutes } from '../helper/page_routes';
 
 // A chosen range; a single tapped day has no end.
@@ -168,11 +167,7 @@ function CalendarCard({
   const [today] = useState(() => format(new Date(), DAY_PATTERN));
 
   return (
-    <Card
-      elevation={3}
-      style={[styles.card, { width: window.width * 0.8, height: cardHeight }]}
-      contentStyle={styles.cardContent}
-    >
+    <View style={[styles.card, { width: window.width * 0.8, height: cardHeight }]}>
       <View style={styles.calendarArea}>
         <Calendar
           key={weekMargin}
@@ -203,14 +198,22 @@ function CalendarCard({
         />
       </View>
       <View style={styles.actions}>
-        <Button mode="text" uppercase={false} textColor={AppColors.primary} onPress={onCancel}>
-          {cancelLabel}
-        </Button>
-        <Button mode="text" uppercase={false} textColor={AppColors.primary} onPress={onSubmit}>
-          OK
-        </Button>
+        <TextButton label={cancelLabel} onPress={onCancel} />
+        <TextButton label="OK" onPress={onSubmit} />
       </View>
-    </Card>
+    </View>
+  );
+}
+
+function TextButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      role="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.textButton, pressed && styles.textButtonPressed]}
+    >
+      <Text style={styles.textButtonLabel}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -287,8 +290,14 @@ function MonthArrow({
 }
 
 const styles = StyleSheet.create({
-  card: { alignSelf: 'center', borderRadius: 10, backgroundColor: AppColors.white },
-  cardContent: { flex: 1, padding: CARD_PADDING },
+  // Elevation 3 as a shadow that Android and the browser draw alike.
+  card: {
+    alignSelf: 'center',
+    padding: CARD_PADDING,
+    borderRadius: 10,
+    backgroundColor: AppColors.white,
+    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.24)',
+  },
   calendarArea: { flex: 1, overflow: 'hidden' },
   header: {
     height: HEADER_HEIGHT,
@@ -305,5 +314,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'flex-end',
     alignItems: 'center',
+    gap: 4,
   },
+  textButton: { minWidth: 64, paddingHorizontal: 8, paddingVertical: 8, borderRadius: 4 },
+  textButtonPressed: { backgroundColor: 'rgba(42, 54, 137, 0.12)' },
+  textButtonLabel: { ...appTextTheme.labelLarge, color: AppColors.primary, textAlign: 'center' },
 });

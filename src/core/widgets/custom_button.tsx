@@ -20,8 +20,7 @@ export function CustomButton({
   isOutlined = false,
 }: CustomButtonProps) {
   const disabled = onPressed === undefined;
-  const accent = disabled ? disabledColors.text : color;
-  const textColor = isOutlined ? accent : disabled ? disabledColors.text : AppColors.white;
+  const textColor = disabled ? disabledColors.text : isOutlined ? color : AppColors.white;
   return (
     <Pressable
       role="button"
@@ -31,7 +30,11 @@ export function CustomButton({
       style={({ pressed }) => [
         styles.button,
         isOutlined
-          ? { backgroundColor: AppColors.white, borderWidth: 1, borderColor: accent }
+          ? {
+              backgroundColor: AppColors.white,
+              borderWidth: 1,
+              borderColor: disabled ? disabledColors.background : color,
+            }
           : { backgroundColor: disabled ? disabledColors.background : color },
         pressed && styles.pressed,
       ]}

@@ -2,6 +2,7 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import { pressBack } from '../../../jest/back_button';
 import { AppColors, lightTheme } from '../configs/themes/app_style';
 import { CustomSearchDropdownWidget, SEARCH_DELAY_MS } from './custom_search_dropdown_widget';
 
@@ -83,9 +84,20 @@ describe('CustomSearchDropdownWidget choice', () => {
 
     await user.press(screen.getByRole('combobox', { name: 'Pilih kota' }));
     await user.press(screen.getByRole('menuitem', { name: 'Jayapura' }));
-    await act(() => jest.runOnlyPendingTimers());
 
     expect(onChanged).toHaveBeenCalledWith(cities[2]);
     expect(screen.queryByRole('menuitem')).not.toBeOnTheScreen();
+  });
+
+  test('the back button closes the menu without a choice', async () => {
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    const onChanged = jest.fn();
+    await renderDropdown({ onChanged });
+
+    await user.press(screen.getByRole('combobox', { name: 'Pilih kota' }));
+    await pressBack();
+
+    expect(screen.queryByRole('menuitem')).not.toBeOnTheScreen();
+    expect(onChanged).not.toHaveBeenCalled();
   });
 });

@@ -1,10 +1,19 @@
-import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Menu, TextInput } from 'react-native-paper';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  BackHandler,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { Portal } from 'react-native-paper';
 
 import ArrowDown from '../../../assets/vuesax/linear/arrow-down.svg';
 import SearchNormal from '../../../assets/vuesax/linear/search-normal.svg';
-import { AppColors } from '../configs/themes/app_style';
+import { AppColors, poppins } from '../configs/themes/app_style';
 import {
   FIELD_LINE_HEIGHT,
   FIELD_PADDING,
@@ -15,6 +24,7 @@ import {
 
 export const SEARCH_DELAY_MS = 1000;
 const MENU_MAX_HEIGHT = 350;
+const SCREEN_MARGIN = 8;
 
 export interface CustomSearchDropdownWidgetProps<T> {
   label: string;
@@ -71,6 +81,28 @@ interface ChoiceFieldProps<T> {
   shownColor: string;
 }
 
+interface MenuPlace {
+  left: number;
+  width: number;
+  top?: number;
+  bottom?: number;
+  maxHeight: number;
+}
+
+// Below the field when the menu fits there or there is more room below than
+// above; otherwise above it, growing upwards from the field's top edge.
+function placeMenu(
+  field: { x: number; y: number; width: number; height: number },
+  windowHeight: number,
+): MenuPlace {
+  const below = windowHeight - (field.y + field.height) - SCREEN_MARGIN;
+  const above = field.y - SCREEN_MARGIN;
+  const common = { left: field.x, width: field.width };
+  return below >= MENU_MAX_HEIGHT || below >= above
+    ? { ...common, top: field.y + field.height, maxHeight: Math.min(MENU_MAX_HEIGHT, below) }
+    : { ...common, bottom: windowHeight - field.y, maxHeight: Math.min(MENU_MAX_HEIGHT, above) };
+}
+
 function ChoiceField<T>({
   label,
   items,
@@ -80,23 +112,40 @@ function ChoiceField<T>({
   shownText,
   shownColor,
 }: ChoiceFieldProps<T>) {
+  const field = useRef<View>(null);
+  const window = useWindowDimensions();
   const [open, setOpen] = useState(false);
-  const [width, setWidth] = useState(0);
+  const [place, setPlace] = useState<MenuPlace | null>(null);
   const [query, setQuery] = useState('');
   const [filter, setFilter] = useState('');
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => () => clearTimeout(timer.current), []);
 
+  const hide = useCallback(() => {
+    clearTimeout(timer.current);
+    setOpen(false);
+  }, []);
+
+  // The phone's back button closes the menu before it closes the screen.
+  useEffect(() => {
+    if (!open) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      hide();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [open, hide]);
+
   const show = () => {
     clearTimeout(timer.current);
     setQuery('');
     setFilter('');
+    setPlace(null);
     setOpen(true);
-  };
-  const hide = () => {
-    clearTimeout(timer.current);
-    setOpen(false);
+    field.current?.measureInWindow((x, y, width, height) =>
+      setPlace(placeMenu({ x, y, width, height }, window.height)),
+    );
   };
   // The list follows the search box only once typing has paused.
   const search = (text: string) => {
@@ -113,59 +162,85 @@ function ChoiceField<T>({
   const shown = items.filter((item) => itemAsString(item).toLowerCase().includes(needle));
 
   return (
-    <Menu
-      visible={open}
-      onDismiss={hide}
-      anchorPosition="bottom"
-      contentStyle={[styles.menu, { width }]}
-      anchor={
-        <Pressable
-          role="combobox"
-          aria-label={label}
-          aria-expanded={open}
-          onPress={show}
-          onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-          style={styles.choiceBox}
+    <>
+      <Pressable
+        ref={field}
+        role="combobox"
+        aria-label={label}
+        aria-expanded={open}
+        onPress={show}
+        style={styles.choiceBox}
+      >
+        <Text style={[styles.value, styles.choiceText, { color: shownColor }]} numberOfLines={1}>
+          {shownText}
+        </Text>
+        <ArrowDown width={24} height={24} color={AppColors.black} />
+      </Pressable>
+      {open ? (
+        <Portal>
+          <Pressable accessible={false} onPress={hide} style={styles.outside} />
+          {/* Drawn invisibly until the field's position is known. */}
+          <View style={[styles.menu, place ?? styles.unplaced]}>
+            <SearchBox value={query} onChangeText={search} />
+            <ScrollView keyboardShouldPersistTaps="handled">
+              {shown.map((item, index) => (
+                <Pressable
+                  key={index}
+                  role="menuitem"
+                  onPress={() => pick(item)}
+                  style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+                >
+                  <Text style={[styles.value, item === selected && styles.rowSelected]}>
+                    {itemAsString(item)}
+                  </Text>
+                </Pressable>
+              ))}
+            </ScrollView>
+          </View>
+        </Portal>
+      ) : null}
+    </>
+  );
+}
+
+// An underlined search field whose label sits inside it while it is empty and
+// unfocused, and above it otherwise; the placeholder shows only then.
+function SearchBox({
+  value,
+  onChangeText,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+}) {
+  const [focused, setFocused] = useState(false);
+  const floating = focused || value.length > 0;
+  const accent = focused ? AppColors.primary : fieldColors.outline;
+  const labelColor = focused ? AppColors.primary : AppColors.grey;
+  return (
+    <View style={[styles.search, { borderBottomColor: accent }]}>
+      <SearchNormal width={22} height={22} color={focused ? AppColors.primary : AppColors.grey} />
+      <View style={styles.searchField}>
+        <View
+          pointerEvents="none"
+          style={[styles.searchLabel, floating && styles.searchLabelFloating]}
         >
-          <Text style={[styles.value, styles.choiceText, { color: shownColor }]} numberOfLines={1}>
-            {shownText}
+          <Text style={[floating ? styles.searchLabelSmall : styles.value, { color: labelColor }]}>
+            Search
           </Text>
-          <ArrowDown width={24} height={24} color={AppColors.black} />
-        </Pressable>
-      }
-    >
-      <View style={styles.menuBody}>
+        </View>
         <TextInput
-          mode="flat"
-          dense
-          label="Search"
-          placeholder="Search..."
           aria-label="Search"
-          value={query}
-          onChangeText={search}
-          style={styles.search}
-          left={
-            <TextInput.Icon
-              icon={({ size, color }) => <SearchNormal width={size} height={size} color={color} />}
-            />
-          }
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={floating ? 'Search...' : undefined}
+          placeholderTextColor={AppColors.grey}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          returnKeyType="search"
+          style={styles.searchInput}
         />
-        <ScrollView keyboardShouldPersistTaps="handled">
-          {shown.map((item, index) => (
-            <Pressable
-              key={index}
-              role="menuitem"
-              onPress={() => pick(item)}
-              style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-            >
-              <Text style={[styles.value, item === selected && styles.rowSelected]}>
-                {itemAsString(item)}
-              </Text>
-            </Pressable>
-          ))}
-        </ScrollView>
       </View>
-    </Menu>
+    </View>
   );
 }
 
@@ -194,9 +269,39 @@ const styles = StyleSheet.create({
     paddingVertical: FIELD_PADDING.vertical,
   },
   choiceText: { flex: 1 },
-  menu: { backgroundColor: AppColors.white, paddingVertical: 0 },
-  menuBody: { maxHeight: MENU_MAX_HEIGHT },
-  search: { backgroundColor: AppColors.white, marginHorizontal: 8, marginTop: 4 },
+  outside: StyleSheet.absoluteFill,
+  menu: {
+    position: 'absolute',
+    backgroundColor: AppColors.white,
+    borderRadius: 4,
+    boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.25)',
+    overflow: 'hidden',
+  },
+  unplaced: { opacity: 0, maxHeight: MENU_MAX_HEIGHT },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    marginHorizontal: 12,
+    marginTop: 4,
+    marginBottom: 4,
+    paddingBottom: 6,
+    borderBottomWidth: 1,
+    gap: 8,
+  },
+  searchField: { flex: 1, paddingTop: 16 },
+  searchLabel: { position: 'absolute', left: 0, bottom: 0 },
+  searchLabelFloating: { bottom: undefined, top: 0 },
+  searchLabelSmall: { ...poppins(12), lineHeight: 16 },
+  searchInput: {
+    ...fieldTextStyle,
+    lineHeight: FIELD_LINE_HEIGHT,
+    height: FIELD_LINE_HEIGHT,
+    padding: 0,
+    color: AppColors.black,
+    includeFontPadding: false,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   row: { paddingHorizontal: 16, paddingVertical: 12 },
   rowPressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
   rowSelected: { color: AppColors.primary },

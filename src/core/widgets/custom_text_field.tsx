@@ -188,6 +188,7 @@ const styles = StyleSheet.create({
     paddingVertical: FIELD_PADDING.vertical,
     includeFontPadding: false,
     textAlignVertical: 'center',
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   disabledInput: { color: fieldColors.disabledText },
