@@ -150,8 +150,8 @@ export function CustomTextField({
             numberOfLines={multiline ? minLines : undefined}
             returnKeyType={textInputAction === 'newline' ? 'default' : 'done'}
             submitBehavior={textInputAction === 'newline' ? 'newline' : 'blurAndSubmit'}
-            // Android delivers the tap to the input itself; the browser lets it
-            // bubble to the tap area above, which ignores this prop.
+            // On Android the input itself takes the tap; the browser build has no
+            // such prop and lets the tap reach the tap area around the input.
             onPress={onTap}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
