@@ -1,5 +1,4 @@
 import Constants from 'expo-constants';
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { useSyncExternalStore } from 'react';
 
 import { AppMain } from './app';
@@ -10,16 +9,20 @@ import { FirebaseService } from './core/helper/firebase_service';
 import { LoadingOverlay } from './core/helper/loading_overlay';
 import { LocationHelper } from './core/helper/location_helper';
 import { debugPrint, errorText } from './core/helper/log/debug_log';
+import { lockPortrait } from './core/helper/screen_orientation';
 import { CheckAppUpdate } from './core/providers/check_app_update_provider';
 import { init } from './dependencie_injection';
 
 // Some phones never answer a position request; start-up does not wait longer.
 const FIRST_FIX_TIMEOUT_MS = 10_000;
 
+// A relative address (the browser build served by the server itself) is taken
+// relative to the page.
 export function configuredBaseUrl(): string {
   const extra = Constants.expoConfig?.extra as { baseUrl?: string } | undefined;
   if (!extra?.baseUrl) throw new Error('No server address configured');
-  return extra.baseUrl;
+  const page = (globalThis as { location?: { href: string } }).location?.href;
+  return page ? new URL(extra.baseUrl, page).toString() : extra.baseUrl;
 }
 
 function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
@@ -107,7 +110,7 @@ export async function main(): Promise<void> {
   await FirebaseService.requestNotificationPermission();
   await init();
   await AppPreferences.init();
-  await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);
+  await lockPortrait();
   await storeFirstPosition();
   await storePushToken();
   void new CheckAppUpdate().checkForUpdate();

@@ -73,7 +73,10 @@ export class AppBaseNotifier {
     requestState,
     viewState,
   }: { requestState?: RequestState; viewState?: ViewState } = {}): void {
-    this.state = this.state.copyWith({ requestState: requestState ?? RequestState.init, viewState });
+    this.state = this.state.copyWith({
+      requestState: requestState ?? RequestState.init,
+      viewState,
+    });
     this.notifyListeners();
     if (viewState === ViewState.busy) LoadingOverlay.show();
     if (viewState === ViewState.idle) LoadingOverlay.dismiss();

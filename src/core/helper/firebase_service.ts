@@ -19,7 +19,11 @@ function messageOf(notification: Notifications.Notification): PushMessage {
   Object.entries(data ?? {}).forEach(([key, value]) => {
     text[key] = typeof value === 'string' ? value : JSON.stringify(value);
   });
-  return { notification: title || body ? { title: title ?? undefined, body: body ?? undefined } : undefined, data: text };
+  return {
+    notification:
+      title || body ? { title: title ?? undefined, body: body ?? undefined } : undefined,
+    data: text,
+  };
 }
 
 const expoMessaging: PushMessaging = {

@@ -1,6 +1,5 @@
 // A type-keyed registry: the key is the class (or abstract class) that callers
 // ask for.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ServiceKey<T> = abstract new (...args: any[]) => T;
 
 type Registration =

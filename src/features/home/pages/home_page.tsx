@@ -14,13 +14,12 @@ import DollarSquare from '../../../../assets/vuesax/bold/dollar-square.svg';
 import Radar from '../../../../assets/vuesax/bold/radar-2.svg';
 import StatusUp from '../../../../assets/vuesax/bold/status-up.svg';
 import ArrowDown from '../../../../assets/vuesax/linear/arrow-down.svg';
-import Sms from '../../../../assets/vuesax/linear/sms.svg';
 import { AppColors, appTextTheme } from '../../../core/configs/themes/app_style';
 import { PageRoutes } from '../../../core/helper/page_routes';
 import { useProvider } from '../../../core/helper/use_provider';
 import { AppCalendar } from '../../../core/utils/app_calendar';
 import { CustomAppBar } from '../../../core/widgets/custom_app_bar';
-import { NotificationPage } from '../../notification/pages/notification_page';
+import { NotificationAction } from '../../notification/pages/notification_page';
 import { DAY_PATTERN, HomeProvider } from '../providers/home_provider';
 import { CardInformation } from '../widgets/card_information';
 import { ProfileWidget } from '../widgets/profile_widget';
@@ -78,17 +77,7 @@ export function HomePage() {
       <CustomAppBar
         title="Kavrin App"
         titleColor={AppColors.black}
-        actions={[
-          <Pressable
-            key="notifications"
-            role="button"
-            aria-label="Notifikasi"
-            style={styles.action}
-            onPress={() => void PageRoutes.push(() => <NotificationPage />)}
-          >
-            <Sms width={24} height={24} color={AppColors.black} />
-          </Pressable>,
-        ]}
+        actions={[<NotificationAction key="notifications" />]}
       />
       <ScrollView
         alwaysBounceVertical
@@ -159,7 +148,6 @@ export function HomePage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
-  action: { padding: 8 },
   body: { padding: PADDING, gap: 16 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   filter: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
