@@ -44,5 +44,14 @@ module.exports = {
       // content-disposition (under @fastify/static) ships ES modules only.
       transformIgnorePatterns: ['/node_modules/(?!content-disposition/)'],
     },
+    {
+      // The browser build in Chromium against the reference server.
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+      globalSetup: '<rootDir>/e2e/global_setup.ts',
+      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns: ['/node_modules/(?!content-disposition/)'],
+    },
   ],
 };

@@ -1,0 +1,96 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { start } from '../server/src';
+import { webBuildDir } from './global_setup';
+
+export const artifactsDir = path.join(__dirname, 'artifacts');
+
+export const demo = {
+  account: 'rina@kavrin.id',
+  password: 'demo-rina-2025',
+  name: 'Rina Wulandari',
+};
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  }).trim();
+}
+
+export interface Stack {
+  url: string;
+  apiUrl: string;
+  page: Page;
+  context: BrowserContext;
+  serverLog: string[];
+  issueToken(account: string, options?: { expiresInSeconds?: number }): Promise<string>;
+  screenshot(name: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+// The reference server on a fresh data folder, hosting the browser build, and
+// a Chromium page on it with a granted position in Jakarta.
+export async function startStack(): Promise<Stack> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kavrin-e2e-'));
+  const serverLog: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      serverLog.push(...chunk.toString('utf8').split('\n').filter(Boolean));
+      done();
+    },
+  });
+  const { app, url, apiUrl } = await start({
+    dataDir,
+    webRoot: webBuildDir,
+    port: 0,
+    host: '127.0.0.1',
+    logger: { level: 'info', stream },
+  });
+  const browser: Browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    geolocation: { latitude: -6.2, longitude: 106.816666 },
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  mkdirSync(artifactsDir, { recursive: true });
+  return {
+    url,
+    apiUrl,
+    page,
+    context,
+    serverLog,
+    issueToken: (account, options) => app.issueToken(account, options),
+    screenshot: async (name) => {
+      await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
+    },
+    close: async () => {
+      await browser.close();
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function signIn(page: Page, account: string, password: string): Promise<void> {
+  await page.getByPlaceholder('Account').fill(account);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'Login' }).click();
+}

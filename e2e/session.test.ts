@@ -1,0 +1,95 @@
+import { demo, signIn, startStack, type Stack } from './harness';
+
+jest.setTimeout(90_000);
+
+let stack: Stack;
+
+beforeEach(async () => {
+  stack = await startStack();
+});
+
+afterEach(async () => {
+  await stack.close();
+});
+
+async function serverStatistics(): Promise<Record<string, number>> {
+  const token = await stack.issueToken(demo.account);
+  const answer = await fetch(`${stack.apiUrl}statistics`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return (await answer.json()) as Record<string, number>;
+}
+
+const renewals = () => stack.serverLog.filter((line) => line.includes('"token renewed"')).length;
+
+describe('signing in and out in the browser', () => {
+  it('signs in with a demo account and shows the greeting with the server figures', async () => {
+    const { page } = stack;
+    await page.goto(stack.url);
+    await page.getByRole('button', { name: 'Login' }).waitFor();
+    await stack.screenshot('sign-in');
+    await signIn(page, demo.account, demo.password);
+
+    await page.getByText('Selamat Datang').waitFor();
+    await page.getByText(demo.name).waitFor();
+    const figures = await serverStatistics();
+    await page.getByText(`${figures.activityTodayClear}/${figures.activityTodayTotal}`).waitFor();
+    await page.getByText(`Total Aktifitas`).waitFor();
+    expect(
+      await page.getByText(String(figures.activityTotal), { exact: true }).count(),
+    ).toBeGreaterThan(0);
+    await page.getByText(/^Rp\. [\d.]+$/).waitFor();
+    await page.getByText(/^\d+%$/).waitFor();
+    await stack.screenshot('home');
+  });
+
+  it('shows the failure bar for a wrong password and stays on the sign-in screen', async () => {
+    const { page } = stack;
+    await page.goto(stack.url);
+    await signIn(page, demo.account, 'salah-password');
+    await page.getByText('Pastikan akun dan password anda benar').waitFor();
+    expect(await page.getByText('Selamat Datang').count()).toBe(0);
+    expect(
+      await page.evaluate(() => localStorage.getItem('protected:KEY_ACCESS_TOKEN')),
+    ).toBeNull();
+  });
+
+  it('loads the home screen with a token the server has expired, renewing it once', async () => {
+    const expired = await stack.issueToken(demo.account, { expiresInSeconds: -60 });
+    const { page } = stack;
+    await page.addInitScript(
+      ({ token }) => {
+        localStorage.setItem('protected:KEY_ACCESS_TOKEN', token);
+        localStorage.setItem('Name', 'Rina Wulandari');
+        localStorage.setItem('SALES_CODE', 'SLS001');
+      },
+      { token: expired },
+    );
+    await page.goto(stack.url);
+    await page.getByText('Selamat Datang').waitFor();
+    await page.getByText(demo.name).waitFor();
+    await page.getByText(/^\d+%$/).waitFor();
+    expect(renewals()).toBe(1);
+    const stored = await page.evaluate(() => localStorage.getItem('protected:KEY_ACCESS_TOKEN'));
+    expect(stored).not.toBe(expired);
+  });
+
+  it('shows the profile with the e-mail, and after sign-out a reload stays on the sign-in screen', async () => {
+    const { page } = stack;
+    await page.goto(stack.url);
+    await signIn(page, demo.account, demo.password);
+    await page.getByText('Selamat Datang').waitFor();
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByText('Biodata Sales').waitFor();
+    await page.getByText(demo.account).waitFor();
+    await page.getByText('Kode sales : SLS001').waitFor();
+    await stack.screenshot('profile');
+
+    await page.getByText('Logout Aplikasi').click();
+    await page.getByText('Berhasil logout').waitFor();
+    await page.getByRole('button', { name: 'Login' }).waitFor();
+    await page.reload();
+    await page.getByRole('button', { name: 'Login' }).waitFor();
+    expect(await page.getByText('Selamat Datang').count()).toBe(0);
+  });
+});
