@@ -1,5 +1,5 @@
 import { Api } from './core/helper/network_service';
-import { ServiceLocator } from './core/helper/service_locator';
+import { sl } from './core/helper/service_locator';
 import { ActivitySerivceImpl, ActivityService } from './core/services/activity_service';
 import { AuthService, AuthServiceImpl } from './core/services/auth_service';
 import { DashboardService, DashboardServiceImpl } from './core/services/dashboard_service';
@@ -9,7 +9,7 @@ import { SplashProvider } from './features/auth/providers/splash_provider';
 import { HomeProvider } from './features/home/providers/home_provider';
 import { ProfileProvier } from './features/profile/providers/profile_provier';
 
-export const sl = new ServiceLocator();
+export { sl };
 
 // Screens' state holders are factories (a new one for every screen); the
 // services and the API client exist once and are built at their first lookup.

@@ -1,7 +1,7 @@
 import { AxiosError, isAxiosError, isCancel } from 'axios';
 
-// The eight kinds of failure of the HTTP client (Part 2.2), in the order of the
-// specification. `failureKind` is the one place that sorts axios' errors into
+// The eight kinds of failure of the HTTP client, in their fixed order.
+// `failureKind` is the one place that sorts axios' errors into
 // them.
 export const failureKinds = [
   'connectionTimeout',
@@ -60,8 +60,8 @@ const connectionCodes = new Set([
   'EADDRNOTAVAIL',
 ]);
 
-// axios has one time-out for the whole exchange (the clients set it to the
-// specification's 60 s and 15 s) and names its expiry "timeout of N ms
+// axios has one time-out for the whole exchange (the clients set it to 60 s
+// and 15 s) and names its expiry "timeout of N ms
 // exceeded"; it cannot tell sending from receiving, so that is a receive
 // time-out. A time-out of the operating system's own connect attempt (code
 // ETIMEDOUT without that text) is a connection time-out. No error of axios is a
@@ -160,7 +160,7 @@ function byStatus(error: AxiosError): RequestException {
       return new BadRequestException(error);
     case 401:
       return new UnauthorizedException(error);
-    case 403: // the specification's table: 403, not 409, is the conflict
+    case 403: // 403, not 409, is the conflict
       return new ConflictException(error);
     case 404:
       return new NotFoundException(error);
@@ -191,7 +191,7 @@ export function toRequestException(
   }
 }
 
-// Raises the request error for a failure of the HTTP client (Part 2.2).
+// Raises the request error for a failure of the HTTP client.
 export function throwException(error: AxiosError): never {
   throw toRequestException(error);
 }

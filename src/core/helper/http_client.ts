@@ -8,6 +8,7 @@ import {
 } from 'axios';
 
 import { FlavorConfig } from '../configs/flavor_config';
+import { decodeJson } from './json_decode';
 
 // Answers are decoded as JSON when their content type says so (application/json
 // or any "+json" type); every other answer, and an empty one, stays text. A JSON
@@ -22,7 +23,7 @@ function decodeByContentType(
   const contentType = String(headers.getContentType() ?? '').toLowerCase();
   if (!/^application\/([\w.-]+\+)?json\b/.test(contentType)) return data;
   try {
-    return JSON.parse(data);
+    return decodeJson(data);
   } catch (error) {
     throw AxiosError.from(error, AxiosError.ERR_BAD_RESPONSE, this, null, this.response);
   }
@@ -30,8 +31,8 @@ function decodeByContentType(
 
 // A client below the configured base address (which must exist: reading it
 // before `main` has created the configuration throws). axios has one time-out
-// for the whole exchange; it stands for the specification's connect, send and
-// receive time-outs, which all have the same value.
+// for the whole exchange; it stands for the connect, send and receive
+// time-outs, which all have the same value.
 export function createHttpClient(timeoutMs: number): AxiosInstance {
   return create({
     baseURL: FlavorConfig.instance.values.baseUrl,

@@ -4,7 +4,7 @@ export type FormText = readonly [name: string, value: string | undefined];
 
 // A multipart form: the text fields in the given order (an absent value is sent
 // as an empty field), then at most one file part, named after the last segment
-// of its path and typed "application/octet-stream" (Part 2.3).
+// of its path and typed "application/octet-stream".
 export async function multipartForm(
   texts: readonly FormText[],
   file?: { readonly name: string; readonly path: string },

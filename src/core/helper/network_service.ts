@@ -3,10 +3,10 @@ import type { AxiosInstance } from 'axios';
 import { createHttpClient } from './http_client';
 import { LoggingInterceptor } from './log/logging';
 
-// Connect, send and receive time-outs of every request (Part 2.1).
+// Connect, send and receive time-outs of every request.
 export const requestTimeoutMs = 60_000;
 
-// The single configured HTTP client (Part 2.1). `new Api()` yields the one
+// The single configured HTTP client. `new Api()` yields the one
 // instance; the first call builds the client, reading the configured base
 // address, so `FlavorConfig` must exist by then.
 export class Api {

@@ -33,3 +33,7 @@ export class ServiceLocator {
     this.registrations.clear();
   }
 }
+
+// The app's one registry. It lives here, apart from the registrations, so that
+// screens and the HTTP layer can reach it without importing every screen.
+export const sl = new ServiceLocator();

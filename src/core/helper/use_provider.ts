@@ -1,8 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { sl } from '../../dependencie_injection';
 import type { AppBaseNotifier } from './app_base_notifier';
-import type { ServiceKey } from './service_locator';
+import { sl, type ServiceKey } from './service_locator';
 
 // Rerenders the calling component whenever the state holder notifies.
 export function useNotifier<T extends AppBaseNotifier>(notifier: T): T {

@@ -1,6 +1,6 @@
 import { boolean, jsonRecord, text } from './json_record';
 
-// One activity of the active, late and history lists (Part 7.1).
+// One activity of the active, late and history lists.
 export class ActivityModel extends jsonRecord({
   activityCode: text,
   activityName: text,

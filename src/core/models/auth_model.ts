@@ -1,6 +1,6 @@
 import { jsonRecord, text } from './json_record';
 
-// The authorization part of `AuthResponse` (Part 4.1).
+// The authorization part of `AuthResponse`.
 export class AuthModel extends jsonRecord({
   token: text,
   type: text,

@@ -1,6 +1,6 @@
 import { jsonRecord, text } from './json_record';
 
-// One customer (Part 8.1).
+// One customer.
 export class CustomerModel extends jsonRecord({
   customerCode: text,
   customerName: text,

@@ -1,6 +1,6 @@
 import { jsonRecord, text } from './json_record';
 
-// One customer type (Part 8.1).
+// One customer type.
 export class CustomerTypeModel extends jsonRecord({
   typeCode: text,
   typeName: text,

@@ -1,6 +1,6 @@
 import { integer, jsonRecord } from './json_record';
 
-// The dashboard's four statistics (Part 5.1).
+// The dashboard's four statistics.
 export class DashboardStaticModel extends jsonRecord({
   projectTotal: integer,
   projectValue: integer,

@@ -1,7 +1,7 @@
 import { anyValue, boolean, integer, jsonRecord, text } from './json_record';
 
 // Everything the server knows about one activity, its report included
-// (Part 7.1). `precentage` is spelled so; the "any" fields keep what came.
+//. `precentage` is spelled so; the "any" fields keep what came.
 export class DetailActivityModel extends jsonRecord({
   activityCode: text,
   activityName: text,

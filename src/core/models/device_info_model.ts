@@ -1,6 +1,6 @@
 import { boolean, outgoingRecord, text } from './json_record';
 
-// The phone's identity as `DeviceInfoHelper` builds it (Part 4.1); never read
+// The phone's identity as `DeviceInfoHelper` builds it; never read
 // from JSON. `isVirtual` is the same physical-device flag as `available`.
 export class DeviceInfoModel extends outgoingRecord({
   available: boolean,

@@ -1,16 +1,15 @@
 import { FormatException } from '../utils/text_utils';
 
-// A date-time read from ISO 8601 text (Part 4.1, `UserModel.created_at` and
+// A date-time read from ISO 8601 text (`UserModel.created_at` and
 // `updated_at`), kept with microseconds and with its flavour: a text with a zone
 // ("Z" or an offset) is a UTC moment, one without is a local moment whose
 // wall-clock fields are kept as written.
 //
-// Grammar (that of the Dart `DateTime.parse` the server contract was written
-// against): a date "yyyy-MM-dd" (hyphens optional, year with 4 to 6 digits and an
+// Grammar: a date "yyyy-MM-dd" (hyphens optional, year with 4 to 6 digits and an
 // optional sign), optionally "T" or a space and "HH", ":mm", ":ss" (colons
 // optional), a fraction after "." or "," of which the first six digits count,
 // and a zone "Z" / "z" or "+HH:mm" / "-HHmm" / "+HH". Fields out of range roll
-// over as in Dart ("2024-02-30" is 1 March); anything else is a FormatException.
+// over ("2024-02-30" is 1 March); anything else is a FormatException.
 const pattern =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 

@@ -1,5 +1,5 @@
 /*
- * The one reading and writing mechanism of every record (Parts 4.1, 5.1, 7.1, 7.7, 8.1).
+ * The one reading and writing mechanism of every record.
  * A record is declared once, as a table of keys and field kinds; the class is made
  * from the table (`jsonRecord` for records read from answers, `outgoingRecord` for
  * those only ever written), so no record repeats these rules:
@@ -13,19 +13,17 @@
  *   `integer`, `any` (any JSON value, kept as read), `nested(Record)` (a JSON
  *   object read by that record), `listOf(Record)` (an array of JSON objects), and
  *   `dateTime` (ISO 8601 text; text that does not parse is a FormatException).
- * - Integers: the answer has already been through JSON.parse, so whether the text
- *   was written with a fraction or an exponent is no longer visible; the test is on
- *   the value. An integer field takes a number that is a safe integer
- *   (Number.isSafeInteger): 1.5 and 1e300 are refused, while "1e3" or "1000.0" in
- *   the answer's text reach us as the number 1000 and are taken as 1000. The
- *   strict, text-level reading of the spec would need a JSON parser of our own
- *   under every answer; a whole number of the right value is accepted instead.
+ * - Integers: an integer field takes a number written without fraction or
+ *   exponent that is a safe integer. 1.5 and 1e300 are refused, and so are "1e3"
+ *   and "1000.0": the HTTP client's decoder (`decodeJson`) hands such whole
+ *   values over as `WrittenAsDecimal`, which no integer field takes.
  * - Writing (`toJson`) emits every key of the table in the table's order, absent
  *   fields as null, nested records and lists through their own `toJson`.
  * - Records are frozen; request records change only through `copyWith`, in which
  *   an absent (undefined) argument keeps the current value, so a field can never
  *   be cleared back to absent.
  */
+import { plainJson, WrittenAsDecimal } from '../helper/json_decode';
 import { IsoDateTime } from './iso_date_time';
 
 export type JsonObject = Record<string, unknown>;
@@ -44,11 +42,17 @@ export type FieldValues<F extends FieldTable> = {
 };
 
 export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof WrittenAsDecimal)
+  );
 }
 
 function jsonType(value: unknown): string {
   if (value === null) return 'null';
+  if (value instanceof WrittenAsDecimal) return 'decimal number';
   if (Array.isArray(value)) return 'array';
   return typeof value;
 }
@@ -89,7 +93,7 @@ export const integer: Field<number> = {
 // "any" in the record tables: whatever JSON value came, kept as it came.
 export const anyValue: Field<unknown> = {
   kind: 'any',
-  read: (value) => value,
+  read: (value) => plainJson(value),
   write: (value) => value,
 };
 

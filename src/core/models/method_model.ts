@@ -1,6 +1,6 @@
 import { jsonRecord, text } from './json_record';
 
-// One visit method (Part 7.1) or project method (Part 8.2).
+// One visit method or project method.
 export class MethodModel extends jsonRecord({
   methodCode: text,
   methodName: text,

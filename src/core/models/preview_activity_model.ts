@@ -18,7 +18,7 @@ function filled(value: string | undefined): boolean {
   return value !== undefined && value !== '';
 }
 
-// The activity as the editor holds, edits and sends it (Part 7.1).
+// The activity as the editor holds, edits and sends it.
 export class PreviewActivityModel extends jsonRecord(fields) {
   // The blank record the editor starts from: every field empty text except
   // `activityCode`, which is absent.

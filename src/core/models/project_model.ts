@@ -1,7 +1,7 @@
 import { getCurrencyFormat } from '../utils/text_utils';
 import { integer, jsonRecord, text } from './json_record';
 
-// One project (Part 8.1). `value` is a decimal number written as text;
+// One project. `value` is a decimal number written as text;
 // `percentage` is the only number.
 export class ProjectModel extends jsonRecord({
   projectCode: text,
@@ -22,7 +22,7 @@ export class ProjectModel extends jsonRecord({
   statusProject: text,
   note: text,
 }) {
-  // `value` (or "0" when absent) in the money format of Part 6.2. A value that
+  // `value` (or "0" when absent) in the money format. A value that
   // is not a number makes `getCurrencyFormat` raise its FormatException.
   get projectPrice(): string {
     return getCurrencyFormat(this.value ?? '0');

@@ -1,6 +1,6 @@
 import { jsonRecord, text } from './json_record';
 
-// One project status (Part 8.1); requests carry `statusCode`.
+// One project status; requests carry `statusCode`.
 export class ProjectStatusModel extends jsonRecord({
   statusCode: text,
   statusName: text,

@@ -9,7 +9,8 @@ import { DetailActivityModel } from './detail_activity_model';
 import { DeviceInfoModel } from './device_info_model';
 import { DocumentModel } from './document_model';
 import { IsoDateTime } from './iso_date_time';
-import type { JsonObject } from './json_record';
+import { decodeJson } from '../helper/json_decode';
+import { objectBody, type JsonObject } from './json_record';
 import { MethodModel } from './method_model';
 import { PreviewActivityModel } from './preview_activity_model';
 import { ProjectModel } from './project_model';
@@ -28,7 +29,7 @@ import { UserModel } from './user_model';
 
 type AnyRecord = { toJson(): JsonObject };
 
-// Every record with its keys in the order of the specification's tables.
+// Every record with its keys in their fixed order.
 const keyOrder: [string, () => AnyRecord, string][] = [
   ['AuthResponse', () => new AuthResponse(), 'user authorization'],
   ['AuthModel', () => new AuthModel(), 'token type'],
@@ -134,19 +135,21 @@ const wrongTypes: [string, () => unknown][] = [
   ['null instead of an object', () => CustomerModel.fromJson(null as never)],
 ];
 
-// Integer fields: the check is on the decoded value (see json_record.ts).
-const integers: [unknown, number | 'refused'][] = [
-  [50, 50],
-  [-3, -3],
-  [0, 0],
-  [-0, 0],
-  [1.5, 'refused'],
-  [0.1, 'refused'],
-  [1e300, 'refused'],
-  [2 ** 53, 'refused'],
-  [1e3, 1000], // JSON "1e3" is the number 1000 once decoded
-  ['50', 'refused'],
-  [true, 'refused'],
+// Integer fields, as the answer's text writes them.
+const integers: [string, number | 'refused'][] = [
+  ['50', 50],
+  ['-3', -3],
+  ['0', 0],
+  ['-0', 0],
+  ['1.5', 'refused'],
+  ['0.1', 'refused'],
+  ['1e300', 'refused'],
+  ['9007199254740992', 'refused'],
+  ['1e3', 'refused'],
+  ['1000.0', 'refused'],
+  ['1E+3', 'refused'],
+  ['"50"', 'refused'],
+  ['true', 'refused'],
 ];
 
 describe('fromJson', () => {
@@ -154,8 +157,9 @@ describe('fromJson', () => {
     expect(read).toThrow(TypeError);
   });
 
-  it.each(integers)('reads the integer %p as %p', (value, expected) => {
-    const read = () => ProjectModel.fromJson({ percentage: value }).percentage;
+  it.each(integers)('reads the integer written %s as %p', (written, expected) => {
+    const read = () =>
+      ProjectModel.fromJson(objectBody(decodeJson(`{"percentage": ${written}}`))).percentage;
     if (expected === 'refused') expect(read).toThrow(TypeError);
     else expect(Object.is(read(), expected)).toBe(true);
   });
@@ -167,6 +171,15 @@ describe('fromJson', () => {
   ])('reads a list answer with %s', (_name, json, expected) => {
     expect(AllActivityResponse.fromJson(json).data).toEqual(expected);
     expect(AllProjectResponse.fromJson(json).data).toEqual(expected);
+  });
+
+  it('keeps decimals in "any" fields and text untouched by the decoder', () => {
+    const json = objectBody(
+      decodeJson('{"activityMethod": [1.0, {"a": 2e1}], "result": "versi 1.0 \\" 2e3"}'),
+    );
+    const detail = DetailActivityModel.fromJson(json);
+    expect(detail.activityMethod).toEqual([1, { a: 20 }]);
+    expect(detail.result).toBe('versi 1.0 " 2e3');
   });
 
   it('keeps "any" values as they came', () => {

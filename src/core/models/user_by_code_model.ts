@@ -1,6 +1,6 @@
 import { anyValue, jsonRecord, text } from './json_record';
 
-// The profile of one salesperson, answer of `getUserByCode` (Part 4.1). `phone`
+// The profile of one salesperson, answer of `getUserByCode`. `phone`
 // keeps whatever JSON value came; the screens show it as text.
 export class UserByCodeModel extends jsonRecord({
   code: text,

@@ -1,6 +1,6 @@
 import { dateTime, integer, jsonRecord, text } from './json_record';
 
-// The user part of `AuthResponse` (Part 4.1). `created_at` and `updated_at` are
+// The user part of `AuthResponse`. `created_at` and `updated_at` are
 // `IsoDateTime`s: local or UTC moments as the text said, written back in ISO form.
 export class UserModel extends jsonRecord({
   id: integer,

@@ -12,8 +12,8 @@ import { CreateActivityResponse } from '../models/response/create_activity_respo
 
 const query = encodeURIComponent;
 
-// The activity operations (Parts 7.2 and 7.7). Every operation fails with a
-// request error of Part 2.2 when the HTTP client fails, and with the error
+// The activity operations. Every operation fails with a
+// request error when the HTTP client fails, and with the error
 // itself otherwise (an answer of the wrong shape, a record of the wrong types).
 export abstract class ActivityService {
   abstract getActiveActivity(): Promise<AllActivityResponse>;

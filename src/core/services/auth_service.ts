@@ -11,8 +11,8 @@ import { UserByCodeModel } from '../models/user_by_code_model';
 // A POST without body sends no content type either.
 const noBody = { headers: { 'Content-Type': false } };
 
-// The account operations (Part 4.2) and the renewal of the access token
-// (Part 2.1). Every operation fails with a request error of Part 2.2 when the
+// The account operations and the renewal of the access token
+//. Every operation fails with a request error when the
 // HTTP client fails, and with the error itself otherwise.
 export abstract class AuthService {
   // `fcmToken` is the phone's push token, the empty text when it has none.

@@ -1,9 +1,10 @@
 import { guardRequest } from '../errors/exceptions';
 import type { Api } from '../helper/network_service';
 import { DashboardStaticModel } from '../models/dashboard_static_model';
+import { plainJson } from '../helper/json_decode';
 import { objectBody } from '../models/json_record';
 
-// The dashboard's figures (Part 5.1); the server knows the salesperson from the
+// The dashboard's figures; the server knows the salesperson from the
 // bearer token.
 export abstract class DashboardService {
   abstract getStaticData(): Promise<DashboardStaticModel>;
@@ -26,11 +27,11 @@ export class DashboardServiceImpl extends DashboardService {
 
   getWorkEfficiency(fromDate: string, toDate: string): Promise<unknown> {
     return guardRequest(async () => {
-      // Plain concatenation, the dates inserted as given (Part 5.1).
+      // Plain concatenation, the dates inserted as given.
       const answer = await this.api.client.get(
         'workEfficiency?fromDate=' + fromDate + '&toDate=' + toDate,
       );
-      return objectBody(answer.data).total ?? undefined;
+      return plainJson(objectBody(answer.data).total ?? undefined);
     });
   }
 }

@@ -16,8 +16,8 @@ import { AllProjectResponse } from '../models/response/all_project_reponse';
 
 const query = encodeURIComponent;
 
-// The project operations (Part 8.2). Every operation fails with a request error
-// of Part 2.2 when the HTTP client fails, and with the error itself otherwise.
+// The project operations. Every operation fails with a request error
+// when the HTTP client fails, and with the error itself otherwise.
 export abstract class ProjectService {
   // Dates "yyyy-MM-dd"; every value may be empty.
   abstract getAllProject(

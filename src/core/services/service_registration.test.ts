@@ -6,7 +6,7 @@ import { AuthService, AuthServiceImpl } from './auth_service';
 import { DashboardService, DashboardServiceImpl } from './dashboard_service';
 import { ProjectService, ProjectServiceImpl } from './project_service';
 
-// Registrations 11-15 of Part 1.1: the services and the API client exist once.
+// The services and the API client exist once.
 describe('service registry', () => {
   beforeAll(async () => {
     new FlavorConfig({ values: new FlavorValues({ baseUrl: 'https://sales.example/api/' }) });

@@ -2,7 +2,7 @@ import { isAxiosError, type AxiosInstance } from 'axios';
 import type { NavigationAction } from '@react-navigation/routers';
 import type { ReactElement } from 'react';
 
-import { sl } from '../../../dependencie_injection';
+import { sl } from '../service_locator';
 import { FlavorConfig, FlavorValues } from '../../configs/flavor_config';
 import { CacheException } from '../../errors/cache_exception';
 import { UnauthorizedException } from '../../errors/exceptions';
@@ -20,11 +20,6 @@ import type { Api } from '../network_service';
 import { navigatorKey, PageRoutes, type RouteParams } from '../page_routes';
 import { LoggingInterceptor, renewalTimeoutMs } from './logging';
 
-// The registry's file will import every state holder; the tests use their own.
-jest.mock('../../../dependencie_injection', () => {
-  const { ServiceLocator } = jest.requireActual('../service_locator');
-  return { sl: new ServiceLocator() };
-});
 jest.mock('../../../features/auth/pages/login_page', () => ({
   LoginPage: function LoginPage() {
     return null;

@@ -13,11 +13,11 @@ import { AppPreferences } from '../app_preferences';
 import { createHttpClient } from '../http_client';
 import { LoadingOverlay } from '../loading_overlay';
 import { PageRoutes } from '../page_routes';
-import type { ServiceLocator } from '../service_locator';
+import { sl } from '../service_locator';
 import { debugPrint, errorText } from './debug_log';
 import { logText } from './log_text';
 
-// The renewal's own client: connect, send and receive within 15 s (Part 2.1).
+// The renewal's own client: connect, send and receive within 15 s.
 export const renewalTimeoutMs = 15_000;
 
 // A request rejected with 401, waiting for the renewal, with its caller's
@@ -61,16 +61,11 @@ function signInPage() {
   return createElement(LoginPage);
 }
 
-// The registry is looked up at the renewal, not imported: its file imports
-// every state holder (and through them the screens), and importing it here
-// would also close a loop registry → Api → interceptor → registry.
 function authService(): AuthService {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { sl } = require('../../../dependencie_injection') as { sl: ServiceLocator };
   return sl.get(AuthService);
 }
 
-// The interceptor of the one HTTP client (Part 2.1): log lines, the bearer
+// The interceptor of the one HTTP client: log lines, the bearer
 // token, and on a 401 one renewal of the token at a time with the replay of
 // every request rejected meanwhile.
 export class LoggingInterceptor {

@@ -16,7 +16,7 @@ function filled(value: string | undefined): boolean {
   return value !== undefined && value !== '';
 }
 
-// The request to create a project (Part 8.1); `value` is a whole number here.
+// The request to create a project; `value` is a whole number here.
 export class CreateProjectReq extends outgoingRecord(fields) {
   // Each given value replaces its field; an omitted or undefined one keeps it.
   copyWith(changes: CreateProjectValues = {}): CreateProjectReq {

@@ -18,7 +18,7 @@ export type ReportActivityValues = FieldValues<typeof fields>;
 // Everything `copyWith` may change: `activityCode` is always kept.
 export type ReportActivityChanges = Omit<ReportActivityValues, 'activityCode'>;
 
-// The visit report being filled (Part 7.7). `photo` is the local path of the
+// The visit report being filled. `photo` is the local path of the
 // stamped visit photograph.
 export class ReportActivityReq extends outgoingRecord(fields) {
   copyWith(changes: ReportActivityChanges = {}): ReportActivityReq {

@@ -1,6 +1,6 @@
 import { outgoingRecord, text } from '../json_record';
 
-// The text fields of a profile update (Part 4.1); sent as form fields by
+// The text fields of a profile update; sent as form fields by
 // `AuthService.updateProfile`.
 export class UpdateProfileReq extends outgoingRecord({
   userCode: text,

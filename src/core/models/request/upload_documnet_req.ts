@@ -1,6 +1,6 @@
 import { outgoingRecord, text } from '../json_record';
 
-// The request to upload one document to a project (Part 8.1): the name the user
+// The request to upload one document to a project: the name the user
 // typed and the full local path of the file. The file name is spelled so
 // (Overview, Conventions).
 export class UploadDocumentReq extends outgoingRecord({

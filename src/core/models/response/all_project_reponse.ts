@@ -1,7 +1,7 @@
 import { jsonRecord, listOf } from '../json_record';
 import { ProjectModel } from '../project_model';
 
-// The project list answer (Part 8.1); `data` is absent, not empty, when the
+// The project list answer; `data` is absent, not empty, when the
 // answer has no list. The file name is spelled so (Overview, Conventions).
 export class AllProjectResponse extends jsonRecord({
   data: listOf(ProjectModel),

@@ -2,7 +2,7 @@ import { AuthModel } from '../auth_model';
 import { jsonRecord, nested } from '../json_record';
 import { UserModel } from '../user_model';
 
-// The answer of the sign-in (Part 4.2) and of the token renewal (Part 2.1).
+// The answer of the sign-in and of the token renewal.
 export class AuthResponse extends jsonRecord({
   user: nested(UserModel),
   authorization: nested(AuthModel),

@@ -1,6 +1,6 @@
 import { jsonRecord, text } from '../json_record';
 
-// The answer to the creation of an activity (Part 7.1).
+// The answer to the creation of an activity.
 export class CreateActivityResponse extends jsonRecord({
   status: text,
   activityCode: text,
