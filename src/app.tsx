@@ -79,14 +79,16 @@ export function AppMain({ firstPage }: { firstPage?: PageBuilder } = {}) {
             }}
           >
             <Stack.Navigator initialRouteName="page">
+              {/* getComponent: the minified names of the hosts would trip the
+                  navigator's check for capitalised component names. */}
               <Stack.Screen
                 name="page"
-                component={PageHost}
+                getComponent={() => PageHost}
                 options={pageOptions}
                 initialParams={initialParams}
               />
-              <Stack.Screen name="dialog" component={DialogHost} options={dialogOptions} />
-              <Stack.Screen name="sheet" component={SheetHost} options={sheetOptions} />
+              <Stack.Screen name="dialog" getComponent={() => DialogHost} options={dialogOptions} />
+              <Stack.Screen name="sheet" getComponent={() => SheetHost} options={sheetOptions} />
             </Stack.Navigator>
           </NavigationContainer>
           <LoadingOverlayHost />
