@@ -26,7 +26,7 @@ if (build.status !== 0) {
 const server = spawn('npm', ['--prefix', 'server', 'start'], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, PORT: port, WEB_ROOT: webRoot },
+  env: { TZ: 'Asia/Jakarta', ...process.env, PORT: port, WEB_ROOT: webRoot },
 });
 server.on('exit', (code) => process.exit(code ?? 0));
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
