@@ -15,7 +15,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'kavrin-app',
     version: '1.0.0',
     orientation: 'portrait',
-    userInterfaceStyle: 'light',
     android: {
       package: process.env.KAVRIN_ANDROID_PACKAGE ?? 'id.co.kavrin.sales',
       googleServicesFile: process.env.KAVRIN_GOOGLE_SERVICES,
