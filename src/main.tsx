@@ -6,7 +6,7 @@ import { FlavorConfig, FlavorValues } from './core/configs/flavor_config';
 import { AppPreferences } from './core/helper/app_preferences';
 import { DownloadHelper } from './core/helper/downloader_helper';
 import { FirebaseService } from './core/helper/firebase_service';
-import { LoadingOverlay } from './core/helper/loading_overlay';
+import { appOverlaySettings, LoadingOverlay } from './core/helper/loading_overlay';
 import { LocationHelper } from './core/helper/location_helper';
 import { debugPrint, errorText } from './core/helper/log/debug_log';
 import { lockPortrait } from './core/helper/screen_orientation';
@@ -69,15 +69,7 @@ async function storePushToken(): Promise<void> {
 }
 
 export function configLoading(): void {
-  LoadingOverlay.configure({
-    indicator: 'fadingCircle',
-    indicatorSize: 45,
-    radius: 10,
-    maskColor: 'rgba(0, 0, 0, 0.5)',
-    style: 'light',
-    userInteractions: false,
-    dismissOnTap: false,
-  });
+  LoadingOverlay.configure(appOverlaySettings);
 }
 
 // The native side asks for the root component as soon as the bundle is

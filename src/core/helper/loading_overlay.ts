@@ -10,18 +10,22 @@ export interface LoadingOverlaySettings {
   dismissOnTap: boolean;
 }
 
+// The app's look of the overlay: a dark indicator in a light box over a
+// darkened screen that takes no touches.
+export const appOverlaySettings: LoadingOverlaySettings = {
+  indicator: 'fadingCircle',
+  indicatorSize: 45,
+  radius: 10,
+  maskColor: 'rgba(0, 0, 0, 0.5)',
+  style: 'light',
+  userInteractions: false,
+  dismissOnTap: false,
+};
+
 type Listener = () => void;
 
 class LoadingOverlayController {
-  settings: LoadingOverlaySettings = {
-    indicator: 'fadingCircle',
-    indicatorSize: 45,
-    radius: 10,
-    maskColor: 'rgba(0, 0, 0, 0.5)',
-    style: 'light',
-    userInteractions: false,
-    dismissOnTap: false,
-  };
+  settings: LoadingOverlaySettings = appOverlaySettings;
 
   private shown = false;
   private readonly listeners = new Set<Listener>();

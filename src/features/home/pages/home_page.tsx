@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import type { ReactNode } from 'react';
+import type { FC, ReactNode } from 'react';
 import {
   Pressable,
   RefreshControl,
@@ -9,6 +9,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
+import type { SvgProps } from 'react-native-svg';
 
 import DollarSquare from '../../../../assets/vuesax/bold/dollar-square.svg';
 import Radar from '../../../../assets/vuesax/bold/radar-2.svg';
@@ -52,6 +53,40 @@ function Grid({ children, screenWidth }: { children: ReactNode[]; screenWidth: n
   );
 }
 
+interface Tile {
+  title: string;
+  icon: FC<SvgProps>;
+  iconColor: string;
+  value: (home: HomeProvider) => string;
+}
+
+const statisticTiles: readonly Tile[] = [
+  {
+    title: 'Total Proyek',
+    icon: StatusUp,
+    iconColor: AppColors.secondary,
+    value: (home) => home.totalProject,
+  },
+  {
+    title: 'Nominal Proyek',
+    icon: DollarSquare,
+    iconColor: AppColors.primary,
+    value: (home) => home.projectValue,
+  },
+  {
+    title: 'Aktifitas Hari Ini',
+    icon: Radar,
+    iconColor: AppColors.primary,
+    value: (home) => home.activityToday,
+  },
+  {
+    title: 'Total Aktifitas',
+    icon: Radar,
+    iconColor: AppColors.primary,
+    value: (home) => home.totalActivity,
+  },
+];
+
 function openRangeDialog(home: HomeProvider): void {
   AppCalendar.showRangeSelection({
     onCancel: () => {
@@ -90,36 +125,15 @@ export function HomePage() {
           photo={home.profile?.icon ?? ''}
         />
         <Grid screenWidth={width}>
-          {[
+          {statisticTiles.map((tile) => (
             <CardInformation
-              key="projects"
-              title="Total Proyek"
-              icon={StatusUp}
-              iconColor={AppColors.secondary}
-              value={home.totalProject}
-            />,
-            <CardInformation
-              key="value"
-              title="Nominal Proyek"
-              icon={DollarSquare}
-              iconColor={AppColors.primary}
-              value={home.projectValue}
-            />,
-            <CardInformation
-              key="today"
-              title="Aktifitas Hari Ini"
-              icon={Radar}
-              iconColor={AppColors.primary}
-              value={home.activityToday}
-            />,
-            <CardInformation
-              key="activities"
-              title="Total Aktifitas"
-              icon={Radar}
-              iconColor={AppColors.primary}
-              value={home.totalActivity}
-            />,
-          ]}
+              key={tile.title}
+              title={tile.title}
+              icon={tile.icon}
+              iconColor={tile.iconColor}
+              value={tile.value(home)}
+            />
+          ))}
         </Grid>
         <View style={styles.filter}>
           <Text style={appTextTheme.titleSmall}>Filter</Text>
