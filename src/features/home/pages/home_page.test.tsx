@@ -5,6 +5,7 @@ import { FakeAuthService, FakeDashboardService } from '../../../../jest/fake_ser
 import { renderWithApp } from '../../../../jest/render_app';
 import { sl } from '../../../dependencie_injection';
 import { AppPreferences } from '../../../core/helper/app_preferences';
+import { LoadingOverlay } from '../../../core/helper/loading_overlay';
 import { LocationHelper } from '../../../core/helper/location_helper';
 import { DashboardStaticModel } from '../../../core/models/dashboard_static_model';
 import { UserByCodeModel } from '../../../core/models/user_by_code_model';
@@ -68,6 +69,7 @@ describe('HomePage', () => {
     expect(tile('Total Aktifitas').getByTestId('skeleton')).toBeTruthy();
     await waitFor(() => expect(tile('Efisiensi Kerja').getByText('-')).toBeTruthy());
     expect(screen.queryByText(/undefined/)).toBeNull();
+    await waitFor(() => expect(LoadingOverlay.isShown).toBe(false));
   });
 
   it('asks again for the location service every time the settings come back with it off', async () => {
