@@ -1,6 +1,6 @@
 import { AxiosError, AxiosHeaders, CanceledError, create, type AxiosResponse } from 'axios';
 
-import { startTestServer, type TestServer } from '../testing/http_test_server';
+import { startTestServer, type TestServer } from '../../../jest/http_test_server';
 import {
   BadRequestException,
   ConflictException,

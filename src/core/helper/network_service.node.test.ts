@@ -2,7 +2,7 @@ import { AxiosError } from 'axios';
 
 import { FlavorConfig, FlavorValues } from '../configs/flavor_config';
 import { failureKind } from '../errors/exceptions';
-import { startTestServer, type TestServer } from '../testing/http_test_server';
+import { startTestServer, type TestServer } from '../../../jest/http_test_server';
 import { AppPreferences } from './app_preferences';
 import { Api, requestTimeoutMs } from './network_service';
 

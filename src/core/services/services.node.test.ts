@@ -17,7 +17,7 @@ import {
   type ReceivedRequest,
   type Reply,
   type TestServer,
-} from '../testing/http_test_server';
+} from '../../../jest/http_test_server';
 import { ActivitySerivceImpl } from './activity_service';
 import { AuthServiceImpl } from './auth_service';
 import { DashboardServiceImpl } from './dashboard_service';

@@ -12,7 +12,7 @@ import {
   startTestServer,
   type ReceivedRequest,
   type TestServer,
-} from '../../testing/http_test_server';
+} from '../../../../jest/http_test_server';
 import { AppPreferences } from '../app_preferences';
 import { createHttpClient } from '../http_client';
 import { LoadingOverlay } from '../loading_overlay';
