@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Deployment settings, read when the app is built or served.
@@ -6,6 +8,26 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 //   KAVRIN_ANDROID_PACKAGE     Android application id
 //   APP_VARIANT                "development" allows clear-text HTTP to a local server
 const DEFAULT_BASE_URL = 'https://sales.kavrin.co.id/api/';
+
+interface GoogleServices {
+  project_info: { project_number: string; project_id: string; storage_bucket: string };
+  client: { client_info: { mobilesdk_app_id: string }; api_key: { current_key: string }[] }[];
+}
+
+// The FCM project's options, taken from the deployment's google-services.json
+// so that there is one place to configure push messaging.
+function firebaseOptions(file: string | undefined) {
+  if (!file) return undefined;
+  const services = JSON.parse(readFileSync(file, 'utf8')) as GoogleServices;
+  const client = services.client[0];
+  return {
+    apiKey: client.api_key[0].current_key,
+    appId: client.client_info.mobilesdk_app_id,
+    messagingSenderId: services.project_info.project_number,
+    projectId: services.project_info.project_id,
+    storageBucket: services.project_info.storage_bucket,
+  };
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const development = process.env.APP_VARIANT === 'development';
@@ -43,6 +65,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ],
     extra: {
       baseUrl: process.env.KAVRIN_BASE_URL ?? DEFAULT_BASE_URL,
+      firebase: firebaseOptions(process.env.KAVRIN_GOOGLE_SERVICES),
       development,
     },
   };

@@ -28,7 +28,6 @@ export { messangerKey } from './core/helper/custom_snackbar';
 export { navigatorKey } from './core/helper/page_routes';
 
 export const appTitle = 'Kavrin App';
-export const supportedLocales = [{ languageCode: 'en', countryCode: 'US' }] as const;
 
 const Stack = createNativeStackNavigator<StackParams>();
 const navigationRef = createNavigationContainerRef<StackParams>();
