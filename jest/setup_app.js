@@ -25,3 +25,11 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () => {
   };
   return { __esModule: true, default: BackHandler };
 });
+
+// expo-notifications warns at load time that Expo Go lacks remote pushes; the
+// app is never run in Expo Go, and the warning buries real ones in test output.
+const warn = console.warn;
+console.warn = (...args) => {
+  if (String(args[0]).startsWith('expo-notifications: Android Push notifications')) return;
+  warn(...args);
+};

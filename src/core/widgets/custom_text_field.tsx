@@ -182,6 +182,9 @@ const styles = StyleSheet.create({
   input: {
     ...fieldTextStyle,
     flex: 1,
+    // A browser input keeps its intrinsic width unless allowed to shrink, which
+    // would push the suffix out of the box.
+    minWidth: 0,
     lineHeight: FIELD_LINE_HEIGHT,
     color: AppColors.black,
     paddingHorizontal: FIELD_PADDING.horizontal,
