@@ -23,6 +23,20 @@ async function serverStatistics(): Promise<Record<string, number>> {
 const renewals = () => stack.serverLog.filter((line) => line.includes('"token renewed"')).length;
 
 describe('signing in and out in the browser', () => {
+  it('starts on the splash screen and goes on to the sign-in screen', async () => {
+    const { page } = stack;
+    await page.addInitScript(() => {
+      const seen = window as unknown as { sawSplash?: boolean };
+      new MutationObserver(() => {
+        if (document.body?.innerText.includes('Splash')) seen.sawSplash = true;
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    await page.goto(stack.url);
+    await page.getByRole('button', { name: 'Login' }).waitFor();
+    expect(await page.evaluate(() => (window as { sawSplash?: boolean }).sawSplash)).toBe(true);
+    expect(await page.getByText('Splash').count()).toBe(0);
+  });
+
   it('signs in with a demo account and shows the greeting with the server figures', async () => {
     const { page } = stack;
     await page.goto(stack.url);
