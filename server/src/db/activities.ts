@@ -1,5 +1,6 @@
 import { nextCode, statementCache, type Db } from './database';
 import { insertFile, type FileRecord } from './files';
+import { addDateRange } from './date_range';
 import { containsPattern } from './like';
 
 export interface Activity {
@@ -190,14 +191,7 @@ export function sqliteActivities(db: Db): Activities {
         const pattern = containsPattern(filter.search);
         values.push(pattern, pattern, pattern, pattern);
       }
-      if (filter.fromDate !== undefined) {
-        where.push('a.date >= ?');
-        values.push(filter.fromDate);
-      }
-      if (filter.toDate !== undefined) {
-        where.push('a.date <= ?');
-        values.push(filter.toDate);
-      }
+      addDateRange(where, values, 'a.date', filter);
       if (filter.isReport !== undefined) {
         where.push(filter.isReport ? 'a.reported_at IS NOT NULL' : 'a.reported_at IS NULL');
       }
@@ -234,14 +228,7 @@ export function sqliteActivities(db: Db): Activities {
     async count(userId, range) {
       const where = ['user_id = ?'];
       const values: unknown[] = [userId];
-      if (range.fromDate !== undefined) {
-        where.push('date >= ?');
-        values.push(range.fromDate);
-      }
-      if (range.toDate !== undefined) {
-        where.push('date <= ?');
-        values.push(range.toDate);
-      }
+      addDateRange(where, values, 'date', range);
       const sql = `SELECT COUNT(*) AS total, COUNT(reported_at) AS reported FROM activities WHERE ${where.join(' AND ')}`;
       return query(sql).get(...values) as { total: number; reported: number };
     },

@@ -1,5 +1,6 @@
 import { today } from '../dates';
 import { nextCode, statementCache, type Db } from './database';
+import { addDateRange } from './date_range';
 import { containsPattern } from './like';
 
 export interface Project {
@@ -106,14 +107,7 @@ export function sqliteProjects(db: Db): Projects {
         const pattern = containsPattern(filter.search);
         values.push(pattern, pattern, pattern);
       }
-      if (filter.fromDate !== undefined) {
-        where.push('p.date >= ?');
-        values.push(filter.fromDate);
-      }
-      if (filter.toDate !== undefined) {
-        where.push('p.date <= ?');
-        values.push(filter.toDate);
-      }
+      addDateRange(where, values, 'p.date', filter);
       if (filter.status !== undefined) {
         where.push('p.status_code = ?');
         values.push(filter.status);
