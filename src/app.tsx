@@ -18,16 +18,33 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { lightTheme } from './core/configs/themes/app_style';
+import { AppRoutes } from './core/helper/app_routes';
 import { navigatorKey, PageRoutes, type PageBuilder } from './core/helper/page_routes';
+import { CustomBottomAppbar } from './core/widgets/custom_bottom_appbar';
 import { LoadingOverlayHost } from './core/widgets/loading_overlay_host';
 import { MessageBarHostView } from './core/widgets/message_bar_host';
 import { DialogHost, PageHost, SheetHost, type StackParams } from './core/widgets/route_hosts';
+import { MainActivityPage } from './features/activity/pages/main_activity_page';
+import { LoginPage } from './features/auth/pages/login_page';
 import { SplashPage } from './features/auth/pages/splash_page';
+import { HomePage } from './features/home/pages/home_page';
+import { ProfilePage } from './features/profile/pages/profile_page';
+import { ProjectPage } from './features/project/pages/project_page';
 
 export { messangerKey } from './core/helper/custom_snackbar';
 export { navigatorKey } from './core/helper/page_routes';
 
 export const appTitle = 'Kavrin App';
+
+// The only place that knows the screens which core code opens by name.
+AppRoutes.register({
+  login: () => <LoginPage />,
+  main: ({ initialIndex }) => <CustomBottomAppbar initialIndex={initialIndex} />,
+  home: () => <HomePage />,
+  activity: () => <MainActivityPage />,
+  project: () => <ProjectPage />,
+  profile: () => <ProfilePage />,
+});
 
 const Stack = createNativeStackNavigator<StackParams>();
 const navigationRef = createNavigationContainerRef<StackParams>();

@@ -1,7 +1,9 @@
 import { FlavorConfig, FlavorValues } from './core/configs/flavor_config';
 import { Api } from './core/helper/network_service';
-import { AuthService } from './core/services/auth_service';
-import { DashboardService } from './core/services/dashboard_service';
+import { ActivitySerivceImpl, ActivityService } from './core/services/activity_service';
+import { AuthService, AuthServiceImpl } from './core/services/auth_service';
+import { DashboardService, DashboardServiceImpl } from './core/services/dashboard_service';
+import { ProjectService, ProjectServiceImpl } from './core/services/project_service';
 import { init, sl } from './dependencie_injection';
 import { HomeProvider } from './features/home/providers/home_provider';
 import { LoginProvider } from './features/auth/providers/login_provider';
@@ -26,6 +28,18 @@ describe('the service registry after init', () => {
     expect(home.dashboardService).toBe(sl.get(DashboardService));
     expect((auth as unknown as { api: Api }).api).toBe(sl.get(Api));
     expect(sl.get(Api).client.defaults.baseURL).toBe('http://127.0.0.1:9/api/');
+  });
+
+  it.each([
+    [AuthService, AuthServiceImpl],
+    [DashboardService, DashboardServiceImpl],
+    [ProjectService, ProjectServiceImpl],
+    [ActivityService, ActivitySerivceImpl],
+  ] as const)("%p is one %p holding the registry's Api", (key, type) => {
+    const service = sl.get<object>(key);
+    expect(service).toBeInstanceOf(type);
+    expect(sl.get<object>(key)).toBe(service);
+    expect((service as unknown as { api: Api }).api).toBe(sl.get(Api));
   });
 
   it('refuses a type that is not registered', () => {

@@ -1,5 +1,6 @@
 import { Api } from './core/helper/network_service';
 import { sl } from './core/helper/service_locator';
+import { TokenRenewal } from './core/helper/token_renewal';
 import { ActivitySerivceImpl, ActivityService } from './core/services/activity_service';
 import { AuthService, AuthServiceImpl } from './core/services/auth_service';
 import { DashboardService, DashboardServiceImpl } from './core/services/dashboard_service';
@@ -28,4 +29,6 @@ export async function init(): Promise<void> {
   sl.registerLazySingleton(ProjectService, () => new ProjectServiceImpl(sl.get(Api)));
   sl.registerLazySingleton(ActivityService, () => new ActivitySerivceImpl(sl.get(Api)));
   sl.registerLazySingleton(Api, () => new Api());
+  // What the interceptor needs to renew the token, without importing a service.
+  sl.registerLazySingleton(TokenRenewal, () => sl.get(AuthService));
 }

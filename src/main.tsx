@@ -11,6 +11,7 @@ import { LocationHelper } from './core/helper/location_helper';
 import { debugPrint, errorText } from './core/helper/log/debug_log';
 import { lockPortrait } from './core/helper/screen_orientation';
 import { CheckAppUpdate } from './core/providers/check_app_update_provider';
+import { FCMProvider } from './core/providers/fcm_provider';
 import { init } from './dependencie_injection';
 
 // Some phones never answer a position request; start-up does not wait longer.
@@ -98,7 +99,7 @@ export function Root() {
 // may fail without ending it.
 export async function main(): Promise<void> {
   // React Native's bindings are ready once this bundle runs.
-  await FirebaseService.initializeFirebase();
+  await FirebaseService.initializeFirebase(FCMProvider);
   await FirebaseService.requestNotificationPermission();
   await init();
   await AppPreferences.init();

@@ -1,4 +1,5 @@
 import { lastPathSegment } from './file_name';
+import type * as Native from './file_part';
 
 // In the browser a file part is a Blob of the file's content: the pickers give
 // addresses ("blob:", "data:"), which are fetched. Under Node (the tests) a
@@ -21,8 +22,8 @@ async function readFile(path: string): Promise<ArrayBuffer | Uint8Array<ArrayBuf
   return new Uint8Array(content);
 }
 
-export async function appendFilePart(form: FormData, name: string, path: string): Promise<void> {
+export const appendFilePart: typeof Native.appendFilePart = async (form, name, path) => {
   const content = await readFile(path);
   const blob = new Blob([content], { type: 'application/octet-stream' });
   form.append(name, blob, lastPathSegment(path));
-}
+};

@@ -2,9 +2,13 @@ import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 
 import { DefaultFirebaseOptions } from '../../firebase_options';
-import { FCMProvider } from '../providers/fcm_provider';
 import { debugPrint } from './log/debug_log';
-import type { LocalNotifications, PushMessage, PushMessaging } from './push_messaging';
+import type {
+  LocalNotifications,
+  PushHandlers,
+  PushMessage,
+  PushMessaging,
+} from './push_messaging';
 
 const BACKGROUND_TASK = 'kavrin-background-push';
 const PAYLOAD_KEY = 'payload';
@@ -56,6 +60,13 @@ export class FirebaseService {
   };
 
   private static _messaging: PushMessaging | undefined;
+  private static _handlers: PushHandlers | undefined;
+
+  private static get handlers(): PushHandlers {
+    const handlers = FirebaseService._handlers;
+    if (!handlers) throw new Error('Push messaging is not initialised');
+    return handlers;
+  }
 
   static get firebaseMessaging(): PushMessaging {
     FirebaseService._messaging ??= expoMessaging;
@@ -64,13 +75,14 @@ export class FirebaseService {
 
   static readonly localNotificationsPlugin: LocalNotifications = expoLocalNotifications;
 
-  static async initializeFirebase(): Promise<void> {
+  static async initializeFirebase(handlers: PushHandlers): Promise<void> {
     // The native FCM client starts from google-services.json; a deployment
     // without a project still gets local notifications.
     if (!DefaultFirebaseOptions.currentPlatform) debugPrint('No FCM project configured');
     FirebaseService._messaging = expoMessaging;
+    FirebaseService._handlers = handlers;
     await FirebaseService.initializeLocalNotifications();
-    await FCMProvider.onMessage();
+    await handlers.onMessage();
     await FirebaseService.onBackgroundMsg();
   }
 
@@ -82,7 +94,7 @@ export class FirebaseService {
     });
     Notifications.addNotificationResponseReceivedListener((response) => {
       const payload = response.notification.request.content.data?.[PAYLOAD_KEY];
-      void FCMProvider.onTapNotification({
+      void FirebaseService.handlers.onTapNotification({
         payload: typeof payload === 'string' ? payload : undefined,
       });
     });
@@ -103,7 +115,7 @@ export class FirebaseService {
 
   static async onBackgroundMsg(): Promise<void> {
     if (!TaskManager.isTaskDefined(BACKGROUND_TASK)) {
-      TaskManager.defineTask(BACKGROUND_TASK, () => FCMProvider.backgroundHandler());
+      TaskManager.defineTask(BACKGROUND_TASK, () => FirebaseService.handlers.backgroundHandler());
     }
     await Notifications.registerTaskAsync(BACKGROUND_TASK);
   }
@@ -117,3 +129,6 @@ export class FirebaseService {
     return FirebaseService.firebaseMessaging.getToken();
   }
 }
+
+// The browser build's sibling offers the same.
+export type FirebaseServiceApi = Omit<typeof FirebaseService, 'prototype'>;

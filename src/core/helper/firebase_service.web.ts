@@ -1,3 +1,4 @@
+import type { FirebaseServiceApi } from './firebase_service';
 import type { LocalNotifications, PushMessaging } from './push_messaging';
 
 // The browser build has no FCM client: no push token, no pushes, and nothing
@@ -7,26 +8,19 @@ const noMessaging: PushMessaging = {
   getToken: async () => undefined,
 };
 
-export class FirebaseService {
-  static readonly platformChannelSpecifics = {
+const noLocalNotifications: LocalNotifications = { show: async () => undefined };
+
+export const FirebaseService = {
+  platformChannelSpecifics: {
     id: 'high_importance_channel',
     name: 'High Importance Notifications',
     importance: 5,
-  };
-
-  static readonly firebaseMessaging: PushMessaging = noMessaging;
-
-  static readonly localNotificationsPlugin: LocalNotifications = { show: async () => undefined };
-
-  static async initializeFirebase(): Promise<void> {}
-
-  static async initializeLocalNotifications(): Promise<void> {}
-
-  static async onBackgroundMsg(): Promise<void> {}
-
-  static async requestNotificationPermission(): Promise<void> {}
-
-  static getDeviceToken(): Promise<string | undefined> {
-    return FirebaseService.firebaseMessaging.getToken();
-  }
-}
+  },
+  firebaseMessaging: noMessaging,
+  localNotificationsPlugin: noLocalNotifications,
+  initializeFirebase: async () => undefined,
+  initializeLocalNotifications: async () => undefined,
+  onBackgroundMsg: async () => undefined,
+  requestNotificationPermission: async () => undefined,
+  getDeviceToken: () => noMessaging.getToken(),
+} satisfies FirebaseServiceApi;

@@ -24,3 +24,10 @@ export interface LocalNotifications {
 export interface NotificationTap {
   payload?: string;
 }
+
+// What start-up hands to the push service: the app's reactions to messages.
+export interface PushHandlers {
+  onMessage(): Promise<void>;
+  onTapNotification(tap: NotificationTap): Promise<void>;
+  backgroundHandler(): Promise<void>;
+}

@@ -1,3 +1,5 @@
+import type * as Native from './screen_orientation';
+
 // A browser locks the orientation only of a full-screen page; the browser
 // build leaves it to the window.
-export async function lockPortrait(): Promise<void> {}
+export const lockPortrait: typeof Native.lockPortrait = async () => undefined;

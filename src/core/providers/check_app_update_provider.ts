@@ -2,7 +2,11 @@ import type { NeedsUpdateResponse } from 'sp-react-native-in-app-updates';
 
 // Asks the store once per start whether a newer version is published and, if
 // so, opens the store's blocking full-screen update. It never reports anything.
-export class CheckAppUpdate {
+export interface AppUpdateCheck {
+  checkForUpdate(): Promise<void>;
+}
+
+export class CheckAppUpdate implements AppUpdateCheck {
   private _updateInfo: NeedsUpdateResponse | undefined;
 
   async checkForUpdate(): Promise<void> {

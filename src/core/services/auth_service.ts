@@ -3,6 +3,7 @@ import type { AxiosInstance } from 'axios';
 import { guardRequest } from '../errors/exceptions';
 import { multipartForm } from '../helper/multipart_form';
 import type { Api } from '../helper/network_service';
+import { TokenRenewal } from '../helper/token_renewal';
 import { objectBody } from '../models/json_record';
 import type { UpdateProfileReq } from '../models/request/update_profile_req';
 import { AuthResponse } from '../models/response/auth_response';
@@ -14,15 +15,13 @@ const noBody = { headers: { 'Content-Type': false } };
 // The account operations and the renewal of the access token
 //. Every operation fails with a request error when the
 // HTTP client fails, and with the error itself otherwise.
-export abstract class AuthService {
+export abstract class AuthService extends TokenRenewal {
   // `fcmToken` is the phone's push token, the empty text when it has none.
   abstract login(email: string, password: string, fcmToken: string): Promise<AuthResponse>;
   abstract logout(): Promise<boolean>;
   abstract getUserByCode(userCode: string): Promise<UserByCodeModel>;
   // `photoPath`: the local path of the new profile picture.
   abstract updateProfile(req: UpdateProfileReq, photoPath: string): Promise<boolean>;
-  // Sent through `client` (the interceptor's own client), with the expiring token.
-  abstract refreshToken(token: string, client: AxiosInstance): Promise<AuthResponse>;
 }
 
 export class AuthServiceImpl extends AuthService {

@@ -1,5 +1,6 @@
-import { useState, type FC, type ReactNode } from 'react';
+import { useState, type FC } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { SvgProps } from 'react-native-svg';
 
 import BoxBold from '../../../assets/vuesax/bold/box.svg';
@@ -11,28 +12,20 @@ import Home from '../../../assets/vuesax/linear/home.svg';
 import Profile from '../../../assets/vuesax/linear/profile.svg';
 import Receipt from '../../../assets/vuesax/linear/receipt.svg';
 import { AppColors, appTextTheme } from '../configs/themes/app_style';
-import { MainActivityPage } from '../../features/activity/pages/main_activity_page';
-import { HomePage } from '../../features/home/pages/home_page';
-import { ProfilePage } from '../../features/profile/pages/profile_page';
-import { ProjectPage } from '../../features/project/pages/project_page';
+import { AppRoutes, type AppRouteName } from '../helper/app_routes';
 
 interface Tab {
   label: string;
   icon: FC<SvgProps>;
   selectedIcon: FC<SvgProps>;
-  page: () => ReactNode;
+  route: Extract<AppRouteName, 'home' | 'activity' | 'project' | 'profile'>;
 }
 
 const tabs: readonly Tab[] = [
-  { label: 'Home', icon: Home, selectedIcon: HomeBold, page: () => <HomePage /> },
-  {
-    label: 'Aktivitas',
-    icon: Receipt,
-    selectedIcon: ReceiptBold,
-    page: () => <MainActivityPage />,
-  },
-  { label: 'Proyek', icon: Box, selectedIcon: BoxBold, page: () => <ProjectPage /> },
-  { label: 'Profile', icon: Profile, selectedIcon: FrameBold, page: () => <ProfilePage /> },
+  { label: 'Home', icon: Home, selectedIcon: HomeBold, route: 'home' },
+  { label: 'Aktivitas', icon: Receipt, selectedIcon: ReceiptBold, route: 'activity' },
+  { label: 'Proyek', icon: Box, selectedIcon: BoxBold, route: 'project' },
+  { label: 'Profile', icon: Profile, selectedIcon: FrameBold, route: 'profile' },
 ];
 
 const ICON_COLOR = '#292D32';
@@ -42,6 +35,8 @@ const ICON_COLOR = '#292D32';
 export function CustomBottomAppbar({ initialIndex = 0 }: { initialIndex?: number }) {
   const [_bottomNavIndex, setBottomNavIndex] = useState(initialIndex);
   const [, rebuild] = useState(0);
+  // Edge-to-edge Android draws the system navigation bar over the app.
+  const { bottom } = useSafeAreaInsets();
 
   const _onBottomNavTapped = (index: number) => {
     setBottomNavIndex(index);
@@ -51,9 +46,9 @@ export function CustomBottomAppbar({ initialIndex = 0 }: { initialIndex?: number
   return (
     <View style={styles.shell}>
       <View style={styles.body} key={_bottomNavIndex}>
-        {tabs[_bottomNavIndex].page()}
+        {AppRoutes.page(tabs[_bottomNavIndex].route)()}
       </View>
-      <View style={styles.bar} accessibilityRole="tablist">
+      <View style={[styles.bar, { paddingBottom: bottom }]} accessibilityRole="tablist">
         {tabs.map((tab, index) => {
           const selected = index === _bottomNavIndex;
           const Icon = selected ? tab.selectedIcon : tab.icon;

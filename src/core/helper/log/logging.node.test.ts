@@ -1,30 +1,30 @@
 import { isAxiosError, type AxiosInstance } from 'axios';
 import type { NavigationAction } from '@react-navigation/routers';
-import type { ReactElement } from 'react';
+import { createElement, type ReactElement } from 'react';
 
 import { sl } from '../service_locator';
 import { FlavorConfig, FlavorValues } from '../../configs/flavor_config';
 import { CacheException } from '../../errors/cache_exception';
 import { UnauthorizedException } from '../../errors/exceptions';
 import { ActivitySerivceImpl } from '../../services/activity_service';
-import { AuthService, AuthServiceImpl } from '../../services/auth_service';
+import { AuthServiceImpl } from '../../services/auth_service';
 import {
   startTestServer,
   type ReceivedRequest,
   type TestServer,
 } from '../../../../jest/http_test_server';
 import { AppPreferences } from '../app_preferences';
+import { AppRoutes, type AppRouteTable } from '../app_routes';
 import { createHttpClient } from '../http_client';
 import { LoadingOverlay } from '../loading_overlay';
 import type { Api } from '../network_service';
 import { navigatorKey, PageRoutes, type RouteParams } from '../page_routes';
+import { TokenRenewal } from '../token_renewal';
 import { LoggingInterceptor, renewalTimeoutMs } from './logging';
 
-jest.mock('../../../features/auth/pages/login_page', () => ({
-  LoginPage: function LoginPage() {
-    return null;
-  },
-}));
+function LoginPage() {
+  return null;
+}
 
 // Every secret of this file starts so; no log line may hold one.
 const secret = (name: string) => `SECRET-${name}`;
@@ -61,7 +61,17 @@ beforeAll(async () => {
   server = await startTestServer();
   new FlavorConfig({ values: new FlavorValues({ baseUrl: server.baseUrl }) });
   await AppPreferences.init();
-  sl.registerLazySingleton(AuthService, () => {
+  const noScreen = () => null;
+  const routes: AppRouteTable = {
+    login: () => createElement(LoginPage),
+    main: noScreen,
+    home: noScreen,
+    activity: noScreen,
+    project: noScreen,
+    profile: noScreen,
+  };
+  AppRoutes.register(routes);
+  sl.registerLazySingleton(TokenRenewal, () => {
     class RecordingAuthService extends AuthServiceImpl {
       refreshToken(token: string, renewalClient: AxiosInstance) {
         renewalClients.push(renewalClient);

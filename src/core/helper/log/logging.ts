@@ -6,14 +6,14 @@ import {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { createElement } from 'react';
 
-import { AuthService } from '../../services/auth_service';
 import { AppPreferences } from '../app_preferences';
+import { AppRoutes } from '../app_routes';
 import { createHttpClient } from '../http_client';
 import { LoadingOverlay } from '../loading_overlay';
 import { PageRoutes } from '../page_routes';
 import { sl } from '../service_locator';
+import { TokenRenewal } from '../token_renewal';
 import { debugPrint, errorText } from './debug_log';
 import { logText } from './log_text';
 
@@ -50,19 +50,6 @@ type ReplayConfig = InternalAxiosRequestConfig & { isReplay?: boolean };
 // "historyActivities?search=login".
 function relativePath(config: InternalAxiosRequestConfig): string {
   return (config.url ?? '').split(/[?#]/)[0];
-}
-
-// The sign-in screen, built only when the navigator shows it. It is required
-// here rather than imported because the page pulls in React Native, and this
-// file is also loaded by the node tests, which never build a screen.
-function signInPage() {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { LoginPage } = require('../../../features/auth/pages/login_page');
-  return createElement(LoginPage);
-}
-
-function authService(): AuthService {
-  return sl.get(AuthService);
 }
 
 // The interceptor of the one HTTP client: log lines, the bearer
@@ -158,7 +145,7 @@ export class LoggingInterceptor {
     }
     LoadingOverlay.dismiss();
     try {
-      void PageRoutes.pushAndRemoveUntil(signInPage);
+      void PageRoutes.pushAndRemoveUntil(AppRoutes.page('login'));
     } catch (navigationError) {
       debugPrint(`Error showing the sign-in screen: ${errorText(navigationError)}`);
     }
@@ -169,7 +156,7 @@ export class LoggingInterceptor {
 
   async _refreshToken(): Promise<void> {
     const client = createHttpClient(renewalTimeoutMs); // no interceptor
-    const service = authService();
+    const service = sl.get(TokenRenewal);
     const token = await new AppPreferences().accessToken;
     const answer = await service.refreshToken(token, client);
     const renewed = answer.authorization?.token;

@@ -2,9 +2,8 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppPreferences } from '../../../core/helper/app_preferences';
+import { AppRoutes } from '../../../core/helper/app_routes';
 import { PageRoutes } from '../../../core/helper/page_routes';
-import { CustomBottomAppbar } from '../../../core/widgets/custom_bottom_appbar';
-import { LoginPage } from './login_page';
 
 // Only the stored token decides: an expired one is renewed on the first request.
 async function hasStoredToken(): Promise<boolean> {
@@ -18,9 +17,9 @@ async function hasStoredToken(): Promise<boolean> {
 
 async function openFirstScreen(): Promise<void> {
   if (await hasStoredToken()) {
-    void PageRoutes.pushAndRemoveUntil(() => <CustomBottomAppbar initialIndex={0} />);
+    void PageRoutes.pushAndRemoveUntil(AppRoutes.page('main', { initialIndex: 0 }));
   } else {
-    void PageRoutes.pushAndRemoveUntil(() => <LoginPage />);
+    void PageRoutes.pushAndRemoveUntil(AppRoutes.page('login'));
   }
 }
 

@@ -1,5 +1,3 @@
-import { createElement } from 'react';
-
 import { AppBaseNotifier, ViewState } from '../../../core/helper/app_base_notifier';
 import { AppPreferences } from '../../../core/helper/app_preferences';
 import { CustomSnackbar } from '../../../core/helper/custom_snackbar';
@@ -10,11 +8,11 @@ import {
   type PickedImage,
 } from '../../../core/helper/image_picker_helper';
 import { debugPrint, errorText } from '../../../core/helper/log/debug_log';
+import { AppRoutes } from '../../../core/helper/app_routes';
 import { PageRoutes } from '../../../core/helper/page_routes';
 import { UpdateProfileReq } from '../../../core/models/request/update_profile_req';
 import type { UserByCodeModel } from '../../../core/models/user_by_code_model';
 import type { AuthService } from '../../../core/services/auth_service';
-import { LoginPage } from '../../auth/pages/login_page';
 
 export const PROFILE_PHOTO_MAX_SIZE: ImageSize = { width: 159, height: 170 };
 
@@ -92,7 +90,7 @@ export class ProfileProvier extends AppBaseNotifier {
       // The store forgets at once; the disk write finishes on its own.
       void this.preferences.clearAll().catch((error: unknown) => debugPrint(errorText(error)));
       this.setState({ viewState: ViewState.idle });
-      void PageRoutes.pushAndRemoveUntil(() => createElement(LoginPage));
+      void PageRoutes.pushAndRemoveUntil(AppRoutes.page('login'));
     } catch (error) {
       this.setState({ viewState: ViewState.idle });
       debugPrint(errorText(error));

@@ -3,12 +3,12 @@ import { AppPreferences } from '../../../core/helper/app_preferences';
 import { CustomSnackbar } from '../../../core/helper/custom_snackbar';
 import { FirebaseService } from '../../../core/helper/firebase_service';
 import { debugPrint, errorText } from '../../../core/helper/log/debug_log';
+import { AppRoutes } from '../../../core/helper/app_routes';
 import { PageRoutes } from '../../../core/helper/page_routes';
 import type { DeviceInfoModel } from '../../../core/models/device_info_model';
 import type { AuthResponse } from '../../../core/models/response/auth_response';
 import { AuthService } from '../../../core/services/auth_service';
 import { DeviceInfoHelper } from '../../../core/utils/device_info_helper';
-import { CustomBottomAppbar } from '../../../core/widgets/custom_bottom_appbar';
 
 export const loginFailedMessage = 'Pastikan akun dan password anda benar ';
 
@@ -92,7 +92,7 @@ export class LoginProvider extends AppBaseNotifier {
       void this.preferences.saveName(session.name);
       void this.preferences.saveSalesCode(session.salesCode);
       this.setState({ viewState: ViewState.idle });
-      void PageRoutes.pushAndRemoveUntil(() => <CustomBottomAppbar initialIndex={0} />);
+      void PageRoutes.pushAndRemoveUntil(AppRoutes.page('main', { initialIndex: 0 }));
     } catch (error) {
       this.setState({ viewState: ViewState.idle });
       debugPrint(errorText(error));

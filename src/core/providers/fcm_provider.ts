@@ -1,7 +1,7 @@
 import { FirebaseService } from '../helper/firebase_service';
+import { AppRoutes } from '../helper/app_routes';
 import { PageRoutes } from '../helper/page_routes';
 import type { NotificationTap, PushMessage } from '../helper/push_messaging';
-import { CustomBottomAppbar } from '../widgets/custom_bottom_appbar';
 
 // Text form of a data map: {type: ijin, id: 12}
 export function payloadOf(data: Record<string, string>): string {
@@ -31,7 +31,7 @@ export class FCMProvider {
     if (response.payload === undefined) return;
     const data = FCMProvider.convertStringToMap(response.payload);
     if (data.type === 'ijin') {
-      void PageRoutes.push(() => <CustomBottomAppbar initialIndex={1} />);
+      void PageRoutes.push(AppRoutes.page('main', { initialIndex: 1 }));
     }
   }
 
