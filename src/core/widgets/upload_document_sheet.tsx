@@ -1,0 +1,77 @@
+import { useEffect, useState } from 'react';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors, poppins } from '../configs/themes/app_style';
+import type { AppBaseNotifier } from '../helper/app_base_notifier';
+import { useNotifier } from '../helper/use_provider';
+import type { UploadFileReq } from '../models/request/upload_file_req';
+import { CustomButton } from './custom_button';
+import { CustomTextField } from './custom_text_field';
+import { ItemFileWidget } from './item_file_widget';
+
+// What the upload sheet reads and changes in the state holder it is bound to
+// (the visit report's or the project detail's).
+export interface DocumentUpload extends AppBaseNotifier {
+  readonly pickedFile: UploadFileReq | undefined;
+  readonly fileName: string | undefined;
+  setFileName(text: string): void;
+  pickFile(): Promise<void>;
+  removeFile(): void;
+}
+
+// The sheet's bottom follows the on-screen keyboard, so its fields stay above it.
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
+      setHeight(event.endCoordinates.height),
+    );
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
+// The body of the upload sheet; "Simpan" runs `onSave`, which decides whether
+// the sheet closes.
+export function UploadDocumentSheet({
+  provider,
+  onSave,
+}: {
+  provider: DocumentUpload;
+  onSave: () => void;
+}) {
+  useNotifier(provider);
+  const keyboard = useKeyboardHeight();
+  const picked = provider.pickedFile;
+  return (
+    <View style={[styles.sheet, { paddingBottom: 16 + keyboard }]}>
+      <Text style={styles.heading}>Upload Lampiran</Text>
+      <Text style={styles.heading}>Lampiran yang sudah diupload tidak dapat dihapus</Text>
+      <CustomTextField
+        hintText="Nama file"
+        showLabel={false}
+        onChanged={(text) => provider.setFileName(text)}
+      />
+      {picked ? (
+        <ItemFileWidget
+          title={picked.documentName ?? ''}
+          subtitle=""
+          onTap={() => undefined}
+          onDelete={() => provider.removeFile()}
+        />
+      ) : (
+        <CustomButton child="Pilih file" isOutlined onPressed={() => void provider.pickFile()} />
+      )}
+      <CustomButton child="Simpan" onPressed={onSave} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { paddingHorizontal: 16, paddingTop: 16, gap: 12 },
+  heading: { ...poppins(14, '700'), color: AppColors.black },
+});
