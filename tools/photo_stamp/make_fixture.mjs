@@ -1,6 +1,7 @@
 // Writes the photo-like 800 x 600 JPEG that the stamp benchmark and the browser
 // tests use: smooth light, large shapes and sensor-like noise, saved at the
 // camera picker's quality 50 with 4:2:0 chroma, as a phone delivers it.
+import { Buffer } from 'node:buffer';
 import sharp from 'sharp';
 import { fileURLToPath } from 'node:url';
 
