@@ -43,6 +43,21 @@ export function decodePicture(bytes: Uint8Array): BlockSource | undefined {
 function coefficientSource(picture: CoefficientPicture): BlockSource {
   const { components, maxH, maxV } = picture;
   const cache = components.map(() => ({ block: -1, samples: new Float32Array(64) }));
+  // Per component and quarter (or other part) of a widened block: which source sample each output sample repeats.
+  const widening = components.map(({ h, v }) => {
+    const sx = maxH / h;
+    const sy = maxV / v;
+    const maps: Uint8Array[] = [];
+    for (let qy = 0; qy < sy; qy++)
+      for (let qx = 0; qx < sx; qx++) {
+        const map = new Uint8Array(64);
+        for (let y = 0; y < 8; y++)
+          for (let x = 0; x < 8; x++)
+            map[y * 8 + x] = (((qy * 8 + y) / sy) | 0) * 8 + (((qx * 8 + x) / sx) | 0);
+        maps.push(map);
+      }
+    return maps;
+  });
   const dequantise = (c: number, block: number, out: Float32Array) => {
     const { coefficients, ends, quant } = components[c];
     out.fill(0);
@@ -86,12 +101,9 @@ function coefficientSource(picture: CoefficientPicture): BlockSource {
         dequantise(c, block, cached.samples);
         cached.block = block;
       }
-      const ox = (bx % sx) * 8;
-      const oy = (by % sy) * 8;
-      for (let y = 0; y < 8; y++) {
-        const row = (((oy + y) / sy) | 0) * 8;
-        for (let x = 0; x < 8; x++) out[y * 8 + x] = cached.samples[row + (((ox + x) / sx) | 0)];
-      }
+      const map = widening[c][(by % sy) * sx + (bx % sx)];
+      const from = cached.samples;
+      for (let i = 0; i < 64; i++) out[i] = from[map[i]];
     },
   };
 }
