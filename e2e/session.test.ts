@@ -42,6 +42,13 @@ describe('signing in and out in the browser', () => {
     await page.goto(stack.url);
     await page.getByRole('button', { name: 'Login' }).waitFor();
     await stack.screenshot('sign-in');
+    // Sent as typed: no capitals or corrections, and no e-mail input trimming blanks.
+    for (const field of ['Account', 'Password']) {
+      const input = page.getByPlaceholder(field);
+      expect(await input.getAttribute('autocapitalize')).toBe('none');
+      expect(await input.getAttribute('autocorrect')).toBe('off');
+    }
+    expect(await page.getByPlaceholder('Account').getAttribute('type')).toBe('text');
     await signIn(page, demo.account, demo.password);
 
     await page.getByText('Selamat Datang').waitFor();
