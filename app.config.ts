@@ -48,6 +48,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'READ_CALENDAR',
         'WRITE_CALENDAR',
       ],
+      // Asked for by the image picker's video recording and by the project
+      // template (drawing over other apps, for the development menu).
+      blockedPermissions: [
+        'android.permission.RECORD_AUDIO',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+      ],
     },
     web: { bundler: 'metro', output: 'single' },
     plugins: [

@@ -1,11 +1,33 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
+import { findChromium, launchChromium } from './browser';
+
 export const webBuildDir = path.join(__dirname, '.web-build');
+
+// Starts the browser once before anything else, so that one that cannot start
+// stops the run with one clear message instead of failing every test.
+async function checkChromium(): Promise<void> {
+  let found: { path: string; origin: string } | undefined;
+  try {
+    found = await findChromium();
+    const browser = await launchChromium(found.path);
+    await browser.close();
+  } catch (error) {
+    const which = found ? `${found.origin} (${found.path})` : 'Chromium';
+    throw new Error(
+      `The browser tests could not start ${which}: ${String(error)}\n` +
+        'Set CHROMIUM_PATH to a Chromium that starts on this machine.',
+    );
+  }
+  // The test files start the same browser.
+  process.env.CHROMIUM_PATH = found.path;
+}
 
 // One browser build for every end-to-end test file, with a relative server
 // address so that whichever test server hosts it answers its requests.
-export default function globalSetup(): void {
+export default async function globalSetup(): Promise<void> {
+  await checkChromium();
   const build = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webBuildDir],

@@ -1,12 +1,12 @@
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { start } from '../server/src';
+import { launchChromium } from './browser';
 import { webBuildDir } from './global_setup';
 
 export const artifactsDir = path.join(__dirname, 'artifacts');
@@ -16,13 +16,6 @@ export const demo = {
   password: 'demo-rina-2025',
   name: 'Rina Wulandari',
 };
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
-}
 
 export interface Stack {
   url: string;
@@ -53,17 +46,8 @@ export async function startStack(): Promise<Stack> {
     host: '127.0.0.1',
     logger: { level: 'info', stream },
   });
-  const browser: Browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  // The global setup has found a browser that starts and left its path here.
+  const browser = await launchChromium(process.env.CHROMIUM_PATH!);
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     geolocation: { latitude: -6.2, longitude: 106.816666 },

@@ -42,6 +42,13 @@ describe('signing in and out in the browser', () => {
     await page.goto(stack.url);
     await page.getByRole('button', { name: 'Login' }).waitFor();
     await stack.screenshot('sign-in');
+    // Sent as typed: no capitals or corrections, and no e-mail input trimming blanks.
+    for (const field of ['Account', 'Password']) {
+      const input = page.getByPlaceholder(field);
+      expect(await input.getAttribute('autocapitalize')).toBe('none');
+      expect(await input.getAttribute('autocorrect')).toBe('off');
+    }
+    expect(await page.getByPlaceholder('Account').getAttribute('type')).toBe('text');
     await signIn(page, demo.account, demo.password);
 
     await page.getByText('Selamat Datang').waitFor();
@@ -105,5 +112,26 @@ describe('signing in and out in the browser', () => {
     await page.reload();
     await page.getByRole('button', { name: 'Login' }).waitFor();
     expect(await page.getByText('Selamat Datang').count()).toBe(0);
+  });
+
+  it('shows the error that ended start-up with a retry instead of a blank page', async () => {
+    const { page } = stack;
+    // The token's store refuses the first read, as a keystore that cannot be read.
+    await page.addInitScript(() => {
+      const read = Storage.prototype.getItem;
+      let refused = false;
+      Storage.prototype.getItem = function (key: string) {
+        if (key === 'protected:KEY_ACCESS_TOKEN' && !refused) {
+          refused = true;
+          throw new Error('The token store cannot be read');
+        }
+        return read.call(this, key);
+      };
+    });
+    await page.goto(stack.url);
+    await page.getByText('The token store cannot be read').waitFor();
+    await stack.screenshot('start-up-error');
+    await page.getByRole('button', { name: 'Coba Lagi' }).click();
+    await page.getByRole('button', { name: 'Login' }).waitFor();
   });
 });

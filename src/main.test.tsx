@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
 
 import { sl } from './dependencie_injection';
 import { FlavorConfig } from './core/configs/flavor_config';
@@ -88,5 +89,28 @@ describe('main', () => {
     const registry = jest.spyOn(sl, 'registerFactory');
     await expect(main()).rejects.toThrow('no FCM');
     expect(registry).not.toHaveBeenCalled();
+  });
+
+  it('shows the error that ended start-up, and its retry goes on from the failed step', async () => {
+    jest.spyOn(LocationHelper.instance, 'getCurrentPosition').mockRejectedValue(new Error('off'));
+    jest.spyOn(FirebaseService, 'getDeviceToken').mockResolvedValue(undefined);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const keystore = jest
+      .spyOn(SecureStore, 'getItemAsync')
+      .mockRejectedValueOnce(new Error('Could not decrypt the stored value'));
+    const user = userEvent.setup();
+
+    await render(<Root />);
+    await act(() => expect(main()).rejects.toThrow('Could not decrypt the stored value'));
+
+    expect(screen.getByText('Could not decrypt the stored value')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Login' })).not.toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Coba Lagi' }));
+
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy());
+    expect(screen.queryByText('Could not decrypt the stored value')).not.toBeOnTheScreen();
+    expect(keystore).toHaveBeenCalledTimes(2);
+    expect(FirebaseService.initializeFirebase).toHaveBeenCalledTimes(1);
+    expect(log).toHaveBeenCalledWith('off');
   });
 });

@@ -12,6 +12,7 @@ import { debugPrint, errorText } from './core/helper/log/debug_log';
 import { lockPortrait } from './core/helper/screen_orientation';
 import { CheckAppUpdate } from './core/providers/check_app_update_provider';
 import { FCMProvider } from './core/providers/fcm_provider';
+import { StartupErrorScreen } from './core/widgets/startup_error_screen';
 import { init } from './dependencie_injection';
 
 // Some phones never answer a position request; start-up does not wait longer.
@@ -73,42 +74,72 @@ export function configLoading(): void {
   LoadingOverlay.configure(appOverlaySettings);
 }
 
-// The native side asks for the root component as soon as the bundle is
-// loaded, so it is registered at once and draws nothing until start-up
-// reaches the step that shows the root object.
-let rootShown = false;
+// What the registered root component draws: nothing while start-up runs, the
+// root object once it is shown, or the error that ended start-up with a retry.
+type RootState =
+  { kind: 'starting' } | { kind: 'shown' } | { kind: 'failed'; text: string; retry: () => void };
+
+let rootState: RootState = { kind: 'starting' };
 const rootListeners = new Set<() => void>();
 
-function showRoot(): void {
-  rootShown = true;
+function setRootState(state: RootState): void {
+  rootState = state;
   rootListeners.forEach((listener) => listener());
 }
 
+// The native side asks for the root component as soon as the bundle is
+// loaded, so it is registered at once and draws nothing until start-up
+// reaches the step that shows the root object.
 export function Root() {
-  const shown = useSyncExternalStore(
+  const state = useSyncExternalStore(
     (listener) => {
       rootListeners.add(listener);
       return () => rootListeners.delete(listener);
     },
-    () => rootShown,
+    () => rootState,
   );
-  return shown ? <AppMain /> : null;
+  if (state.kind === 'shown') return <AppMain />;
+  if (state.kind === 'failed')
+    return <StartupErrorScreen text={state.text} onRetry={state.retry} />;
+  return null;
 }
 
 // Start-up, one step after the other. Only the position and the push token
 // may fail without ending it.
-export async function main(): Promise<void> {
+const steps: readonly (() => unknown)[] = [
   // React Native's bindings are ready once this bundle runs.
-  await FirebaseService.initializeFirebase(FCMProvider);
-  await FirebaseService.requestNotificationPermission();
-  await init();
-  await AppPreferences.init();
-  await lockPortrait();
-  await storeFirstPosition();
-  await storePushToken();
-  void new CheckAppUpdate().checkForUpdate();
-  new FlavorConfig({ values: new FlavorValues({ baseUrl: configuredBaseUrl() }) });
-  await DownloadHelper.initialize({ debug: true, ignoreSsl: false });
-  showRoot();
-  configLoading();
+  () => FirebaseService.initializeFirebase(FCMProvider),
+  () => FirebaseService.requestNotificationPermission(),
+  () => init(),
+  () => AppPreferences.init(),
+  () => lockPortrait(),
+  () => storeFirstPosition(),
+  () => storePushToken(),
+  () => void new CheckAppUpdate().checkForUpdate(),
+  () => new FlavorConfig({ values: new FlavorValues({ baseUrl: configuredBaseUrl() }) }),
+  () => DownloadHelper.initialize({ debug: true, ignoreSsl: false }),
+  () => setRootState({ kind: 'shown' }),
+  () => configLoading(),
+];
+
+// A failed step stays the next one: the retry goes on from there, so the steps
+// that have run (listeners, the update check) do not run twice.
+async function runSteps(progress: { next: number }): Promise<void> {
+  setRootState({ kind: 'starting' });
+  try {
+    while (progress.next < steps.length) {
+      await steps[progress.next]();
+      progress.next += 1;
+    }
+  } catch (error) {
+    const retry = () => {
+      runSteps(progress).catch((again: unknown) => debugPrint(errorText(again)));
+    };
+    setRootState({ kind: 'failed', text: errorText(error), retry });
+    throw error;
+  }
+}
+
+export function main(): Promise<void> {
+  return runSteps({ next: 0 });
 }

@@ -44,17 +44,13 @@ const reported: [string, AxiosError, FailureKind][] = [
   ],
   ['expired certificate', new AxiosError('expired', 'CERT_HAS_EXPIRED'), 'badCertificate'],
   [
-    'Android TLS failure',
-    new AxiosError('javax.net.ssl.SSLHandshakeException: x', 'ERR_NETWORK'),
-    'badCertificate',
-  ],
-  [
     'error status',
     new AxiosError('Request failed', 'ERR_BAD_REQUEST', config, {}, answer(404)),
     'badResponse',
   ],
   ['cancelled', new CanceledError(), 'cancel'],
   ['aborted by the browser', new AxiosError('Request aborted', 'ECONNABORTED'), 'cancel'],
+  // Also a rejected certificate on the phone and in the browser.
   ['network error', new AxiosError('Network Error', 'ERR_NETWORK'), 'connectionError'],
   ['refused', new AxiosError('connect ECONNREFUSED', 'ECONNREFUSED'), 'connectionError'],
   ['no such host', new AxiosError('getaddrinfo ENOTFOUND', 'ENOTFOUND'), 'connectionError'],

@@ -16,8 +16,11 @@ export const failureKinds = [
 
 export type FailureKind = (typeof failureKinds)[number];
 
-// Node's (and so the tests') TLS verification codes. The phone and the browser
-// do not say why a TLS handshake failed beyond the message, see below.
+// A rejected certificate cannot be told apart from a lost connection on the
+// phone or in the browser: React Native's and the browser's XMLHttpRequest fail
+// both with a bare "Network Error" (ERR_NETWORK) that names no cause, so there
+// it is a connection error. Only Node's HTTP stack names the fault, with these
+// TLS verification codes.
 const certificateCodes = new Set([
   'CERT_HAS_EXPIRED',
   'CERT_NOT_YET_VALID',
@@ -41,10 +44,6 @@ const certificateCodes = new Set([
   'HOSTNAME_MISMATCH',
   'ERR_TLS_CERT_ALTNAME_INVALID',
 ]);
-
-// Android's HTTP stack reports a rejected certificate only in the message of
-// the network error (SSLHandshakeException, CertPathValidatorException, ...).
-const certificateMessage = /SSLHandshake|CertPath|certificate|trust anchor/i;
 
 const connectionCodes = new Set([
   AxiosError.ERR_NETWORK,
@@ -81,9 +80,6 @@ export function failureKind(error: AxiosError): FailureKind {
   }
   if (certificateCodes.has(code)) return 'badCertificate';
   if (error.response !== undefined) return 'badResponse';
-  if (code === AxiosError.ERR_NETWORK && certificateMessage.test(error.message)) {
-    return 'badCertificate';
-  }
   if (connectionCodes.has(code)) return 'connectionError';
   return 'unknown';
 }

@@ -17,16 +17,34 @@ const isRemote = (notification: Notifications.Notification) =>
   notification.request.trigger !== null &&
   (notification.request.trigger as { type?: string }).type === 'push';
 
+const asText = (data: Record<string, unknown>): Record<string, string> =>
+  Object.fromEntries(
+    Object.entries(data).map(([key, value]) => [
+      key,
+      typeof value === 'string' ? value : JSON.stringify(value),
+    ]),
+  );
+
+// On Android the message as FCM delivered it: expo-notifications also fills the
+// content's title and body from the data keys "title" and "message" of a
+// message that has no notification part, and such a message must show nothing.
 function messageOf(notification: Notifications.Notification): PushMessage {
+  const remote = (notification.request.trigger as Notifications.PushNotificationTrigger)
+    .remoteMessage;
+  if (remote) {
+    const part = remote.notification;
+    return {
+      notification: part
+        ? { title: part.title ?? undefined, body: part.body ?? undefined }
+        : undefined,
+      data: asText(remote.data ?? {}),
+    };
+  }
   const { title, body, data } = notification.request.content;
-  const text: Record<string, string> = {};
-  Object.entries(data ?? {}).forEach(([key, value]) => {
-    text[key] = typeof value === 'string' ? value : JSON.stringify(value);
-  });
   return {
     notification:
       title || body ? { title: title ?? undefined, body: body ?? undefined } : undefined,
-    data: text,
+    data: asText(data ?? {}),
   };
 }
 

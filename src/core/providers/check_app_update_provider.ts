@@ -19,7 +19,15 @@ export class CheckAppUpdate implements AppUpdateCheck {
       try {
         this._updateInfo = await inAppUpdates.checkNeedsUpdate();
       } finally {
-        if (this._updateInfo?.shouldUpdate) {
+        // The store's availability alone decides: the library's `shouldUpdate`
+        // also compares the store's version code with the app's version name,
+        // which can hide a published update.
+        const info = this._updateInfo?.other;
+        if (
+          info !== undefined &&
+          'updateAvailability' in info &&
+          info.updateAvailability === updates.IAUAvailabilityStatus.AVAILABLE
+        ) {
           await inAppUpdates.startUpdate({ updateType: updates.IAUUpdateKind.IMMEDIATE });
         }
       }

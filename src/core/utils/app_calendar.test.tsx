@@ -23,7 +23,7 @@ async function open(show: () => void) {
 }
 
 describe('AppCalendar.showSingleSelection', () => {
-  test('refuses days before minDate, accepts today, and closes only through its actions', async () => {
+  test('refuses days before minDate, accepts today, and its buttons close nothing themselves', async () => {
     const onSelectionChanged = jest.fn();
     const onSubmit = jest.fn();
     const onCancel = jest.fn();
@@ -41,14 +41,31 @@ describe('AppCalendar.showSingleSelection', () => {
 
     await user.press(screen.getByRole('button', { name: 'OK' }));
     expect(onSubmit).toHaveBeenCalledWith(new Date(2026, 4, 15));
-    await pressBack();
-    await user.press(screen.getByTestId('dialog-barrier'));
     expect(screen.getByRole('button', { name: 'CANCEL' })).toBeOnTheScreen();
 
     await user.press(screen.getByRole('button', { name: 'CANCEL' }));
     expect(onCancel).toHaveBeenCalledTimes(1);
     await act(() => PageRoutes.pop());
     expect(screen.queryByRole('button', { name: 'CANCEL' })).not.toBeOnTheScreen();
+  });
+});
+
+describe.each([
+  ['single', 'CANCEL', AppCalendar.showSingleSelection],
+  ['range', 'Clear Date', AppCalendar.showRangeSelection],
+] as const)('the %s dialog', (_kind, cancelLabel, show) => {
+  test.each([
+    ['the back button', () => pressBack()],
+    ['a tap outside', () => userEvent.setup().press(screen.getByTestId('dialog-barrier'))],
+  ])('closes on %s without running an action', async (_way, dismiss) => {
+    const actions = { onCancel: jest.fn(), onSelectionChanged: jest.fn(), onSubmit: jest.fn() };
+    await open(() => show({ minDate: now, ...actions }));
+
+    await dismiss();
+
+    expect(screen.queryByRole('button', { name: cancelLabel })).not.toBeOnTheScreen();
+    expect(screen.getByText('Beranda')).toBeOnTheScreen();
+    Object.values(actions).forEach((action) => expect(action).not.toHaveBeenCalled());
   });
 });
 

@@ -34,15 +34,16 @@ const RANGE_MIN_DATE = '1900-01-01';
 
 export const CALENDAR_TEST_ID = 'app_calendar';
 
-// The two date dialogs. Neither closes by itself: the caller's actions close
-// it (`PageRoutes.pop()`), and neither the back button nor a tap outside does.
+// The two date dialogs. Their buttons do not close them: the caller's actions
+// do (`PageRoutes.pop()`). The back button and a tap outside close them as any
+// modal dialog, without running an action.
 export class AppCalendar {
   static showSingleSelection(options: SingleSelectionOptions): void {
-    void PageRoutes.showDialog(() => <SingleSelectionCard {...options} />, { dismissible: false });
+    void PageRoutes.showDialog(() => <SingleSelectionCard {...options} />, { dismissible: true });
   }
 
   static showRangeSelection(options: RangeSelectionOptions): void {
-    void PageRoutes.showDialog(() => <RangeSelectionCard {...options} />, { dismissible: false });
+    void PageRoutes.showDialog(() => <RangeSelectionCard {...options} />, { dismissible: true });
   }
 }
 

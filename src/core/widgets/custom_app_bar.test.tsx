@@ -1,5 +1,6 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { renderWithApp } from '../../../jest/render_app';
 import { PageRoutes } from '../helper/page_routes';
@@ -41,5 +42,18 @@ describe('CustomAppBar', () => {
   test('without a theme colour the title falls back to the theme text colour', async () => {
     await render(<CustomAppBar title="Kavrin App" />);
     expect(screen.getByRole('heading', { name: 'Kavrin App' })).toHaveStyle({ color: '#000000' });
+  });
+
+  test('keeps clear of the status bar: the bar grows by the top inset', async () => {
+    const insets = { top: 24, right: 0, bottom: 16, left: 0 };
+    await render(
+      <SafeAreaInsetsContext.Provider value={insets}>
+        <CustomAppBar title="Proyek" />
+      </SafeAreaInsetsContext.Provider>,
+    );
+    const bar = screen.toJSON();
+    expect(bar && !Array.isArray(bar) && StyleSheet.flatten(bar.props.style)).toMatchObject({
+      paddingTop: 24,
+    });
   });
 });

@@ -7,6 +7,7 @@ import {
   type ReactNode,
 } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -45,6 +46,9 @@ export interface CustomTextFieldProps {
   obscureText?: boolean;
   textInputAction?: TextInputAction;
   keyboardType?: KeyboardTypeOptions;
+  // Off for values that must reach the server exactly as typed.
+  autoCapitalize?: boolean;
+  autoCorrect?: boolean;
   // Checked only when the enclosing `Form` is validated, never while typing.
   validator?: (text: string) => string | null | undefined;
   onChanged?: (text: string) => void;
@@ -65,6 +69,8 @@ export function CustomTextField({
   obscureText = false,
   textInputAction = 'done',
   keyboardType = 'default',
+  autoCapitalize = true,
+  autoCorrect = true,
   validator,
   onChanged,
   onTap,
@@ -145,7 +151,13 @@ export function CustomTextField({
             editable={enabled && !readOnly}
             focusable={enabled}
             secureTextEntry={obscureText}
-            keyboardType={keyboardType}
+            // A browser's e-mail input drops leading and trailing blanks from its
+            // value; the browser build keeps a text input so the text goes out as typed.
+            keyboardType={
+              Platform.OS === 'web' && keyboardType === 'email-address' ? 'default' : keyboardType
+            }
+            autoCapitalize={autoCapitalize ? 'sentences' : 'none'}
+            autoCorrect={autoCorrect}
             multiline={multiline}
             numberOfLines={multiline ? minLines : undefined}
             returnKeyType={textInputAction === 'newline' ? 'default' : 'done'}

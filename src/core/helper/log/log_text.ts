@@ -2,11 +2,15 @@
 // masked: the value of any key whose name holds "token", "password" or "secret"
 // (the access token of the sign-in and renewal answers, a push token, a
 // password), at any depth, is written as "***".
+import { WrittenAsDecimal } from '../json_decode';
+
 const secretKey = /token|password|secret/i;
 
 export const maskedValue = '***';
 
 export function maskSecrets(value: unknown): unknown {
+  // A whole number the server wrote as 1.0 is still a number in the log.
+  if (value instanceof WrittenAsDecimal) return value.value;
   if (Array.isArray(value)) return value.map(maskSecrets);
   if (typeof value !== 'object' || value === null) return value;
   const masked: Record<string, unknown> = {};

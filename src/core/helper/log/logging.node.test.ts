@@ -339,6 +339,15 @@ describe('the bearer header and the log', () => {
     ]);
   });
 
+  it('logs whole numbers written with a fraction or an exponent as numbers', async () => {
+    server.handle(() => ({
+      body: '{"total":1.0,"items":[2.50,3e0],"token":"t"}',
+      contentType: 'application/json',
+    }));
+    await client.get('statistics');
+    expect(lines[1]).toBe('RESPONSE: {"total":1,"items":[2.5,3],"token":"***"}');
+  });
+
   it('masks a token in an answer that is not JSON', async () => {
     server.handle(() => ({ body: `token=${secret('x')}&type=bearer` }));
     await client.get('plain');

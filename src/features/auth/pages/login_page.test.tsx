@@ -67,6 +67,18 @@ describe('LoginPage', () => {
     await waitFor(() => expect(login).toHaveBeenCalledWith(' ', ' ', ''));
   });
 
+  it('takes account and password as typed, without automatic capitals or corrections', async () => {
+    await renderWithApp(() => <LoginPage />);
+    const account = screen.getByPlaceholderText('Account');
+    const password = screen.getByPlaceholderText('Password');
+    expect(account.props).toMatchObject({
+      keyboardType: 'email-address',
+      autoCapitalize: 'none',
+      autoCorrect: false,
+    });
+    expect(password.props).toMatchObject({ autoCapitalize: 'none', autoCorrect: false });
+  });
+
   it('stores the session and leaves the shell as the only screen', async () => {
     jest.spyOn(FirebaseService, 'getDeviceToken').mockResolvedValue('push-token');
     const login = jest.spyOn(auth, 'login').mockResolvedValue(

@@ -31,6 +31,9 @@ export function LoginForm({ provider }: { provider: LoginProvider }) {
         <CustomTextField
           label="Account"
           hintText="Account"
+          keyboardType="email-address"
+          autoCapitalize={false}
+          autoCorrect={false}
           validator={validateAccount}
           onChanged={(text) => login.setAccount(text)}
         />
@@ -38,6 +41,8 @@ export function LoginForm({ provider }: { provider: LoginProvider }) {
           label="Password"
           hintText="Password"
           obscureText={login.obscurePassword}
+          autoCapitalize={false}
+          autoCorrect={false}
           validator={validatePassword}
           onChanged={(text) => login.setPassword(text)}
           suffixIcon={
