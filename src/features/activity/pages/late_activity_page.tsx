@@ -20,6 +20,7 @@ export function LateActivityPage({ list }: { list: ActivityModel[] }) {
         <Text style={styles.empty}>Anda sudah melaporkan semua aktifitas</Text>
       ) : null}
       <FlatList
+        testID="late-list"
         contentContainerStyle={styles.list}
         data={provider.lateActivityList}
         keyExtractor={(item, index) => item.activityCode ?? `index-${index}`}
