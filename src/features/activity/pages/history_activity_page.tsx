@@ -65,6 +65,7 @@ export function HistoryActivityPage() {
         <Text style={styles.empty}>Proyek tidak ditemukan</Text>
       ) : null}
       <FlatList
+        testID="history-list"
         style={styles.list}
         data={provider.historyList}
         keyExtractor={(item, index) => item.activityCode ?? `index-${index}`}
