@@ -286,6 +286,21 @@ describe('a late activity', () => {
     expect(screen.getByText('Hujan deras')).toBeOnTheScreen();
     expect(screen.queryByText('Submit Alasan Tidak Update Aktivitas')).toBeNull();
   });
+
+  it('does not send a reason typed into a dismissed dialog', async () => {
+    serve({ ...saved, date: '2026-05-14' });
+    const submit = jest.spyOn(activity, 'submitLateActivity').mockResolvedValue(true);
+    const user = await open({ activityCode: 'ACT1', isReport: false });
+    await user.press(screen.getByText('Submit Alasan Tidak Update Aktivitas'));
+    await fireEvent.changeText(await screen.findByPlaceholderText('Ketik alasan'), 'Lupa');
+    await user.press(screen.getByTestId('dialog-barrier'));
+    await waitFor(() => expect(screen.queryByText('Tulis Alasan')).toBeNull());
+    await user.press(screen.getByText('Submit Alasan Tidak Update Aktivitas'));
+    expect(screen.getByPlaceholderText('Ketik alasan')).toHaveDisplayValue('');
+    await user.press(screen.getByText('Simpan'));
+    expect(await screen.findByText('Harap isi alasan')).toBeOnTheScreen();
+    expect(submit).not.toHaveBeenCalled();
+  });
 });
 
 describe('DetailActivityProvider.isDateBeforeToday', () => {

@@ -321,7 +321,10 @@ export function ReadOnlyActivity() {
   );
 }
 
+// The field starts empty, so the reason starts empty too: a reason typed into
+// a dismissed dialog must not be sent unseen.
 function openReasonDialog(provider: DetailActivityProvider) {
+  provider.setLateNote('');
   void PageRoutes.showDialog(() => <ReasonDialog provider={provider} />, { dismissible: true });
 }
 
