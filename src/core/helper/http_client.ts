@@ -9,6 +9,7 @@ import {
 
 import { FlavorConfig } from '../configs/flavor_config';
 import { decodeJson } from './json_decode';
+import { attachStallTimeout } from './stall_timeout';
 
 // Answers are decoded as JSON when their content type says so (application/json
 // or any "+json" type); every other answer, and an empty one, stays text. A JSON
@@ -32,9 +33,10 @@ function decodeByContentType(
 // A client below the configured base address (which must exist: reading it
 // before `main` has created the configuration throws). axios has one time-out
 // for the whole exchange; it stands for the connect, send and receive
-// time-outs, which all have the same value.
+// time-outs, which all have the same value. Multipart uploads instead fail
+// only after `timeoutMs` without progress.
 export function createHttpClient(timeoutMs: number): AxiosInstance {
-  return create({
+  const client = create({
     baseURL: FlavorConfig.instance.values.baseUrl,
     timeout: timeoutMs,
     responseType: 'text',
@@ -42,4 +44,6 @@ export function createHttpClient(timeoutMs: number): AxiosInstance {
     validateStatus: (status) => status >= 200 && status < 300,
     transitional: { clarifyTimeoutError: true },
   });
+  attachStallTimeout(client, timeoutMs);
+  return client;
 }
