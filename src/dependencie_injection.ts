@@ -5,6 +5,7 @@ import { ActivitySerivceImpl, ActivityService } from './core/services/activity_s
 import { AuthService, AuthServiceImpl } from './core/services/auth_service';
 import { DashboardService, DashboardServiceImpl } from './core/services/dashboard_service';
 import { ProjectService, ProjectServiceImpl } from './core/services/project_service';
+import { ReportActivityProvider } from './features/activity/providers/report_activity_provider';
 import { LoginProvider } from './features/auth/providers/login_provider';
 import { SplashProvider } from './features/auth/providers/splash_provider';
 import { HomeProvider } from './features/home/providers/home_provider';
@@ -23,6 +24,10 @@ export async function init(): Promise<void> {
     () => new HomeProvider(sl.get(AuthService), sl.get(DashboardService)),
   );
   // The activity and project state holders join here as their screens land.
+  sl.registerFactory(
+    ReportActivityProvider,
+    () => new ReportActivityProvider(sl.get(ActivityService), sl.get(ProjectService)),
+  );
   // Services and the API client (11-15).
   sl.registerLazySingleton(AuthService, () => new AuthServiceImpl(sl.get(Api)));
   sl.registerLazySingleton(DashboardService, () => new DashboardServiceImpl(sl.get(Api)));

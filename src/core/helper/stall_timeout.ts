@@ -22,7 +22,8 @@ interface StallWatch {
 type WatchedConfig = InternalAxiosRequestConfig & { stallWatch?: StallWatch };
 
 function sentText(event: AxiosProgressEvent): string {
-  if (event.total) return `Mengirim ${Math.min(100, Math.round((event.loaded / event.total) * 100))}%`;
+  if (event.total)
+    return `Mengirim ${Math.min(100, Math.round((event.loaded / event.total) * 100))}%`;
   return `Mengirim ${Math.round(event.loaded / 1024)} KB`;
 }
 

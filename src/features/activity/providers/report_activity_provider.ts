@@ -417,7 +417,8 @@ export class ReportActivityProvider extends AppBaseNotifier implements DocumentU
     if (this.isReported || key === undefined) return;
     const { activityCode: _code, photo: _photo, ...values } = this.reportReq.toJson();
     const fields: Record<string, string> = {};
-    for (const [name, value] of Object.entries(values)) if (typeof value === 'string') fields[name] = value;
+    for (const [name, value] of Object.entries(values))
+      if (typeof value === 'string') fields[name] = value;
     const draft: ReportDraft = {
       fields,
       photo: this.photoFile,
