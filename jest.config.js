@@ -33,8 +33,9 @@ module.exports = {
         '^(.*/)?file_part$': '<rootDir>/src/core/helper/file_part.web.ts',
       },
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      // @react-navigation/routers (under PageRoutes) ships ES modules only.
-      transformIgnorePatterns: ['/node_modules/(?!@react-navigation/)'],
+      // @react-navigation/routers (under PageRoutes) and fast-png with iobuffer (under
+      // the photo stamp) ship ES modules only.
+      transformIgnorePatterns: ['/node_modules/(?!(@react-navigation/|fast-png/|iobuffer/))'],
     },
     {
       displayName: 'server',

@@ -1,0 +1,145 @@
+// The decoded picture as the stamp sees it: per component (Y, Cb, Cr) and per
+// 8x8 output block, either the block's coefficients straight from the camera's
+// file or its level-shifted samples. Chroma that the file stores at half
+// resolution is widened by repeating each sample.
+import jpeg from 'jpeg-js';
+import { decode as decodePng, convertIndexedToRgb } from 'fast-png';
+import { IDCT_INPUT_SCALE, ZIGZAG, inverseDct } from './dct';
+import { readCoefficients, type CoefficientPicture } from './jpeg_coefficients';
+
+export type BlockSource = {
+  width: number;
+  height: number;
+  /**
+   * The block's coefficients at quantisation 1 in zigzag order into `out`, returning
+   * one past the last one written; -1 when the block is only available as samples.
+   */
+  coefficients(c: number, bx: number, by: number, out: Int32Array): number;
+  /** The block's 64 level-shifted samples, row-major, into `out`. */
+  samples(c: number, bx: number, by: number, out: Float32Array): void;
+};
+
+/** The picture behind a JPEG or PNG file, or undefined when it cannot be decoded. */
+export function decodePicture(bytes: Uint8Array): BlockSource | undefined {
+  try {
+    if (bytes[0] === 0xff && bytes[1] === 0xd8) {
+      const picture = readCoefficients(bytes);
+      if (picture) return coefficientSource(picture);
+      const { width, height, data } = jpeg.decode(bytes, { useTArray: true });
+      return planeSource(width, height, data, 4);
+    }
+    if (bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) {
+      const png = decodePng(bytes);
+      if (png.palette)
+        return planeSource(png.width, png.height, convertIndexedToRgb(png), png.palette[0].length);
+      return planeSource(png.width, png.height, png.data, png.channels, png.depth === 16 ? 257 : 1);
+    }
+  } catch {
+    // A damaged or unknown file is used unstamped.
+  }
+  return undefined;
+}
+
+function coefficientSource(picture: CoefficientPicture): BlockSource {
+  const { components, maxH, maxV } = picture;
+  const cache = components.map(() => ({ block: -1, samples: new Float32Array(64) }));
+  // Per component and quarter (or other part) of a widened block: which source sample each output sample repeats.
+  const widening = components.map(({ h, v }) => {
+    const sx = maxH / h;
+    const sy = maxV / v;
+    const maps: Uint8Array[] = [];
+    for (let qy = 0; qy < sy; qy++)
+      for (let qx = 0; qx < sx; qx++) {
+        const map = new Uint8Array(64);
+        for (let y = 0; y < 8; y++)
+          for (let x = 0; x < 8; x++)
+            map[y * 8 + x] = (((qy * 8 + y) / sy) | 0) * 8 + (((qx * 8 + x) / sx) | 0);
+        maps.push(map);
+      }
+    return maps;
+  });
+  const dequantise = (c: number, block: number, out: Float32Array) => {
+    const { coefficients, ends, quant } = components[c];
+    out.fill(0);
+    const off = block * 64;
+    for (let k = 0; k < ends[block]; k++)
+      out[ZIGZAG[k]] = coefficients[off + k] * quant[k] * IDCT_INPUT_SCALE[k];
+    inverseDct(out);
+  };
+  return {
+    width: picture.width,
+    height: picture.height,
+    coefficients(c, bx, by, out) {
+      // A grey picture has neutral chroma: all-zero blocks.
+      if (c >= components.length) return 0;
+      const { h, v, blocksPerLine, coefficients, ends, quant } = components[c];
+      const sx = maxH / h;
+      const sy = maxV / v;
+      const block = ((by / sy) | 0) * blocksPerLine + ((bx / sx) | 0);
+      const end = ends[block];
+      // A widened block keeps its coefficients only when it is flat.
+      if ((sx !== 1 || sy !== 1) && end > 1) return -1;
+      const off = block * 64;
+      for (let k = 0; k < end; k++) out[k] = coefficients[off + k] * quant[k];
+      return end;
+    },
+    samples(c, bx, by, out) {
+      if (c >= components.length) {
+        out.fill(0);
+        return;
+      }
+      const { h, v, blocksPerLine } = components[c];
+      const sx = maxH / h;
+      const sy = maxV / v;
+      const block = ((by / sy) | 0) * blocksPerLine + ((bx / sx) | 0);
+      if (sx === 1 && sy === 1) {
+        dequantise(c, block, out);
+        return;
+      }
+      const cached = cache[c];
+      if (cached.block !== block) {
+        dequantise(c, block, cached.samples);
+        cached.block = block;
+      }
+      const map = widening[c][(by % sy) * sx + (bx % sx)];
+      const from = cached.samples;
+      for (let i = 0; i < 64; i++) out[i] = from[map[i]];
+    },
+  };
+}
+
+// Pictures without usable coefficients (PNG, progressive JPEG) go through
+// full-resolution YCbCr planes; every block then comes as samples.
+function planeSource(
+  width: number,
+  height: number,
+  data: ArrayLike<number>,
+  channels: number,
+  unit = 1,
+): BlockSource {
+  const planes = [0, 1, 2].map(() => new Float32Array(width * height));
+  const [yp, cb, cr] = planes;
+  for (let i = 0; i < width * height; i++) {
+    const p = i * channels;
+    const grey = channels < 3;
+    const r = data[p] / unit;
+    const g = grey ? r : data[p + 1] / unit;
+    const b = grey ? r : data[p + 2] / unit;
+    yp[i] = 0.299 * r + 0.587 * g + 0.114 * b - 128;
+    cb[i] = -0.168736 * r - 0.331264 * g + 0.5 * b;
+    cr[i] = 0.5 * r - 0.418688 * g - 0.081312 * b;
+  }
+  return {
+    width,
+    height,
+    coefficients: () => -1,
+    samples(c, bx, by, out) {
+      const plane = planes[c];
+      for (let y = 0; y < 8; y++) {
+        // Blocks past the picture's edge repeat its last row and column.
+        const row = Math.min(by * 8 + y, height - 1) * width;
+        for (let x = 0; x < 8; x++) out[y * 8 + x] = plane[row + Math.min(bx * 8 + x, width - 1)];
+      }
+    },
+  };
+}

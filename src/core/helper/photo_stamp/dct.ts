@@ -1,0 +1,162 @@
+// Floating-point AAN transforms (the scheme of libjpeg's jfdctflt/jidctflt),
+// written out by hand: at quality 100 every coefficient counts, and the phone's
+// engine runs them for each block that the stamp changes.
+
+/** Zigzag position -> natural (row-major) position in an 8x8 block. */
+export const ZIGZAG = new Uint8Array([
+  0, 1, 8, 16, 9, 2, 3, 10, 17, 24, 32, 25, 18, 11, 4, 5, 12, 19, 26, 33, 40, 48, 41, 34, 27, 20,
+  13, 6, 7, 14, 21, 28, 35, 42, 49, 56, 57, 50, 43, 36, 29, 22, 15, 23, 30, 37, 44, 51, 58, 59, 52,
+  45, 38, 31, 39, 46, 53, 60, 61, 54, 47, 55, 62, 63,
+]);
+
+const AAN_SCALE = [
+  1, 1.387039845, 1.306562965, 1.175875602, 1, 0.785694958, 0.5411961, 0.275899379,
+];
+
+/** Per zigzag position: the factor that turns the forward butterflies' output into a coefficient. */
+export const FDCT_OUTPUT_SCALE = new Float64Array(64);
+/** Per zigzag position: the factor that turns a coefficient into the inverse butterflies' input. */
+export const IDCT_INPUT_SCALE = new Float64Array(64);
+for (let k = 0; k < 64; k++) {
+  const n = ZIGZAG[k];
+  const s = AAN_SCALE[n >> 3] * AAN_SCALE[n & 7];
+  FDCT_OUTPUT_SCALE[k] = 1 / (8 * s);
+  IDCT_INPUT_SCALE[k] = s / 8;
+}
+
+/** In place: 64 level-shifted samples (row-major) -> unscaled coefficients (row-major). */
+export function forwardDct(d: Float32Array): void {
+  for (let p = 0; p < 64; p += 8) {
+    const t0 = d[p] + d[p + 7];
+    const t7 = d[p] - d[p + 7];
+    const t1 = d[p + 1] + d[p + 6];
+    const t6 = d[p + 1] - d[p + 6];
+    const t2 = d[p + 2] + d[p + 5];
+    const t5 = d[p + 2] - d[p + 5];
+    const t3 = d[p + 3] + d[p + 4];
+    const t4 = d[p + 3] - d[p + 4];
+    let t10 = t0 + t3;
+    const t13 = t0 - t3;
+    let t11 = t1 + t2;
+    let t12 = t1 - t2;
+    d[p] = t10 + t11;
+    d[p + 4] = t10 - t11;
+    const z1 = (t12 + t13) * 0.707106781;
+    d[p + 2] = t13 + z1;
+    d[p + 6] = t13 - z1;
+    t10 = t4 + t5;
+    t11 = t5 + t6;
+    t12 = t6 + t7;
+    const z5 = (t10 - t12) * 0.382683433;
+    const z2 = 0.5411961 * t10 + z5;
+    const z4 = 1.306562965 * t12 + z5;
+    const z3 = t11 * 0.707106781;
+    const z11 = t7 + z3;
+    const z13 = t7 - z3;
+    d[p + 5] = z13 + z2;
+    d[p + 3] = z13 - z2;
+    d[p + 1] = z11 + z4;
+    d[p + 7] = z11 - z4;
+  }
+  for (let p = 0; p < 8; p++) {
+    const t0 = d[p] + d[p + 56];
+    const t7 = d[p] - d[p + 56];
+    const t1 = d[p + 8] + d[p + 48];
+    const t6 = d[p + 8] - d[p + 48];
+    const t2 = d[p + 16] + d[p + 40];
+    const t5 = d[p + 16] - d[p + 40];
+    const t3 = d[p + 24] + d[p + 32];
+    const t4 = d[p + 24] - d[p + 32];
+    let t10 = t0 + t3;
+    const t13 = t0 - t3;
+    let t11 = t1 + t2;
+    let t12 = t1 - t2;
+    d[p] = t10 + t11;
+    d[p + 32] = t10 - t11;
+    const z1 = (t12 + t13) * 0.707106781;
+    d[p + 16] = t13 + z1;
+    d[p + 48] = t13 - z1;
+    t10 = t4 + t5;
+    t11 = t5 + t6;
+    t12 = t6 + t7;
+    const z5 = (t10 - t12) * 0.382683433;
+    const z2 = 0.5411961 * t10 + z5;
+    const z4 = 1.306562965 * t12 + z5;
+    const z3 = t11 * 0.707106781;
+    const z11 = t7 + z3;
+    const z13 = t7 - z3;
+    d[p + 40] = z13 + z2;
+    d[p + 24] = z13 - z2;
+    d[p + 8] = z11 + z4;
+    d[p + 56] = z11 - z4;
+  }
+}
+
+/**
+ * In place: 64 coefficients already multiplied by IDCT_INPUT_SCALE (row-major) ->
+ * level-shifted samples (row-major), unrounded.
+ */
+export function inverseDct(d: Float32Array): void {
+  for (let p = 0; p < 8; p++) {
+    if (
+      d[p + 8] === 0 &&
+      d[p + 16] === 0 &&
+      d[p + 24] === 0 &&
+      d[p + 32] === 0 &&
+      d[p + 40] === 0 &&
+      d[p + 48] === 0 &&
+      d[p + 56] === 0
+    ) {
+      const dc = d[p];
+      d[p + 8] = dc;
+      d[p + 16] = dc;
+      d[p + 24] = dc;
+      d[p + 32] = dc;
+      d[p + 40] = dc;
+      d[p + 48] = dc;
+      d[p + 56] = dc;
+      continue;
+    }
+    idctLine(d, p, 8);
+  }
+  for (let p = 0; p < 64; p += 8) idctLine(d, p, 1);
+}
+
+function idctLine(d: Float32Array, p: number, s: number): void {
+  const e0 = d[p];
+  const e1 = d[p + 2 * s];
+  const e2 = d[p + 4 * s];
+  const e3 = d[p + 6 * s];
+  const a10 = e0 + e2;
+  const a11 = e0 - e2;
+  const a13 = e1 + e3;
+  const a12 = (e1 - e3) * 1.414213562 - a13;
+  const b0 = a10 + a13;
+  const b3 = a10 - a13;
+  const b1 = a11 + a12;
+  const b2 = a11 - a12;
+  const o4 = d[p + s];
+  const o5 = d[p + 3 * s];
+  const o6 = d[p + 5 * s];
+  const o7 = d[p + 7 * s];
+  const z13 = o6 + o5;
+  const z10 = o6 - o5;
+  const z11 = o4 + o7;
+  const z12 = o4 - o7;
+  const c7 = z11 + z13;
+  const c11 = (z11 - z13) * 1.414213562;
+  const z5 = (z10 + z12) * 1.847759065;
+  const c10 = 1.0823922 * z12 - z5;
+  const c12 = -2.61312593 * z10 + z5;
+  const c6 = c12 - c7;
+  const c5 = c11 - c6;
+  const c4 = c10 + c5;
+  d[p] = b0 + c7;
+  d[p + 7 * s] = b0 - c7;
+  d[p + s] = b1 + c6;
+  d[p + 6 * s] = b1 - c6;
+  d[p + 2 * s] = b2 + c5;
+  d[p + 5 * s] = b2 - c5;
+  d[p + 4 * s] = b3 + c4;
+  d[p + 3 * s] = b3 - c4;
+}

@@ -1,0 +1,334 @@
+// Reads a baseline JPEG up to its quantised coefficients, without the inverse
+// transform or the colour conversion: the stamp copies unchanged blocks straight
+// into the output and transforms only the blocks it draws on, which is what
+// keeps a camera photo under a quarter of a second on the phone's engine.
+// Anything else (progressive, arithmetic coding, 12-bit, CMYK) is left to
+// jpeg-js through `undefined`.
+
+export type CoefficientComponent = {
+  /** Sampling factors as written in the frame header. */
+  h: number;
+  v: number;
+  blocksPerLine: number;
+  blocksPerColumn: number;
+  /** 64 quantised coefficients per block, in zigzag order. */
+  coefficients: Int16Array;
+  /** Per block: one past the last non-zero zigzag position (0 for an all-zero block). */
+  ends: Uint8Array;
+  /** The block's quantisation table, zigzag order. */
+  quant: Uint16Array;
+};
+
+export type CoefficientPicture = {
+  width: number;
+  height: number;
+  maxH: number;
+  maxV: number;
+  components: CoefficientComponent[];
+  /** Component ids of the frame header, by position: scans name components by id. */
+  ids: number[];
+};
+
+type HuffmanTable = {
+  lookup: Uint16Array;
+  maxCode: Int32Array;
+  valOffset: Int32Array;
+  values: Uint8Array;
+};
+
+class Unsupported extends Error {}
+
+const LOOKUP_BITS = 9;
+
+function buildHuffman(counts: Uint8Array, values: Uint8Array): HuffmanTable {
+  const lookup = new Uint16Array(1 << LOOKUP_BITS);
+  const maxCode = new Int32Array(18).fill(-1);
+  const valOffset = new Int32Array(18);
+  let code = 0;
+  let k = 0;
+  for (let len = 1; len <= 16; len++) {
+    valOffset[len] = k - code;
+    for (let i = 0; i < counts[len - 1]; i++, k++, code++) {
+      if (len <= LOOKUP_BITS) {
+        const shift = LOOKUP_BITS - len;
+        for (let j = 0; j < 1 << shift; j++) lookup[(code << shift) | j] = (len << 8) | values[k];
+      }
+    }
+    maxCode[len] = counts[len - 1] ? code - 1 : -1;
+    code <<= 1;
+  }
+  maxCode[17] = 0x7fffffff;
+  return { lookup, maxCode, valOffset, values };
+}
+
+/** The picture's coefficients, or undefined when it is no baseline JPEG this reader takes. */
+export function readCoefficients(data: Uint8Array): CoefficientPicture | undefined {
+  try {
+    return parse(data);
+  } catch (error) {
+    if (error instanceof Unsupported) return undefined;
+    throw error;
+  }
+}
+
+function parse(data: Uint8Array): CoefficientPicture {
+  if (data[0] !== 0xff || data[1] !== 0xd8) throw new Unsupported();
+  const quantTables: Uint16Array[] = [];
+  const dcTables: HuffmanTable[] = [];
+  const acTables: HuffmanTable[] = [];
+  const quantOf: number[] = [];
+  let picture: CoefficientPicture | undefined;
+  let restartInterval = 0;
+  let adobeTransform = -1;
+  let pos = 2;
+  const word = (at: number) => (data[at] << 8) | data[at + 1];
+  for (;;) {
+    if (pos + 2 > data.length) throw new Error('JPEG ends before its picture');
+    if (data[pos] !== 0xff) throw new Error('JPEG marker expected');
+    const marker = data[pos + 1];
+    if (marker === 0xff) {
+      pos++;
+      continue;
+    }
+    if (marker === 0xd9) break;
+    if (pos + 4 > data.length) throw new Error('JPEG ends inside a segment');
+    const length = word(pos + 2);
+    const start = pos + 4;
+    const end = pos + 2 + length;
+    if (end > data.length) throw new Error('JPEG segment runs past the end');
+    switch (marker) {
+      case 0xdb:
+        for (let p = start; p < end;) {
+          const precision = data[p] >> 4;
+          const table = new Uint16Array(64);
+          for (let k = 0; k < 64; k++) table[k] = precision ? word(p + 1 + 2 * k) : data[p + 1 + k];
+          quantTables[data[p] & 15] = table;
+          p += 1 + (precision ? 128 : 64);
+        }
+        break;
+      case 0xc4:
+        for (let p = start; p < end;) {
+          const counts = data.subarray(p + 1, p + 17);
+          let total = 0;
+          for (let i = 0; i < 16; i++) total += counts[i];
+          const table = buildHuffman(counts, data.subarray(p + 17, p + 17 + total));
+          (data[p] >> 4 ? acTables : dcTables)[data[p] & 15] = table;
+          p += 17 + total;
+        }
+        break;
+      case 0xdd:
+        restartInterval = word(start);
+        break;
+      case 0xee:
+        if (data[start] === 0x41 && data[start + 1] === 0x64) adobeTransform = data[start + 11];
+        break;
+      case 0xc0:
+      case 0xc1:
+        picture = readFrame(data, start, quantOf);
+        break;
+      case 0xda: {
+        if (!picture) throw new Error('JPEG scan before its frame');
+        if (picture.components.length === 3 && adobeTransform === 0) throw new Unsupported();
+        pos = decodeScan(data, start, end, picture, dcTables, acTables, restartInterval);
+        continue;
+      }
+      default:
+        // Progressive, lossless, hierarchical and arithmetic frames.
+        if (
+          marker >= 0xc2 &&
+          marker <= 0xcf &&
+          marker !== 0xc4 &&
+          marker !== 0xc8 &&
+          marker !== 0xcc
+        )
+          throw new Unsupported();
+    }
+    pos = end;
+  }
+  if (!picture) throw new Error('JPEG without a frame');
+  for (let i = 0; i < picture.components.length; i++) {
+    const quant = quantTables[quantOf[i]];
+    if (!quant) throw new Error('JPEG without the quantisation table of a component');
+    picture.components[i].quant = quant;
+  }
+  return picture;
+}
+
+function readFrame(data: Uint8Array, at: number, quantOf: number[]): CoefficientPicture {
+  if (data[at] !== 8) throw new Unsupported();
+  const height = (data[at + 1] << 8) | data[at + 2];
+  const width = (data[at + 3] << 8) | data[at + 4];
+  const count = data[at + 5];
+  if (!width || !height || (count !== 1 && count !== 3)) throw new Unsupported();
+  const raw: { h: number; v: number }[] = [];
+  for (let i = 0; i < count; i++) {
+    const p = at + 6 + 3 * i;
+    raw.push({ h: data[p + 1] >> 4, v: data[p + 1] & 15 });
+    quantOf[i] = data[p + 2];
+  }
+  const maxH = Math.max(...raw.map((c) => c.h));
+  const maxV = Math.max(...raw.map((c) => c.v));
+  // Output chroma is sampled 1x1, so each component must cover whole output blocks.
+  if (raw.some((c) => !c.h || !c.v || maxH % c.h || maxV % c.v)) throw new Unsupported();
+  const mcusPerLine = Math.ceil(width / (8 * maxH));
+  const mcusPerColumn = Math.ceil(height / (8 * maxV));
+  const components = raw.map(({ h, v }) => {
+    const blocksPerLine = mcusPerLine * h;
+    const blocksPerColumn = mcusPerColumn * v;
+    const blocks = blocksPerLine * blocksPerColumn;
+    return {
+      h,
+      v,
+      blocksPerLine,
+      blocksPerColumn,
+      coefficients: new Int16Array(blocks * 64),
+      ends: new Uint8Array(blocks),
+      quant: new Uint16Array(64),
+    };
+  });
+  const ids: number[] = [];
+  for (let i = 0; i < count; i++) ids.push(data[at + 6 + 3 * i]);
+  return { width, height, maxH, maxV, components, ids };
+}
+
+function decodeScan(
+  data: Uint8Array,
+  at: number,
+  headerEnd: number,
+  picture: CoefficientPicture,
+  dcTables: HuffmanTable[],
+  acTables: HuffmanTable[],
+  restartInterval: number,
+): number {
+  const ids = picture.ids;
+  const count = data[at];
+  const scan: { c: CoefficientComponent; dc: HuffmanTable; ac: HuffmanTable; pred: number }[] = [];
+  for (let i = 0; i < count; i++) {
+    const index = ids.indexOf(data[at + 1 + 2 * i]);
+    const tables = data[at + 2 + 2 * i];
+    const dc = dcTables[tables >> 4];
+    const ac = acTables[tables & 15];
+    if (index < 0 || !dc || !ac) throw new Error('JPEG scan names a missing component or table');
+    scan.push({ c: picture.components[index], dc, ac, pred: 0 });
+  }
+  let pos = headerEnd;
+  let bits = 0;
+  let bitCount = 0;
+  let hitMarker = false;
+
+  const fill = () => {
+    while (bitCount <= 24) {
+      let byte = 0;
+      if (!hitMarker && pos < data.length) {
+        byte = data[pos];
+        if (byte === 0xff) {
+          const next = data[pos + 1];
+          if (next === 0) pos += 2;
+          else {
+            hitMarker = true;
+            byte = 0;
+          }
+        } else pos++;
+      }
+      bits = ((bits << 8) | byte) >>> 0;
+      bitCount += 8;
+    }
+  };
+  const decodeSymbol = (t: HuffmanTable) => {
+    if (bitCount < 16) fill();
+    const entry = t.lookup[(bits >>> (bitCount - LOOKUP_BITS)) & 511];
+    if (entry) {
+      bitCount -= entry >> 8;
+      return entry & 255;
+    }
+    let len = LOOKUP_BITS + 1;
+    let code = (bits >>> (bitCount - len)) & ((1 << len) - 1);
+    while (code > t.maxCode[len]) {
+      len++;
+      code = (bits >>> (bitCount - len)) & ((1 << len) - 1);
+    }
+    if (len > 16) throw new Error('JPEG Huffman code out of range');
+    bitCount -= len;
+    return t.values[t.valOffset[len] + code];
+  };
+  const receive = (s: number) => {
+    if (bitCount < s) fill();
+    bitCount -= s;
+    const v = (bits >>> bitCount) & ((1 << s) - 1);
+    return v < 1 << (s - 1) ? v - (1 << s) + 1 : v;
+  };
+  const decodeBlock = (
+    entry: { c: CoefficientComponent; dc: HuffmanTable; ac: HuffmanTable; pred: number },
+    block: number,
+  ) => {
+    const { c, ac } = entry;
+    const coef = c.coefficients;
+    const off = block * 64;
+    const t = decodeSymbol(entry.dc);
+    if (t) entry.pred += receive(t);
+    coef[off] = entry.pred;
+    let end = entry.pred ? 1 : 0;
+    for (let k = 1; k < 64;) {
+      const rs = decodeSymbol(ac);
+      const s = rs & 15;
+      if (!s) {
+        if (rs !== 0xf0) break;
+        k += 16;
+        continue;
+      }
+      k += rs >> 4;
+      if (k > 63) throw new Error('JPEG block has more than 64 coefficients');
+      coef[off + k] = receive(s);
+      end = ++k;
+    }
+    c.ends[block] = end;
+  };
+
+  const single = scan.length === 1;
+  const first = scan[0].c;
+  // A scan of one component runs over that component's own blocks, not whole MCUs.
+  const compWidthBlocks = single
+    ? Math.ceil(Math.ceil((picture.width * first.h) / picture.maxH) / 8)
+    : Math.ceil(picture.width / (8 * picture.maxH));
+  const compHeightBlocks = single
+    ? Math.ceil(Math.ceil((picture.height * first.v) / picture.maxV) / 8)
+    : Math.ceil(picture.height / (8 * picture.maxV));
+  const total = compWidthBlocks * compHeightBlocks;
+  for (let n = 0; n < total; n++) {
+    if (restartInterval && n && n % restartInterval === 0) {
+      // Skip to the restart marker and start the predictions again.
+      bitCount = 0;
+      bits = 0;
+      hitMarker = false;
+      while (
+        pos + 1 < data.length &&
+        !(data[pos] === 0xff && data[pos + 1] >= 0xd0 && data[pos + 1] <= 0xd7)
+      )
+        pos++;
+      pos += 2;
+      for (const entry of scan) entry.pred = 0;
+    }
+    const row = (n / compWidthBlocks) | 0;
+    const col = n - row * compWidthBlocks;
+    if (single) decodeBlock(scan[0], row * first.blocksPerLine + col);
+    else
+      for (const entry of scan) {
+        const c = entry.c;
+        for (let y = 0; y < c.v; y++)
+          for (let x = 0; x < c.h; x++)
+            decodeBlock(entry, (row * c.v + y) * c.blocksPerLine + col * c.h + x);
+      }
+  }
+  // Continue after the entropy-coded data, at the next marker.
+  pos = Math.max(pos - (bitCount >> 3) - 2, headerEnd);
+  while (
+    pos + 1 < data.length &&
+    !(
+      data[pos] === 0xff &&
+      data[pos + 1] !== 0 &&
+      !(data[pos + 1] >= 0xd0 && data[pos + 1] <= 0xd7)
+    )
+  )
+    pos++;
+  return pos;
+}

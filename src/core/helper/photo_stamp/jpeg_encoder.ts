@@ -1,0 +1,207 @@
+// Baseline JPEG writer for quality 100 (every quantisation entry 1) with all
+// three components sampled 1x1 and the standard Huffman tables. Written here
+// because no maintained JavaScript encoder takes coefficients directly, and
+// the stamp hands over most blocks as coefficients copied from the camera's file.
+import { FDCT_OUTPUT_SCALE, ZIGZAG } from './dct';
+
+const DC_LUMA_COUNTS = [0, 1, 5, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0];
+const DC_CHROMA_COUNTS = [0, 3, 1, 1, 1, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0];
+const DC_VALUES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11];
+const AC_LUMA_COUNTS = [0, 2, 1, 3, 3, 2, 4, 3, 5, 5, 4, 4, 0, 0, 1, 0x7d];
+const AC_LUMA_VALUES = [
+  0x01, 0x02, 0x03, 0x00, 0x04, 0x11, 0x05, 0x12, 0x21, 0x31, 0x41, 0x06, 0x13, 0x51, 0x61, 0x07,
+  0x22, 0x71, 0x14, 0x32, 0x81, 0x91, 0xa1, 0x08, 0x23, 0x42, 0xb1, 0xc1, 0x15, 0x52, 0xd1, 0xf0,
+  0x24, 0x33, 0x62, 0x72, 0x82, 0x09, 0x0a, 0x16, 0x17, 0x18, 0x19, 0x1a, 0x25, 0x26, 0x27, 0x28,
+  0x29, 0x2a, 0x34, 0x35, 0x36, 0x37, 0x38, 0x39, 0x3a, 0x43, 0x44, 0x45, 0x46, 0x47, 0x48, 0x49,
+  0x4a, 0x53, 0x54, 0x55, 0x56, 0x57, 0x58, 0x59, 0x5a, 0x63, 0x64, 0x65, 0x66, 0x67, 0x68, 0x69,
+  0x6a, 0x73, 0x74, 0x75, 0x76, 0x77, 0x78, 0x79, 0x7a, 0x83, 0x84, 0x85, 0x86, 0x87, 0x88, 0x89,
+  0x8a, 0x92, 0x93, 0x94, 0x95, 0x96, 0x97, 0x98, 0x99, 0x9a, 0xa2, 0xa3, 0xa4, 0xa5, 0xa6, 0xa7,
+  0xa8, 0xa9, 0xaa, 0xb2, 0xb3, 0xb4, 0xb5, 0xb6, 0xb7, 0xb8, 0xb9, 0xba, 0xc2, 0xc3, 0xc4, 0xc5,
+  0xc6, 0xc7, 0xc8, 0xc9, 0xca, 0xd2, 0xd3, 0xd4, 0xd5, 0xd6, 0xd7, 0xd8, 0xd9, 0xda, 0xe1, 0xe2,
+  0xe3, 0xe4, 0xe5, 0xe6, 0xe7, 0xe8, 0xe9, 0xea, 0xf1, 0xf2, 0xf3, 0xf4, 0xf5, 0xf6, 0xf7, 0xf8,
+  0xf9, 0xfa,
+];
+const AC_CHROMA_COUNTS = [0, 2, 1, 2, 4, 4, 3, 4, 7, 5, 4, 4, 0, 1, 2, 0x77];
+const AC_CHROMA_VALUES = [
+  0x00, 0x01, 0x02, 0x03, 0x11, 0x04, 0x05, 0x21, 0x31, 0x06, 0x12, 0x41, 0x51, 0x07, 0x61, 0x71,
+  0x13, 0x22, 0x32, 0x81, 0x08, 0x14, 0x42, 0x91, 0xa1, 0xb1, 0xc1, 0x09, 0x23, 0x33, 0x52, 0xf0,
+  0x15, 0x62, 0x72, 0xd1, 0x0a, 0x16, 0x24, 0x34, 0xe1, 0x25, 0xf1, 0x17, 0x18, 0x19, 0x1a, 0x26,
+  0x27, 0x28, 0x29, 0x2a, 0x35, 0x36, 0x37, 0x38, 0x39, 0x3a, 0x43, 0x44, 0x45, 0x46, 0x47, 0x48,
+  0x49, 0x4a, 0x53, 0x54, 0x55, 0x56, 0x57, 0x58, 0x59, 0x5a, 0x63, 0x64, 0x65, 0x66, 0x67, 0x68,
+  0x69, 0x6a, 0x73, 0x74, 0x75, 0x76, 0x77, 0x78, 0x79, 0x7a, 0x82, 0x83, 0x84, 0x85, 0x86, 0x87,
+  0x88, 0x89, 0x8a, 0x92, 0x93, 0x94, 0x95, 0x96, 0x97, 0x98, 0x99, 0x9a, 0xa2, 0xa3, 0xa4, 0xa5,
+  0xa6, 0xa7, 0xa8, 0xa9, 0xaa, 0xb2, 0xb3, 0xb4, 0xb5, 0xb6, 0xb7, 0xb8, 0xb9, 0xba, 0xc2, 0xc3,
+  0xc4, 0xc5, 0xc6, 0xc7, 0xc8, 0xc9, 0xca, 0xd2, 0xd3, 0xd4, 0xd5, 0xd6, 0xd7, 0xd8, 0xd9, 0xda,
+  0xe2, 0xe3, 0xe4, 0xe5, 0xe6, 0xe7, 0xe8, 0xe9, 0xea, 0xf2, 0xf3, 0xf4, 0xf5, 0xf6, 0xf7, 0xf8,
+  0xf9, 0xfa,
+];
+
+type Codes = { code: Int32Array; length: Uint8Array };
+
+function codesOf(counts: number[], values: number[]): Codes {
+  const code = new Int32Array(256);
+  const length = new Uint8Array(256);
+  let c = 0;
+  let k = 0;
+  for (let len = 1; len <= 16; len++, c <<= 1)
+    for (let i = 0; i < counts[len - 1]; i++, k++, c++) {
+      code[values[k]] = c;
+      length[values[k]] = len;
+    }
+  return { code, length };
+}
+
+const DC_CODES = [codesOf(DC_LUMA_COUNTS, DC_VALUES), codesOf(DC_CHROMA_COUNTS, DC_VALUES)];
+const AC_CODES = [
+  codesOf(AC_LUMA_COUNTS, AC_LUMA_VALUES),
+  codesOf(AC_CHROMA_COUNTS, AC_CHROMA_VALUES),
+];
+
+/** Bit size of |v| for |v| < 4096. */
+const CATEGORY = new Uint8Array(4096);
+for (let v = 1, cat = 1; v < 4096; v++) {
+  if (v >= 1 << cat) cat++;
+  CATEGORY[v] = cat;
+}
+
+/** Writes one interleaved baseline scan of Y, Cb and Cr blocks, in that order per 8x8 MCU. */
+export class JpegWriter {
+  private out: Uint8Array;
+  private pos = 0;
+  private acc = 0;
+  private bits = 0;
+  private readonly predictions = [0, 0, 0];
+  private readonly rounded = new Int32Array(64);
+
+  constructor(width: number, height: number) {
+    this.out = new Uint8Array(Math.max(65536, width * height));
+    this.writeHeaders(width, height);
+  }
+
+  /**
+   * One block of component c (0 = Y) from coefficients in zigzag order at quantisation 1;
+   * positions from `end` on are zero.
+   */
+  writeCoefficients(c: number, coef: Int32Array, end: number): void {
+    if (this.pos + 1024 > this.out.length) this.grow();
+    const dcCodes = DC_CODES[c === 0 ? 0 : 1];
+    const ac = AC_CODES[c === 0 ? 0 : 1];
+    const acCode = ac.code;
+    const acLength = ac.length;
+    let dc = end ? coef[0] : 0;
+    dc = dc < -1024 ? -1024 : dc > 1023 ? 1023 : dc;
+    const diff = dc - this.predictions[c];
+    this.predictions[c] = dc;
+    if (diff === 0) this.put(dcCodes.code[0], dcCodes.length[0]);
+    else {
+      const cat = CATEGORY[diff < 0 ? -diff : diff];
+      this.put(dcCodes.code[cat], dcCodes.length[cat]);
+      this.put(diff < 0 ? diff + (1 << cat) - 1 : diff, cat);
+    }
+    let run = 0;
+    let last = end;
+    while (last > 1 && coef[last - 1] === 0) last--;
+    for (let k = 1; k < last; k++) {
+      let v = coef[k];
+      if (v === 0) {
+        run++;
+        continue;
+      }
+      while (run > 15) {
+        this.put(acCode[0xf0], acLength[0xf0]);
+        run -= 16;
+      }
+      v = v < -1023 ? -1023 : v > 1023 ? 1023 : v;
+      const cat = CATEGORY[v < 0 ? -v : v];
+      const symbol = (run << 4) | cat;
+      this.put(acCode[symbol], acLength[symbol]);
+      this.put(v < 0 ? v + (1 << cat) - 1 : v, cat);
+      run = 0;
+    }
+    if (last < 64) this.put(acCode[0], acLength[0]);
+  }
+
+  /** One block of component c from the forward transform's unscaled output (row-major). */
+  writeTransformed(c: number, dct: Float32Array): void {
+    const r = this.rounded;
+    let end = 0;
+    for (let k = 0; k < 64; k++) {
+      const x = dct[ZIGZAG[k]] * FDCT_OUTPUT_SCALE[k];
+      const v = x < 0 ? -((0.5 - x) | 0) : (x + 0.5) | 0;
+      r[k] = v;
+      if (v !== 0) end = k + 1;
+    }
+    this.writeCoefficients(c, r, end);
+  }
+
+  finish(): Uint8Array {
+    if (this.bits > 0) this.put((1 << (8 - this.bits)) - 1, 8 - this.bits);
+    this.byte(0xff);
+    this.byte(0xd9);
+    return this.out.slice(0, this.pos);
+  }
+
+  private put(value: number, length: number): void {
+    let acc = (this.acc << length) | value;
+    let bits = this.bits + length;
+    while (bits >= 8) {
+      bits -= 8;
+      const b = (acc >> bits) & 255;
+      this.out[this.pos++] = b;
+      if (b === 255) this.out[this.pos++] = 0;
+    }
+    this.acc = acc & ((1 << bits) - 1);
+    this.bits = bits;
+  }
+
+  private byte(b: number): void {
+    if (this.pos + 1 > this.out.length) this.grow();
+    this.out[this.pos++] = b;
+  }
+
+  private grow(): void {
+    const bigger = new Uint8Array(this.out.length * 2);
+    bigger.set(this.out.subarray(0, this.pos));
+    this.out = bigger;
+  }
+
+  private segment(marker: number, body: number[]): void {
+    this.byte(0xff);
+    this.byte(marker);
+    this.byte((body.length + 2) >> 8);
+    this.byte((body.length + 2) & 255);
+    for (const b of body) this.byte(b);
+  }
+
+  private writeHeaders(width: number, height: number): void {
+    this.byte(0xff);
+    this.byte(0xd8);
+    this.segment(0xe0, [0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]);
+    const ones = new Array<number>(64).fill(1);
+    this.segment(0xdb, [0, ...ones, 1, ...ones]);
+    this.segment(0xc0, [
+      8,
+      height >> 8,
+      height & 255,
+      width >> 8,
+      width & 255,
+      3,
+      ...[1, 0x11, 0, 2, 0x11, 1, 3, 0x11, 1],
+    ]);
+    this.segment(0xc4, [
+      0x00,
+      ...DC_LUMA_COUNTS,
+      ...DC_VALUES,
+      0x10,
+      ...AC_LUMA_COUNTS,
+      ...AC_LUMA_VALUES,
+      0x01,
+      ...DC_CHROMA_COUNTS,
+      ...DC_VALUES,
+      0x11,
+      ...AC_CHROMA_COUNTS,
+      ...AC_CHROMA_VALUES,
+    ]);
+    this.segment(0xda, [3, 1, 0x00, 2, 0x11, 3, 0x11, 0, 63, 0]);
+  }
+}

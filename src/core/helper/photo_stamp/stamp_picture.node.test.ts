@@ -1,0 +1,170 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+import { defaultFont, drawText, emptyMask, parseFont } from './bitmap_font';
+import { stampPicture } from './stamp_picture';
+
+const LINES = [
+  'Lokasi',
+  'Lat,lot: -6.2087634, 106.845599',
+  'Alamat: Jalan Jenderal Sudirman No. 1, Karet Tengsin, Tanah Abang, Jakarta Pusat, DKI Jakarta',
+  'Oleh: Rina Wulandari',
+  'Pengadaan Laboratorium Komputer',
+  'SMA Negeri 8 Jakarta',
+  '2024-01-21 13:18:05.123',
+];
+const GREY = 200;
+const DARK = GREY * (1 - 150 / 255);
+
+type Pixels = { width: number; height: number; data: Buffer };
+
+async function flat(width: number, height: number, format: 'jpeg' | 'png'): Promise<Uint8Array> {
+  const image = sharp({
+    create: { width, height, channels: 3, background: { r: GREY, g: GREY, b: GREY } },
+  });
+  const file = format === 'jpeg' ? image.jpeg({ quality: 90 }) : image.png();
+  return new Uint8Array(await file.toBuffer());
+}
+
+async function pixels(jpeg: Uint8Array): Promise<Pixels> {
+  const { data, info } = await sharp(jpeg).raw().toBuffer({ resolveWithObject: true });
+  return { width: info.width, height: info.height, data };
+}
+
+const green = ({ width, data }: Pixels, x: number, y: number) => data[(y * width + x) * 3 + 1];
+
+/** Rows (or columns) whose pixel, along the given line across the picture, is darkened. */
+function darkened(p: Pixels, along: 'row' | 'column', at: number): number[] {
+  const n = along === 'row' ? p.height : p.width;
+  const found: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const v = along === 'row' ? green(p, at, i) : green(p, i, at);
+    if (Math.abs(v - DARK) <= 3) found.push(i);
+  }
+  return found;
+}
+
+const range = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+function quantTables(jpeg: Uint8Array): number[][] {
+  const tables: number[][] = [];
+  for (let p = 2; p < jpeg.length;) {
+    const marker = jpeg[p + 1];
+    if (marker === 0xda) break;
+    const length = (jpeg[p + 2] << 8) | jpeg[p + 3];
+    if (marker === 0xdb)
+      for (let q = p + 4; q < p + 2 + length; q += 65)
+        tables.push([...jpeg.subarray(q + 1, q + 65)]);
+    p += 2 + length;
+  }
+  return tables;
+}
+
+describe('stampPicture', () => {
+  it('darkens exactly the band of an 800 x 600 picture and writes baseline 4:4:4 at quality 100', async () => {
+    for (const format of ['jpeg', 'png'] as const) {
+      const out = stampPicture(await flat(800, 600, format), [])!;
+      const p = await pixels(out);
+      expect([p.width, p.height]).toEqual([800, 600]);
+      // Without lines the band is the 30-pixel margin above the bottom 10 pixels.
+      expect(darkened(p, 'row', 400)).toEqual(range(570, 590));
+    }
+    const stamped = stampPicture(await flat(800, 600, 'jpeg'), Array(7).fill(''))!;
+    const p = await pixels(stamped);
+    expect(darkened(p, 'row', 400)).toEqual(range(360, 590));
+    expect(darkened(p, 'column', 365)).toEqual(range(10, 780));
+    const meta = await sharp(stamped).metadata();
+    expect(meta).toMatchObject({
+      format: 'jpeg',
+      isProgressive: false,
+      chromaSubsampling: '4:4:4',
+    });
+    const tables = quantTables(stamped);
+    expect(tables.length).toBeGreaterThan(0);
+    expect(tables.flat().every((q) => q === 1)).toBe(true);
+  });
+
+  it('starts the band at the top of a picture under 240 pixels high and cuts lines above it', async () => {
+    const p = await pixels(stampPicture(await flat(320, 200, 'jpeg'), Array(7).fill(''))!);
+    expect(darkened(p, 'row', 200)).toEqual(range(0, 190));
+    expect(darkened(p, 'column', 100)).toEqual(range(10, 300));
+
+    // Line 0's top would be at y = -30: only lines whose rows are inside get drawn.
+    const withText = await pixels(stampPicture(await flat(320, 200, 'jpeg'), LINES)!);
+    const lineHasText = (top: number) =>
+      range(Math.max(top, 0), Math.min(top + 26, 199)).some((y) =>
+        range(20, 300).some((x) => green(withText, x, y) > 230),
+      );
+    expect(lineHasText(200 - 230 + 30 * 6)).toBe(true);
+    expect(lineHasText(200 - 230 + 30 * 2)).toBe(true);
+  });
+
+  it('draws white text inside the line areas only and keeps the rest of the photo', async () => {
+    const photo = new Uint8Array(
+      fs.readFileSync(path.join(__dirname, '../../../../e2e/fixtures/visit_photo.jpg')),
+    );
+    const before = await pixels(photo);
+    const out = stampPicture(photo, LINES)!;
+    const after = await pixels(out);
+    expect([after.width, after.height]).toEqual([800, 600]);
+
+    const white = (y0: number, y1: number, x0: number, x1: number) => {
+      let count = 0;
+      for (let y = y0; y <= y1; y++)
+        for (let x = x0; x <= x1; x++)
+          if (green(after, x, y) > 220 && green(before, x, y) * (105 / 255) < 150) count++;
+      return count;
+    };
+    LINES.forEach((_, i) =>
+      expect(white(370 + 30 * i, 370 + 30 * i + 26, 20, 799)).toBeGreaterThan(30),
+    );
+    // Left of the text and between the band's left edge and the first glyph nothing is white.
+    expect(white(360, 590, 10, 19)).toBe(0);
+
+    // Outside the band the picture stays as the camera gave it.
+    let total = 0;
+    for (let y = 0; y < 360; y++)
+      for (let x = 0; x < 800; x++) total += Math.abs(green(after, x, y) - green(before, x, y));
+    expect(total / (800 * 360)).toBeLessThan(2);
+  });
+
+  it('gives undefined for bytes that are no picture', () => {
+    expect(stampPicture(new Uint8Array([1, 2, 3, 4]), LINES)).toBeUndefined();
+    expect(stampPicture(new Uint8Array([0xff, 0xd8, 0xff, 0xdb, 0, 3]), LINES)).toBeUndefined();
+    expect(stampPicture(new Uint8Array(0), LINES)).toBeUndefined();
+  });
+});
+
+describe('drawText', () => {
+  const font = defaultFont();
+  const coverage = (text: string) => {
+    const mask = emptyMask(200, 40);
+    drawText(mask, font, text, 0, 0);
+    const columns: number[] = [];
+    for (let x = 0; x < 200; x++)
+      if (range(0, 39).some((y) => mask.alpha[y * 200 + x])) columns.push(x);
+    return columns;
+  };
+
+  it('skips a character the font lacks by a small advance', () => {
+    const plain = coverage('AB');
+    const gap = coverage('A\u4e00B');
+    expect(gap.length).toBe(plain.length);
+    const shift = gap[gap.length - 1] - plain[plain.length - 1];
+    expect(shift).toBe(font.glyphs.get(32)!.xadvance);
+  });
+
+  it('places glyphs by their own offsets and advances', () => {
+    const mini = parseFont(
+      'common lineHeight=4 base=3 scaleW=2 scaleH=2\nchar id=65 x=0 y=0 width=2 height=2 xoffset=1 yoffset=2 xadvance=5',
+      new Uint8Array([255, 255, 255, 255]),
+    );
+    const mask = emptyMask(16, 8);
+    drawText(mask, mini, 'AA', 3, 1);
+    const lit: string[] = [];
+    for (let i = 0; i < mask.alpha.length; i++)
+      if (mask.alpha[i]) lit.push(`${i % 16},${(i / 16) | 0}`);
+    expect(lit).toEqual(['4,3', '5,3', '9,3', '10,3', '4,4', '5,4', '9,4', '10,4']);
+  });
+});

@@ -1,0 +1,97 @@
+// Burns the visit's text lines into the lower part of a photo: a darkened band
+// and white 24-pixel text, written out as a baseline JPEG at quality 100 with
+// 1x1 chroma. The work stays in YCbCr, where both the band and the white text
+// are linear, so blocks that the text does not touch never leave the DCT domain.
+import { decodePicture } from './block_source';
+import { defaultFont, drawText, emptyMask } from './bitmap_font';
+import { forwardDct } from './dct';
+import { JpegWriter } from './jpeg_encoder';
+
+const LINE_PITCH = 30;
+/** The band is black at alpha 150/255: what stays of each of red, green and blue. */
+const KEEP = 1 - 150 / 255;
+
+/** The stamped JPEG, or undefined when the bytes are no picture this can decode. */
+export function stampPicture(bytes: Uint8Array, lines: readonly string[]): Uint8Array | undefined {
+  const source = decodePicture(bytes);
+  if (!source) return undefined;
+  const { width, height } = source;
+  const n = lines.length;
+
+  const bandLeft = 10;
+  const bandRight = Math.min(width - 20, width - 1);
+  const bandTop = Math.max(height - LINE_PITCH * n - 30, 0);
+  const bandBottom = Math.min(height - 10, height - 1);
+  const hasBand = bandLeft <= bandRight && bandTop <= bandBottom;
+
+  const mask = emptyMask(width, height);
+  const font = defaultFont();
+  lines.forEach((line, i) =>
+    drawText(mask, font, line, 20, height - LINE_PITCH * n - 20 + LINE_PITCH * i),
+  );
+
+  const writer = new JpegWriter(width, height);
+  const coef = new Int32Array(64);
+  const block = new Float32Array(64);
+  const blocksPerLine = Math.ceil(width / 8);
+  const blocksPerColumn = Math.ceil(height / 8);
+  for (let by = 0; by < blocksPerColumn; by++) {
+    const y0 = by * 8;
+    for (let bx = 0; bx < blocksPerLine; bx++) {
+      const x0 = bx * 8;
+      const outside =
+        !hasBand || x0 + 7 < bandLeft || x0 > bandRight || y0 + 7 < bandTop || y0 > bandBottom;
+      const inside =
+        hasBand && x0 >= bandLeft && x0 + 7 <= bandRight && y0 >= bandTop && y0 + 7 <= bandBottom;
+      const text = mask.blocks[by * blocksPerLine + bx] === 1;
+      for (let c = 0; c < 3; c++) {
+        if (!text && (outside || inside)) {
+          let end = source.coefficients(c, bx, by, coef);
+          if (end >= 0) {
+            if (inside) end = darken(c, coef, end);
+            writer.writeCoefficients(c, coef, end);
+            continue;
+          }
+        }
+        source.samples(c, bx, by, block);
+        if (!outside || text) paint(c, block, x0, y0);
+        forwardDct(block);
+        writer.writeTransformed(c, block);
+      }
+    }
+  }
+  return writer.finish();
+
+  // The band and the text on one block's samples, pixel by pixel.
+  function paint(c: number, samples: Float32Array, x0: number, y0: number): void {
+    for (let y = 0; y < 8; y++) {
+      const py = y0 + y;
+      const rowInBand = hasBand && py >= bandTop && py <= bandBottom;
+      for (let x = 0; x < 8; x++) {
+        const px = x0 + x;
+        const i = y * 8 + x;
+        let v = samples[i];
+        if (rowInBand && px >= bandLeft && px <= bandRight)
+          v = c === 0 ? KEEP * (v + 128) - 128 : KEEP * v;
+        const a = px < width && py < height ? mask.alpha[py * width + px] : 0;
+        if (a) {
+          const t = a / 255;
+          // White over the sample: Y moves towards 255, chroma towards neutral.
+          v = c === 0 ? v + (127 - v) * t : v * (1 - t);
+        }
+        samples[i] = v;
+      }
+    }
+  }
+}
+
+// The band on a whole block, in the DCT domain: every coefficient scales by KEEP,
+// and luma's level shift moves its DC term.
+function darken(c: number, coef: Int32Array, end: number): number {
+  if (c === 0) {
+    const dc = (end ? coef[0] : 0) * KEEP + 8 * 128 * (KEEP - 1);
+    coef[0] = Math.round(dc);
+  } else if (end) coef[0] = Math.round(coef[0] * KEEP);
+  for (let k = 1; k < end; k++) coef[k] = Math.round(coef[k] * KEEP);
+  return c === 0 ? Math.max(end, 1) : end;
+}

@@ -1,0 +1,116 @@
+// Times the whole stamp of an 800 x 600 photo (decode, band, seven lines,
+// encode) on Node and on the Hermes command-line engine, which runs without a
+// JIT like the phone, against jpeg-js without text, jimp with text and sharp
+// with SVG text. Prints median milliseconds and ratios to jpeg-js.
+//
+//   npm run bench:stamp
+import { Buffer } from 'node:buffer';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { transformFileSync } from '@babel/core';
+import { build } from 'esbuild';
+import { Jimp, loadFont } from 'jimp';
+import sharp from 'sharp';
+
+const root = fileURLToPath(new URL('../../', import.meta.url));
+const photo = fs.readFileSync(path.join(root, 'e2e/fixtures/visit_photo.jpg'));
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-stamp-'));
+const runs = Number(process.env.RUNS ?? 10);
+
+async function bundle(target, extra) {
+  const outfile = path.join(dir, `${target}.js`);
+  await build({
+    entryPoints: [path.join(root, 'tools/photo_stamp/bench_entry.ts')],
+    bundle: true,
+    outfile,
+    logLevel: 'error',
+    define: { PHOTO_BASE64: JSON.stringify(photo.toString('base64')), RUNS: String(runs) },
+    ...extra,
+  });
+  return outfile;
+}
+
+// What the command-line engine lacks and the app's runtime has: jpeg-js's
+// encoder ends with Buffer.from, and fast-png makes a TextEncoder and a
+// TextDecoder when it loads (neither is used on a JPEG).
+const shim = path.join(dir, 'shim.js');
+fs.writeFileSync(
+  shim,
+  [
+    'globalThis.Buffer = { from: (a) => Uint8Array.from(a) };',
+    'globalThis.TextEncoder = function () {};',
+    'globalThis.TextDecoder = function () {};',
+    '',
+  ].join('\n'),
+);
+const hermesBundle = await bundle('hermes', { format: 'iife', target: 'es2015', inject: [shim] });
+// Hermes 0.12 has no class syntax; Metro's Babel lowers classes for the app the same way.
+const lowered = transformFileSync(hermesBundle, {
+  babelrc: false,
+  configFile: false,
+  compact: true,
+  plugins: ['@babel/plugin-transform-classes'],
+});
+fs.writeFileSync(hermesBundle, lowered.code);
+const nodeBundle = await bundle('node', { platform: 'node', format: 'cjs' });
+
+const hermesBin = path.join(root, 'node_modules/hermes-engine-cli/linux64-bin/hermes');
+const hermes = JSON.parse(
+  execFileSync(hermesBin, ['-O', '-w', hermesBundle], { encoding: 'utf8' }),
+);
+const node = JSON.parse(execFileSync(process.execPath, [nodeBundle], { encoding: 'utf8' }));
+
+const BENCH_LINES = JSON.parse(
+  fs.readFileSync(path.join(root, 'tools/photo_stamp/bench_lines.json')),
+);
+
+async function median(run) {
+  const times = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    await run();
+    times.push(performance.now() - start);
+  }
+  return times.sort((a, b) => a - b)[times.length >> 1];
+}
+
+const font = await loadFont(path.join(root, 'assets/fonts/stamp_sans_24.fnt'));
+node.jimp = await median(async () => {
+  const image = await Jimp.read(photo);
+  const { width, height } = image.bitmap;
+  const keep = 1 - 150 / 255;
+  image.scan(10, height - 240, width - 29, 231, (x, y, i) => {
+    const data = image.bitmap.data;
+    for (let c = 0; c < 3; c++) data[i + c] = Math.round(data[i + c] * keep);
+  });
+  BENCH_LINES.forEach((text, i) => image.print({ font, x: 20, y: height - 230 + 30 * i, text }));
+  await image.getBuffer('image/jpeg', { quality: 100 });
+});
+
+const escape = (s) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;');
+node.sharp = await median(async () => {
+  const { width, height } = await sharp(photo).metadata();
+  const text = BENCH_LINES.map(
+    (line, i) =>
+      `<text x="20" y="${height - 230 + 30 * i + 22}" font-family="Liberation Sans, Arial" font-size="24" fill="#fff">${escape(line)}</text>`,
+  ).join('');
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect x="10" y="${height - 240}" width="${width - 29}" height="231" fill="#000" fill-opacity="${150 / 255}"/>${text}</svg>`;
+  await sharp(photo)
+    .composite([{ input: Buffer.from(svg) }])
+    .jpeg({ quality: 100, chromaSubsampling: '4:4:4' })
+    .toBuffer();
+});
+
+const ratio = (ms, base) => (ms / base).toFixed(2);
+console.log(`median of ${runs} runs, 800 x 600 photo, ms (ratio to jpeg-js without text)`);
+console.log(
+  `Hermes: stamp ${hermes.stamp} (${ratio(hermes.stamp, hermes.jpegJs)}), jpeg-js ${hermes.jpegJs} (1.00)`,
+);
+console.log(
+  `Node:   stamp ${node.stamp} (${ratio(node.stamp, node.jpegJs)}), jpeg-js ${node.jpegJs} (1.00), ` +
+    `jimp ${node.jimp.toFixed(0)} (${ratio(node.jimp, node.jpegJs)}), sharp ${node.sharp.toFixed(0)} (${ratio(node.sharp, node.jpegJs)})`,
+);
+fs.rmSync(dir, { recursive: true, force: true });

@@ -1,0 +1,50 @@
+// The timed part of the stamp benchmark, bundled for Node and for the Hermes
+// command-line engine (no file system, Buffer or atob there: the photo arrives
+// as base64 text and the times leave through print()).
+import jpeg from 'jpeg-js';
+import { decodeBase64 } from '../../src/core/helper/photo_stamp/bitmap_font';
+import { stampPicture } from '../../src/core/helper/photo_stamp/stamp_picture';
+import BENCH_LINES from './bench_lines.json';
+
+declare const PHOTO_BASE64: string;
+declare const RUNS: number;
+declare const print: ((...values: unknown[]) => void) | undefined;
+
+/** jpeg-js decode, the band on RGBA pixels and encode at quality 100, without text. */
+export function jpegJsBandOnly(bytes: Uint8Array): Uint8Array {
+  const image = jpeg.decode(bytes, { useTArray: true });
+  const { width, height, data } = image;
+  const keep = 1 - 150 / 255;
+  for (let y = Math.max(0, height - 240); y <= height - 10; y++)
+    for (let x = 10; x <= width - 20; x++) {
+      const i = (y * width + x) * 4;
+      data[i] = Math.round(data[i] * keep);
+      data[i + 1] = Math.round(data[i + 1] * keep);
+      data[i + 2] = Math.round(data[i + 2] * keep);
+    }
+  return jpeg.encode(image, 100).data;
+}
+
+function median(times: number[]): number {
+  const sorted = times.slice().sort((a, b) => a - b);
+  return sorted[sorted.length >> 1];
+}
+
+function time(run: () => unknown): number {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const start = Date.now();
+    run();
+    times.push(Date.now() - start);
+  }
+  return median(times);
+}
+
+if (typeof PHOTO_BASE64 === 'string') {
+  const photo = decodeBase64(PHOTO_BASE64);
+  const result = {
+    stamp: time(() => stampPicture(photo, BENCH_LINES)),
+    jpegJs: time(() => jpegJsBandOnly(photo)),
+  };
+  (typeof print === 'function' ? print : console.log)(JSON.stringify(result));
+}
