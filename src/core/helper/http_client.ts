@@ -9,7 +9,6 @@ import {
 
 import { FlavorConfig } from '../configs/flavor_config';
 import { decodeJson } from './json_decode';
-import { attachStallTimeout } from './stall_timeout';
 
 // Answers are decoded as JSON when their content type says so (application/json
 // or any "+json" type); every other answer, and an empty one, stays text. A JSON
@@ -33,10 +32,9 @@ function decodeByContentType(
 // A client below the configured base address (which must exist: reading it
 // before `main` has created the configuration throws). axios has one time-out
 // for the whole exchange; it stands for the connect, send and receive
-// time-outs, which all have the same value. Multipart uploads instead fail
-// only after `timeoutMs` without progress.
+// time-outs, which all have the same value.
 export function createHttpClient(timeoutMs: number): AxiosInstance {
-  const client = create({
+  return create({
     baseURL: FlavorConfig.instance.values.baseUrl,
     timeout: timeoutMs,
     responseType: 'text',
@@ -44,6 +42,4 @@ export function createHttpClient(timeoutMs: number): AxiosInstance {
     validateStatus: (status) => status >= 200 && status < 300,
     transitional: { clarifyTimeoutError: true },
   });
-  attachStallTimeout(client, timeoutMs);
-  return client;
 }
