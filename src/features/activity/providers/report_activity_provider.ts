@@ -16,7 +16,6 @@ import {
 import { debugPrint, errorText } from '../../../core/helper/log/debug_log';
 import { logText } from '../../../core/helper/log/log_text';
 import { PageRoutes } from '../../../core/helper/page_routes';
-import { stampPicture } from '../../../core/helper/photo_stamp/stamp_picture';
 import { ReportDraftStore, type ReportDraft } from '../../../core/helper/report_draft_store';
 import { DetailActivityModel } from '../../../core/models/detail_activity_model';
 import type { DocumentModel } from '../../../core/models/document_model';
@@ -42,6 +41,14 @@ const DIRECT_VISIT = 'Kunjungan Langsung';
 export const isDirectVisitMethod = (method: unknown) => method === DIRECT_VISIT;
 
 type UploadOutcome = 'done' | 'incomplete' | 'failed';
+
+// The stamp is loaded when first needed: its picture readers build text
+// decoders as they load, and a runtime that lacks one must not keep the app
+// from starting (it only keeps the photo from being stamped).
+function loadStamp(): typeof import('../../../core/helper/photo_stamp/stamp_picture') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('../../../core/helper/photo_stamp/stamp_picture');
+}
 
 // Runs `show` right after the current step, not inside it.
 const afterThisStep = (show: () => void) => setTimeout(show, 0);
@@ -395,6 +402,7 @@ export class ReportActivityProvider extends AppBaseNotifier implements DocumentU
   }
 
   async addTextOverImage(path: string, lines: readonly string[]): Promise<string> {
+    const { stampPicture } = loadStamp();
     const stamped = stampPicture(await readFileBytes(path), lines);
     if (!stamped) return path;
     return writeTemporaryFile(`${Date.now()}FotoKunjungan.jpg`, stamped);
