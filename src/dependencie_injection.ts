@@ -5,6 +5,9 @@ import { ActivitySerivceImpl, ActivityService } from './core/services/activity_s
 import { AuthService, AuthServiceImpl } from './core/services/auth_service';
 import { DashboardService, DashboardServiceImpl } from './core/services/dashboard_service';
 import { ProjectService, ProjectServiceImpl } from './core/services/project_service';
+import { ActivityProvider } from './features/activity/providers/activity_provider';
+import { DetailActivityProvider } from './features/activity/providers/detail_activity_provider';
+import { HistoryActivityProvider } from './features/activity/providers/history_activity_provider';
 import { ReportActivityProvider } from './features/activity/providers/report_activity_provider';
 import { LoginProvider } from './features/auth/providers/login_provider';
 import { SplashProvider } from './features/auth/providers/splash_provider';
@@ -24,6 +27,15 @@ export async function init(): Promise<void> {
     () => new HomeProvider(sl.get(AuthService), sl.get(DashboardService)),
   );
   // The activity and project state holders join here as their screens land.
+  sl.registerFactory(
+    HistoryActivityProvider,
+    () => new HistoryActivityProvider(sl.get(ActivityService)),
+  );
+  sl.registerFactory(ActivityProvider, () => new ActivityProvider(sl.get(ActivityService)));
+  sl.registerFactory(
+    DetailActivityProvider,
+    () => new DetailActivityProvider(sl.get(ActivityService), sl.get(ProjectService)),
+  );
   sl.registerFactory(
     ReportActivityProvider,
     () => new ReportActivityProvider(sl.get(ActivityService), sl.get(ProjectService)),

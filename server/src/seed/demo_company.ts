@@ -635,6 +635,26 @@ const plans: ProjectPlan[] = [
         name: 'Presentasi daring modul e-budgeting',
         outcome: late,
       },
+      {
+        day: -9,
+        method: 'AM02',
+        type: 'AT06',
+        status: 'PS02',
+        name: 'Telepon follow up disposisi ke kepala badan',
+        outcome: { kind: 'late', reason: 'Kepala badan dinas luar kota, disposisi tertunda' },
+      },
+      {
+        day: 0,
+        method: DIRECT,
+        type: 'AT02',
+        status: 'PS02',
+        name: 'Presentasi modul musrenbang ke kepala badan',
+        outcome: done(
+          'Kepala badan setuju uji coba di dua kecamatan',
+          'Kirim proposal uji coba',
+          '35',
+        ),
+      },
     ],
   },
 ];

@@ -19,6 +19,14 @@ function MockCountingPage({ name }: { name: string }) {
 jest.mock('../../features/project/pages/project_page', () => ({
   ProjectPage: () => <MockCountingPage name="Proyek" />,
 }));
+function MockActivityPage() {
+  return <Text>Halaman Aktivitas</Text>;
+}
+
+// The activities tab loads from the server; here only the shell is under test.
+jest.mock('../../features/activity/pages/main_activity_page', () => ({
+  MainActivityPage: () => <MockActivityPage />,
+}));
 jest.mock('../../features/home/pages/home_page', () => ({
   HomePage: () => <MockCountingPage name="Home" />,
 }));

@@ -1,0 +1,105 @@
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import Add from '../../../../assets/vuesax/linear/add.svg';
+import ArrowDown from '../../../../assets/vuesax/linear/arrow-down.svg';
+import { AppColors, appTextTheme } from '../../../core/configs/themes/app_style';
+import { PageRoutes } from '../../../core/helper/page_routes';
+import type { ActivityModel } from '../../../core/models/activity_model';
+import { ActivityProviderContext, useProvided } from '../providers/activity_contexts';
+import type { ActivityProvider } from '../providers/activity_provider';
+import { ActiveItemActivityWidget } from '../widgets/active_item_activity_widget';
+import { LateActivityPage } from './late_activity_page';
+import { openActivity } from './open_activity';
+import { useRefresh } from './use_refresh';
+
+// 271.35 degrees clockwise: the downward arrow points right.
+const ARROW_TURN = '23.585530432355803rad';
+
+async function open(provider: ActivityProvider, activity?: ActivityModel) {
+  if (await openActivity(activity)) await provider.init();
+}
+
+export function ActiveActivityPage() {
+  const provider = useProvided(ActivityProviderContext);
+  const refresh = useRefresh(() => provider.init());
+  const late = provider.lateActivityList;
+  return (
+    <View style={styles.page}>
+      {late.length > 0 ? (
+        <Pressable
+          role="button"
+          onPress={() => void PageRoutes.push(() => <LateActivityPage list={late} />)}
+          style={styles.banner}
+        >
+          <Text style={styles.bannerText}>
+            {`${late.length} Aktivitas Terlambat, Segera Submit Alasan`}
+          </Text>
+          <View style={{ transform: [{ rotate: ARROW_TURN }] }}>
+            <ArrowDown width={24} height={24} color={AppColors.white} />
+          </View>
+        </Pressable>
+      ) : null}
+      <Text style={styles.heading}>Aktivitas Kedepan</Text>
+      {provider.activeActivityList.length === 0 ? (
+        <Text style={styles.empty}>Tidak ada aktivitas aktif, segera buat aktivitas anda</Text>
+      ) : null}
+      <FlatList
+        style={styles.list}
+        data={provider.activeActivityList}
+        keyExtractor={(item, index) => item.activityCode ?? `index-${index}`}
+        renderItem={({ item }) => (
+          <View style={styles.item}>
+            <ActiveItemActivityWidget
+              projectName={item.projectName ?? ''}
+              activityName={item.activityName ?? ''}
+              projectStatus={item.projectStatus ?? ''}
+              date={item.date ?? ''}
+              onTap={() => void open(provider, item)}
+            />
+          </View>
+        )}
+        refreshControl={<RefreshControl {...refresh} />}
+      />
+      <Pressable
+        role="button"
+        aria-label="Buat aktivitas"
+        onPress={() => void open(provider)}
+        style={styles.fab}
+      >
+        <Add width={24} height={24} color={AppColors.white} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, paddingHorizontal: 16, backgroundColor: AppColors.white },
+  banner: {
+    marginTop: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: AppColors.error,
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  bannerText: { ...appTextTheme.labelLarge, color: AppColors.white, flex: 1 },
+  heading: { ...appTextTheme.labelLarge, color: AppColors.black, marginTop: 12, marginBottom: 8 },
+  empty: { ...appTextTheme.bodyMedium, color: AppColors.black, textAlign: 'center' },
+  list: { flex: 1 },
+  item: { paddingBottom: 8, paddingHorizontal: 2 },
+  fab: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: AppColors.secondary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.25)',
+  },
+});

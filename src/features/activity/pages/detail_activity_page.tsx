@@ -1,0 +1,394 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useMemo, useState } from 'react';
+import {
+  BackHandler,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import ArrowRight from '../../../../assets/vuesax/linear/arrow-right.svg';
+import { AppColors, appTextTheme, poppins } from '../../../core/configs/themes/app_style';
+import { ViewState } from '../../../core/helper/app_base_notifier';
+import { PageRoutes } from '../../../core/helper/page_routes';
+import { useNotifier, useProvider } from '../../../core/helper/use_provider';
+import { AppCalendar } from '../../../core/utils/app_calendar';
+import { CustomAppBar } from '../../../core/widgets/custom_app_bar';
+import { CustomButton } from '../../../core/widgets/custom_button';
+import { CustomSearchDropdownWidget } from '../../../core/widgets/custom_search_dropdown_widget';
+import { CustomTextField } from '../../../core/widgets/custom_text_field';
+import { TextEditingController } from '../../../core/widgets/text_editing_controller';
+import { DetailActivityProviderContext, useProvided } from '../providers/activity_contexts';
+import { DetailActivityProvider, shownText } from '../providers/detail_activity_provider';
+import { ReportActivitypage } from './report_activity_page';
+
+export interface DetailActivityPageProps {
+  activityCode?: string;
+  isReportView: boolean;
+}
+
+// An entry without a name would be an empty, untappable-looking row.
+const nameOf = (name: string | undefined) => name ?? '-';
+
+// Plans a new activity (no code) or shows, edits and deletes an existing one.
+export function DetailActivityPage({ activityCode, isReportView }: DetailActivityPageProps) {
+  const provider = useProvider(
+    DetailActivityProvider,
+    (holder) => void holder.init(activityCode, isReportView),
+  );
+  const focused = useIsFocused();
+  // The back button hands the opener whether an activity was created here.
+  useEffect(() => {
+    if (!focused) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      void PageRoutes.pop(provider.isCreated);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [focused, provider]);
+
+  const showEditSwitch = !provider.isPast && !provider.isReport;
+  const actions = [
+    showEditSwitch ? (
+      <TextAction
+        key="edit"
+        label={provider.isEdit ? 'Batal' : 'Ubah'}
+        color={AppColors.secondary}
+        onPress={() => void provider.toggleEdit()}
+      />
+    ) : null,
+    provider.isEdit ? (
+      <TextAction
+        key="delete"
+        label="Delete"
+        color="#F44336"
+        onPress={() => confirmDelete(provider)}
+      />
+    ) : null,
+  ].filter((action) => action !== null);
+
+  const editing = provider.activityCode === undefined || provider.isEdit;
+  return (
+    <DetailActivityProviderContext.Provider value={provider}>
+      <View style={styles.page}>
+        <CustomAppBar
+          title="Aktivitas"
+          titleColor={AppColors.black}
+          showBack
+          popResult={provider.isCreated}
+          actions={actions}
+        />
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          {editing ? <CreateActivity /> : <ReadOnlyActivity />}
+        </ScrollView>
+      </View>
+    </DetailActivityProviderContext.Provider>
+  );
+}
+
+function TextAction({
+  label,
+  color,
+  onPress,
+}: {
+  label: string;
+  color: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable role="button" onPress={onPress} style={styles.textAction}>
+      <Text style={[styles.textActionLabel, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function confirmDelete(provider: DetailActivityProvider) {
+  void PageRoutes.showDialog(
+    () => (
+      <View style={styles.dialog}>
+        <Text style={styles.dialogTitle}>Apakah anda yakin ingin menghapus aktivitas ?</Text>
+        <View style={styles.dialogActions}>
+          <TextAction
+            label="Hapus"
+            color={AppColors.primary}
+            onPress={() => {
+              void PageRoutes.pop();
+              void provider.deleteActivity();
+            }}
+          />
+          <TextAction
+            label="Tidak"
+            color={AppColors.primary}
+            onPress={() => void PageRoutes.pop()}
+          />
+        </View>
+      </View>
+    ),
+    { dismissible: true },
+  );
+}
+
+function Busy() {
+  return <Text style={styles.busy}>Sedang memuat data</Text>;
+}
+
+export function CreateActivity() {
+  const provider = useProvided(DetailActivityProviderContext);
+  const [description] = useState(() => new TextEditingController());
+  // Filled after the first frame, from the activity as it then stands.
+  useEffect(() => {
+    description.setText(provider.preview.activityName ?? '');
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [description]);
+
+  if (provider.state.viewState === ViewState.busy) return <Busy />;
+  const chooseDate = () =>
+    AppCalendar.showSingleSelection({
+      minDate: new Date(),
+      onSelectionChanged: (day) => provider.chooseDate(day),
+      onCancel: () => void PageRoutes.pop(),
+      onSubmit: () => void PageRoutes.pop(),
+    });
+  const date = provider.preview.date ?? '';
+  return (
+    <View>
+      <View style={styles.fields}>
+        <CustomSearchDropdownWidget
+          label="Pilih proyek"
+          hint="Proyek"
+          items={provider.projectList}
+          selectedItem={provider.selectedProject}
+          itemAsString={(item) => nameOf(item.projectName)}
+          onChanged={(item) => provider.chooseProject(item)}
+        />
+        <CustomSearchDropdownWidget
+          label="Pilih status"
+          hint="Status proyek"
+          items={provider.statusList}
+          selectedItem={provider.selectedStatus}
+          itemAsString={(item) => nameOf(item.statusName)}
+          onChanged={(item) => provider.chooseStatus(item)}
+        />
+        <CustomSearchDropdownWidget
+          label="Pilih media"
+          hint="Media"
+          items={provider.methodList}
+          selectedItem={provider.selectedMethod}
+          itemAsString={(item) => nameOf(item.methodName)}
+          onChanged={(item) => provider.chooseMethod(item)}
+        />
+        <CustomSearchDropdownWidget
+          label="Pilih agenda kunjungan"
+          hint="Agenda  Kunjungan"
+          items={provider.typeList}
+          selectedItem={provider.selectedType}
+          itemAsString={(item) => nameOf(item.typeName)}
+          onChanged={(item) => provider.chooseType(item)}
+        />
+        <CustomTextField
+          label="Jadwal kunjungan"
+          hintText={date === '' ? 'Jadwal kunjungan anda' : date}
+          hintColor={AppColors.black}
+          readOnly
+          onTap={chooseDate}
+          suffixIcon={<ArrowRight width={24} height={24} color={AppColors.black} />}
+        />
+        <CustomTextField
+          label="Deskripsi Kunjungan"
+          hintText="Tulis deskripsi kunjungan yang akan dilakukan"
+          controller={description}
+          minLines={8}
+          maxLines={10}
+          textInputAction="newline"
+          onChanged={(text) => provider.setDescription(text)}
+        />
+      </View>
+      <View style={styles.submit}>
+        {provider.isEdit ? (
+          <CustomButton child="Update Aktivitas" onPressed={() => void provider.updateActivity()} />
+        ) : (
+          <CustomButton child="Simpan Aktivitas" onPressed={() => void provider.createActivity()} />
+        )}
+      </View>
+    </View>
+  );
+}
+
+async function openReport(provider: DetailActivityProvider, isReported: boolean) {
+  const params = provider.reportParams(isReported);
+  const result = await PageRoutes.push<boolean>(() => <ReportActivitypage {...params} />);
+  if (!isReported && result === true) await provider.getActivityByCode();
+}
+
+export function ReadOnlyActivity() {
+  const provider = useProvided(DetailActivityProviderContext);
+  const name = provider.preview.activityName ?? '';
+  const description = useMemo(() => new TextEditingController(name), [name]);
+  if (provider.state.viewState === ViewState.busy) return <Busy />;
+  const { detail, isPast, isReport } = provider;
+  const note = detail?.note;
+  const hasNote = note !== undefined && note !== null;
+  return (
+    <View>
+      <View style={styles.fields}>
+        <CustomSearchDropdownWidget
+          label="Pilih proyek"
+          hint="Proyek"
+          items={provider.projectList}
+          selectedItem={provider.selectedProject}
+          itemAsString={(item) => nameOf(item.projectName)}
+          onChanged={() => undefined}
+          isReadOnly
+        />
+        <CustomSearchDropdownWidget
+          label="Pilih status"
+          hint="Status proyek"
+          items={provider.statusList}
+          selectedItem={provider.selectedStatus}
+          itemAsString={(item) => nameOf(item.statusName)}
+          onChanged={() => undefined}
+          isReadOnly
+        />
+        <CustomSearchDropdownWidget
+          label="Pilih media"
+          hint="Media"
+          items={provider.methodList}
+          selectedItem={provider.selectedMethod}
+          itemAsString={(item) => nameOf(item.methodName)}
+          onChanged={() => undefined}
+          isReadOnly
+        />
+        <CustomSearchDropdownWidget
+          label="Pilih agenda kunjungan"
+          hint="Agenda  Kunjungan"
+          items={provider.typeList}
+          selectedItem={provider.selectedType}
+          itemAsString={(item) => nameOf(item.typeName)}
+          onChanged={() => undefined}
+          isReadOnly
+        />
+        <CustomTextField
+          label="Jadwal kunjungan"
+          hintText={provider.preview.date || 'Jadwal kunjungan anda'}
+          hintColor={AppColors.black}
+          readOnly
+        />
+        <CustomTextField
+          label="Deskripsi Kunjungan"
+          hintText="Tulis deskripsi kunjungan yang akan dilakukan"
+          controller={description}
+          minLines={8}
+          maxLines={10}
+          readOnly
+        />
+      </View>
+      {hasNote ? (
+        <View style={styles.note}>
+          <Text style={styles.noteHeading}>Alasan Tidak Update Aktivitas</Text>
+          <Text style={styles.noteText}>{shownText(note)}</Text>
+        </View>
+      ) : null}
+      <View style={styles.buttons}>
+        {!isPast ? (
+          <CustomButton
+            child="Simpan Jadwal Dikalender"
+            isOutlined
+            onPressed={() => void provider.saveToCalendar()}
+          />
+        ) : null}
+        {!isPast && !isReport ? (
+          <CustomButton child="Lapor Hasil" onPressed={() => void openReport(provider, false)} />
+        ) : null}
+        {!isPast && isReport ? (
+          <CustomButton
+            child="Lihat laporan"
+            onPressed={() => void openReport(provider, detail?.isReport === true)}
+          />
+        ) : null}
+        {isPast && !hasNote ? (
+          <CustomButton
+            child="Submit Alasan Tidak Update Aktivitas"
+            color="#F44336"
+            isOutlined
+            onPressed={() => openReasonDialog(provider)}
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+function openReasonDialog(provider: DetailActivityProvider) {
+  void PageRoutes.showDialog(() => <ReasonDialog provider={provider} />, { dismissible: true });
+}
+
+function ReasonDialog({ provider }: { provider: DetailActivityProvider }) {
+  useNotifier(provider);
+  return (
+    <View style={styles.dialog}>
+      <Text style={styles.dialogTitle}>Tulis Alasan</Text>
+      <TextInput
+        aria-label="Alasan"
+        placeholder="Ketik alasan"
+        placeholderTextColor={AppColors.grey}
+        multiline
+        numberOfLines={1}
+        onChangeText={(text) => provider.setLateNote(text)}
+        style={styles.reason}
+      />
+      <Pressable
+        role="button"
+        onPress={() => void provider.submitLateNoteActivity()}
+        style={styles.reasonButton}
+      >
+        <Text style={styles.reasonButtonText}>Simpan</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  body: { paddingHorizontal: 16, paddingBottom: 24 },
+  textAction: { paddingHorizontal: 8, paddingVertical: 8 },
+  textActionLabel: appTextTheme.labelLarge,
+  busy: { ...appTextTheme.bodyMedium, textAlign: 'center', marginTop: 24 },
+  fields: { gap: 8 },
+  submit: { marginTop: 24 },
+  note: { marginTop: 16 },
+  noteHeading: { ...appTextTheme.labelLarge, color: '#F44336' },
+  noteText: { ...appTextTheme.bodyMedium, color: AppColors.black, marginTop: 12 },
+  buttons: { marginTop: 12, gap: 12 },
+  dialog: {
+    backgroundColor: AppColors.white,
+    borderRadius: 10,
+    marginHorizontal: 40,
+    padding: 24,
+    gap: 20,
+  },
+  dialogTitle: { ...appTextTheme.titleLarge, color: AppColors.black },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  reason: {
+    ...poppins(14),
+    color: AppColors.black,
+    borderWidth: 1,
+    borderColor: AppColors.black,
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    minHeight: 44,
+    maxHeight: 5 * 22 + 20,
+    textAlignVertical: 'top',
+  },
+  reasonButton: {
+    minHeight: 36,
+    borderRadius: 4,
+    backgroundColor: AppColors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  reasonButtonText: { ...appTextTheme.labelLarge, color: AppColors.white },
+});

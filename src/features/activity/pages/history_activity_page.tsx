@@ -1,0 +1,108 @@
+import { useEffect } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import ArrowDown from '../../../../assets/vuesax/linear/arrow-down.svg';
+import { AppColors, appTextTheme } from '../../../core/configs/themes/app_style';
+import { PageRoutes } from '../../../core/helper/page_routes';
+import type { ActivityModel } from '../../../core/models/activity_model';
+import { AppCalendar } from '../../../core/utils/app_calendar';
+import { CustomTextField } from '../../../core/widgets/custom_text_field';
+import { HistoryActivityProviderContext, useProvided } from '../providers/activity_contexts';
+import type { HistoryActivityProvider } from '../providers/history_activity_provider';
+import { HistoryItemActivityWidget } from '../widgets/history_item_activity_widget';
+import { openActivity } from './open_activity';
+import { useRefresh } from './use_refresh';
+
+function chooseRange(provider: HistoryActivityProvider) {
+  AppCalendar.showRangeSelection({
+    onCancel: () => {
+      void provider.clearRange();
+      void PageRoutes.pop();
+    },
+    onSubmit: (range) => {
+      if (!range) return;
+      void provider.setRange(range.startDate, range.endDate);
+      void PageRoutes.pop();
+    },
+  });
+}
+
+async function open(provider: HistoryActivityProvider, activity: ActivityModel) {
+  if (await openActivity(activity)) await provider.getActivity();
+}
+
+export function HistoryActivityPage() {
+  const provider = useProvided(HistoryActivityProviderContext);
+  const refresh = useRefresh(() => provider.getActivity());
+  // Every new page starts from the default filter, as the tab view rebuilds it.
+  useEffect(() => {
+    void provider.init();
+  }, [provider]);
+  const range =
+    provider.fromDate === '' ? 'Pilih Tanggal' : `${provider.fromDate} - ${provider.toDate}`;
+  return (
+    <View style={styles.page}>
+      <View style={styles.header}>
+        <Text style={styles.heading}>Riwayat Aktifitas</Text>
+        <Pressable
+          role="button"
+          aria-label="Pilih rentang tanggal"
+          onPress={() => chooseRange(provider)}
+          style={styles.range}
+        >
+          <Text style={styles.rangeText}>{range}</Text>
+          <ArrowDown width={20} height={20} color={AppColors.black} />
+        </Pressable>
+      </View>
+      <View style={styles.search}>
+        <CustomTextField
+          hintText="Keterangan"
+          showLabel={false}
+          onChanged={(text) => provider.onSearchChanged(text)}
+        />
+      </View>
+      {provider.historyList.length === 0 ? (
+        <Text style={styles.empty}>Proyek tidak ditemukan</Text>
+      ) : null}
+      <FlatList
+        testID="history-list"
+        style={styles.list}
+        data={provider.historyList}
+        keyExtractor={(item, index) => item.activityCode ?? `index-${index}`}
+        renderItem={({ item }) => (
+          <HistoryItemActivityWidget
+            projectName={item.projectName ?? ''}
+            activityName={item.activityName ?? ''}
+            projectStatus={item.projectStatus ?? ''}
+            date={item.date ?? ''}
+            isReport={item.isReport ?? false}
+            onTap={() => void open(provider, item)}
+          />
+        )}
+        refreshControl={<RefreshControl {...refresh} />}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, paddingHorizontal: 16, backgroundColor: AppColors.white },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 12,
+    gap: 8,
+  },
+  heading: { ...appTextTheme.labelLarge, color: AppColors.black },
+  range: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  rangeText: { ...appTextTheme.bodySmall, color: AppColors.black },
+  search: { marginTop: 12 },
+  empty: {
+    ...appTextTheme.bodyMedium,
+    color: AppColors.black,
+    textAlign: 'center',
+    marginTop: 12,
+  },
+  list: { flex: 1, marginTop: 12 },
+});

@@ -1,0 +1,337 @@
+import { format, isValid, parse } from 'date-fns';
+
+import { AppBaseNotifier, RequestState, ViewState } from '../../../core/helper/app_base_notifier';
+import { AppPreferences } from '../../../core/helper/app_preferences';
+import { CalendarHelper, type CalendarEvent } from '../../../core/helper/calendar_helper';
+import { CustomSnackbar } from '../../../core/helper/custom_snackbar';
+import { debugPrint, errorText } from '../../../core/helper/log/debug_log';
+import { PageRoutes } from '../../../core/helper/page_routes';
+import type { ActivityTypeModel } from '../../../core/models/activity_type_model';
+import type { DetailActivityModel } from '../../../core/models/detail_activity_model';
+import type { MethodModel } from '../../../core/models/method_model';
+import { PreviewActivityModel } from '../../../core/models/preview_activity_model';
+import type { ProjectModel } from '../../../core/models/project_model';
+import type { ProjectStatusModel } from '../../../core/models/project_status_model';
+import type { ActivityService } from '../../../core/services/activity_service';
+import type { ProjectService } from '../../../core/services/project_service';
+import type { ReportActivityParams } from '../pages/report_activity_page';
+
+export const DAY_PATTERN = 'yyyy-MM-dd';
+export const DIRECT_VISIT = 'Kunjungan Langsung';
+export const fillAllMessage = 'Silahkan mengisi semua form yang ada untuk membuat proyek';
+
+// Values the server sends as "any" are shown as text; an absent one is empty.
+export function shownText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+// A "yyyy-MM-dd" text as local midnight of that day.
+export function localDate(date: string): Date {
+  const day = parse(date, DAY_PATTERN, new Date());
+  if (!isValid(day) || format(day, DAY_PATTERN) !== date) {
+    throw new RangeError(`"${date}" is not a date written ${DAY_PATTERN}`);
+  }
+  return day;
+}
+
+function required<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`${what} is missing`);
+  return value;
+}
+
+function lookup<T>(list: readonly T[], matches: (item: T) => boolean, what: string): T {
+  return required(list.find(matches), `${what} of the activity in its choice list`);
+}
+
+// The activity screen: plans, shows, edits and deletes one activity, and takes
+// the reason for a late one.
+export class DetailActivityProvider extends AppBaseNotifier {
+  private readonly preferences = new AppPreferences();
+
+  activityCode: string | undefined;
+  isReport = false;
+  isCreated = false;
+  isPast = true;
+  isEdit = false;
+  preview = PreviewActivityModel.blank();
+  detail: DetailActivityModel | undefined;
+  projectList: ProjectModel[] = [];
+  selectedProject: ProjectModel | undefined;
+  statusList: ProjectStatusModel[] = [];
+  selectedStatus: ProjectStatusModel | undefined;
+  methodList: MethodModel[] = [];
+  selectedMethod: MethodModel | undefined;
+  typeList: ActivityTypeModel[] = [];
+  selectedType: ActivityTypeModel | undefined;
+  lateNote: string | undefined;
+
+  constructor(
+    readonly activityService: ActivityService,
+    readonly projectService: ProjectService,
+  ) {
+    super();
+  }
+
+  async init(activityCode: string | undefined, isReportView: boolean): Promise<void> {
+    this.setState({ viewState: ViewState.busy, requestState: RequestState.loading });
+    this.activityCode = activityCode;
+    this.isReport = isReportView;
+    this.notifyListeners();
+    await this.getAllData();
+    if (this.activityCode !== undefined) await this.getActivityByCode();
+    this.setState({ viewState: ViewState.idle, requestState: RequestState.init });
+  }
+
+  async getAllData(): Promise<void> {
+    this.projectList = [];
+    this.notifyListeners();
+    try {
+      const [projects, statuses, methods, types] = await Promise.all([
+        this.projectService.getAllProject('', '', '', ''),
+        this.projectService.getProjectStatus(),
+        this.activityService.getActivityMethod(),
+        this.activityService.getActivityType(),
+      ]);
+      this.projectList = required(projects.data, 'The project list');
+      this.statusList = statuses;
+      this.methodList = methods;
+      this.typeList = types;
+      this.notifyListeners();
+    } catch (error) {
+      this.setState({ viewState: ViewState.idle, requestState: RequestState.error });
+      debugPrint(errorText(error));
+    }
+  }
+
+  async getActivityByCode(): Promise<void> {
+    this.setState({ viewState: ViewState.busy, requestState: RequestState.loading });
+    try {
+      const code = required(this.activityCode, 'The activity code');
+      const [preview, detail] = await Promise.all([
+        this.activityService.getActivityByCode(code),
+        this.activityService.getDetailActivity(code),
+      ]);
+      this.preview = preview;
+      this.detail = detail;
+      this.isPast = this.isDateBeforeToday(required(preview.date, 'The activity date'));
+      this.selectedProject = lookup(
+        this.projectList,
+        (item) => item.projectCode === preview.projectCode,
+        'The project',
+      );
+      this.selectedStatus = lookup(
+        this.statusList,
+        (item) => item.statusCode === preview.status,
+        'The status',
+      );
+      this.selectedMethod = lookup(
+        this.methodList,
+        (item) => item.methodCode === preview.method,
+        'The method',
+      );
+      this.selectedType = lookup(
+        this.typeList,
+        (item) => item.typeCode === preview.type,
+        'The type',
+      );
+      this.isReport = required(detail.isReport, 'The report flag');
+      debugPrint(String(this.isPast));
+      this.notifyListeners();
+      this.setState({ viewState: ViewState.idle, requestState: RequestState.success });
+    } catch (error) {
+      this.setState({ viewState: ViewState.idle, requestState: RequestState.error });
+      CustomSnackbar.showError('Gagal memuat Aktivitas, silahkan ulangi lagi.');
+      debugPrint(errorText(error));
+    }
+  }
+
+  // Local calendar days: today and later are not in the past.
+  isDateBeforeToday(date: string): boolean {
+    const now = new Date();
+    const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    return localDate(date).getTime() < today.getTime();
+  }
+
+  async createActivity(): Promise<void> {
+    this.setState({ viewState: ViewState.busy });
+    debugPrint(JSON.stringify(this.preview.toJson()));
+    try {
+      this.preview = this.preview.copyWith({ userId: await this.preferences.salesCode });
+      if (!this.preview.isFilled) {
+        CustomSnackbar.showError(fillAllMessage);
+        this.setState({ viewState: ViewState.idle, requestState: RequestState.init });
+        return;
+      }
+      const created = await this.activityService.createActivity(this.preview);
+      this.activityCode = required(created.activityCode, 'The new activity code');
+      this.isCreated = true;
+      this.notifyListeners();
+    } catch (error) {
+      this.setState({ viewState: ViewState.idle, requestState: RequestState.error });
+      CustomSnackbar.showError('Gagal membuat aktivitas, pastikan internet lancar ');
+      debugPrint(errorText(error));
+      return;
+    }
+    await this.getActivityByCode();
+    this.setState({ viewState: ViewState.idle, requestState: RequestState.init });
+    CustomSnackbar.show('Anda berhasil membuat aktivitas');
+    this.notifyListeners();
+  }
+
+  async updateActivity(): Promise<void> {
+    this.setState({ viewState: ViewState.busy });
+    debugPrint(JSON.stringify(this.preview.toJson()));
+    try {
+      this.preview = this.preview.copyWith({
+        userId: await this.preferences.salesCode,
+        projectStatus: this.preview.status,
+        activityCode: this.activityCode,
+      });
+      if (!this.preview.isFilled) {
+        CustomSnackbar.showError(fillAllMessage);
+        this.setState({ viewState: ViewState.idle, requestState: RequestState.init });
+        return;
+      }
+      const updated = await this.activityService.updateActivity(this.preview);
+      this.isEdit = false;
+      debugPrint(String(updated));
+      this.notifyListeners();
+    } catch (error) {
+      this.setState({ viewState: ViewState.idle, requestState: RequestState.error });
+      CustomSnackbar.showError('Gagal memperbaharui aktivitas, pastikan internet lancar ');
+      debugPrint(errorText(error));
+      return;
+    }
+    await this.getActivityByCode();
+    this.setState({ viewState: ViewState.idle, requestState: RequestState.init });
+    CustomSnackbar.show('Anda berhasil memperbaharui aktivitas');
+    this.notifyListeners();
+  }
+
+  // The screen closes only once the server has confirmed the deletion.
+  async deleteActivity(): Promise<void> {
+    this.setState({ viewState: ViewState.busy });
+    try {
+      await this.activityService.deleteActivity(required(this.activityCode, 'The activity code'));
+      CustomSnackbar.showSuccess('Aktivitas berhasil dihapus');
+      await PageRoutes.pop(true);
+      this.setState({ viewState: ViewState.idle });
+    } catch (error) {
+      this.setState({ viewState: ViewState.idle });
+      debugPrint(errorText(error));
+      CustomSnackbar.showError('Gagal menghapus aktivitas, pastikan internet lancar ');
+    }
+  }
+
+  // The reason dialog stays open until the server has the reason.
+  async submitLateNoteActivity(): Promise<void> {
+    this.setState({ viewState: ViewState.busy });
+    const note = this.lateNote;
+    if (note === undefined || note === '') {
+      this.setState({ viewState: ViewState.idle });
+      CustomSnackbar.showError('Harap isi alasan');
+      return;
+    }
+    try {
+      await this.activityService.submitLateActivity(
+        required(this.activityCode, 'The activity code'),
+        note,
+      );
+      CustomSnackbar.showSuccess('Alasan anda berhasil disimpan');
+      await PageRoutes.pop();
+    } catch (error) {
+      this.setState({ viewState: ViewState.idle, requestState: RequestState.error });
+      CustomSnackbar.showError('Gagal menyimpan alasan, pastikan internet lancar ');
+      debugPrint(errorText(error));
+      return;
+    }
+    await this.getActivityByCode();
+    this.setState({ viewState: ViewState.idle, requestState: RequestState.init });
+  }
+
+  // What the form's controls report. A choice redraws the form at once; typed
+  // text is only kept.
+  chooseProject(item: ProjectModel): void {
+    this.preview = this.preview.copyWith({ projectCode: item.projectCode ?? '' });
+    this.selectedProject = item;
+    this.notifyListeners();
+  }
+
+  // The form keeps the activity's status and the project's status equal.
+  chooseStatus(item: ProjectStatusModel): void {
+    this.preview = this.preview.copyWith({
+      status: item.statusCode,
+      projectStatus: item.statusCode,
+    });
+    this.selectedStatus = item;
+    this.notifyListeners();
+  }
+
+  chooseMethod(item: MethodModel): void {
+    this.preview = this.preview.copyWith({ method: item.methodCode ?? '' });
+    this.selectedMethod = item;
+    this.notifyListeners();
+  }
+
+  chooseType(item: ActivityTypeModel): void {
+    this.preview = this.preview.copyWith({ type: item.typeCode ?? '' });
+    this.selectedType = item;
+    this.notifyListeners();
+  }
+
+  chooseDate(day: Date): void {
+    this.preview = this.preview.copyWith({ date: format(day, DAY_PATTERN) });
+    this.notifyListeners();
+  }
+
+  setDescription(text: string): void {
+    this.preview = this.preview.copyWith({ activityName: text });
+  }
+
+  setLateNote(text: string): void {
+    this.lateNote = text;
+  }
+
+  async toggleEdit(): Promise<void> {
+    this.isEdit = !this.isEdit;
+    this.notifyListeners();
+    if (!this.isEdit) await this.getActivityByCode();
+  }
+
+  // What the visit report needs; only a loaded activity can be reported.
+  reportParams(isReported: boolean): ReportActivityParams {
+    const detail = required(this.detail, 'The activity detail');
+    return {
+      previewActivity: this.preview,
+      detailActivity: detail,
+      projectStatuses: this.statusList,
+      isDirectVisit: detail.activityMethod === DIRECT_VISIT,
+      isReported,
+    };
+  }
+
+  calendarEvent(): CalendarEvent {
+    const detail = this.detail;
+    const start = localDate(required(detail?.date, 'The activity date'));
+    return {
+      title: detail?.activityName ?? 'Nama Aktivitas',
+      description: `${shownText(detail?.activityMethod)} ${shownText(detail?.customerName)}`,
+      location: `${shownText(detail?.customerCity)}, ${shownText(detail?.customerAddress)}`,
+      startDate: start,
+      endDate: start,
+      allDay: false,
+    };
+  }
+
+  // The calendar application has no message of its own to give on failure.
+  async saveToCalendar(): Promise<void> {
+    try {
+      await CalendarHelper.addEvent(this.calendarEvent());
+    } catch (error) {
+      debugPrint(errorText(error));
+    }
+  }
+}

@@ -1,0 +1,57 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import Information from '../../../../assets/vuesax/bold/information.svg';
+import Verify from '../../../../assets/vuesax/bold/verify.svg';
+import { AppColors, appTextTheme, poppins } from '../../../core/configs/themes/app_style';
+import { ActivityCard } from './activity_card';
+
+export interface HistoryItemActivityWidgetProps {
+  projectName: string;
+  activityName: string;
+  projectStatus: string;
+  date: string;
+  isReport: boolean;
+  onTap: () => void;
+}
+
+// One past or late activity, marked reported or not.
+export function HistoryItemActivityWidget({
+  projectName,
+  activityName,
+  projectStatus,
+  date,
+  isReport,
+  onTap,
+}: HistoryItemActivityWidgetProps) {
+  return (
+    <View style={styles.gap}>
+      <ActivityCard onTap={onTap} label={`${date} ${projectName}`}>
+        <View style={styles.row}>
+          <View style={styles.texts}>
+            <Text style={styles.line}>{date}</Text>
+            <Text style={[styles.line, styles.project]}>{projectName}</Text>
+            <Text style={styles.line}>{activityName}</Text>
+          </View>
+          {isReport ? (
+            <Verify testID="reported-icon" width={24} height={24} color={AppColors.primary} />
+          ) : (
+            <Information testID="unreported-icon" width={24} height={24} color="#F44336" />
+          )}
+        </View>
+        <View style={[styles.row, styles.second]}>
+          <Text style={[styles.line, styles.texts]}>{`Status : ${projectStatus}`}</Text>
+          <Text style={styles.line}>{isReport ? 'Sudah Lapor' : 'Tidak Lapor'}</Text>
+        </View>
+      </ActivityCard>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap: { paddingBottom: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  second: { marginTop: 5 },
+  texts: { flex: 1 },
+  line: { ...appTextTheme.bodyMedium, color: AppColors.black },
+  project: poppins(14, '700'),
+});
