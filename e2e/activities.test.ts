@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import type { Page } from 'playwright-core';
 
 import { addDays, today } from '../server/src/dates';
@@ -64,6 +66,17 @@ describe('activities in the browser', () => {
     await page.getByText('Lapor Hasil').waitFor();
     await stack.screenshot('activity-read-only');
 
+    // The browser has no calendar application: the event arrives as a file.
+    const [event] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByText('Simpan Jadwal Dikalender').click(),
+    ]);
+    expect(event.suggestedFilename()).toBe('aktivitas.ics');
+    const ics = readFileSync(await event.path(), 'utf8');
+    expect(ics).toContain('SUMMARY:Telepon bagian pengadaan soal termin');
+    expect(ics).toContain(`DTSTART:${tomorrow.replace(/-/g, '')}T000000`);
+    expect(ics).not.toContain('undefined');
+
     await back(page);
     const card = page.getByText('Telepon bagian pengadaan soal termin');
     await card.waitFor();
@@ -105,10 +118,15 @@ describe('activities in the browser', () => {
     await page.getByText('Submit Alasan Tidak Update Aktivitas').click();
     await page.getByText('Tulis Alasan').waitFor();
     await page.getByPlaceholder('Ketik alasan').fill('Klien menunda rapat ke minggu depan');
+    await stack.screenshot('activity-reason-dialog');
     await page.getByText('Simpan', { exact: true }).click();
     await page.getByText('Alasan anda berhasil disimpan').waitFor();
     await page.getByText('Alasan Tidak Update Aktivitas').waitFor();
-    await page.getByText('Klien menunda rapat ke minggu depan').waitFor();
+    const reason = page.getByText('Klien menunda rapat ke minggu depan');
+    await reason.waitFor();
+    await page.getByText('Alasan anda berhasil disimpan').waitFor({ state: 'detached' });
+    await page.mouse.move(195, 400);
+    await page.mouse.wheel(0, 400);
     expect(await page.getByText('Submit Alasan Tidak Update Aktivitas').count()).toBe(0);
     await stack.screenshot('activity-late-reason');
 

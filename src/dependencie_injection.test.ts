@@ -5,6 +5,9 @@ import { AuthService, AuthServiceImpl } from './core/services/auth_service';
 import { DashboardService, DashboardServiceImpl } from './core/services/dashboard_service';
 import { ProjectService, ProjectServiceImpl } from './core/services/project_service';
 import { init, sl } from './dependencie_injection';
+import { ActivityProvider } from './features/activity/providers/activity_provider';
+import { DetailActivityProvider } from './features/activity/providers/detail_activity_provider';
+import { HistoryActivityProvider } from './features/activity/providers/history_activity_provider';
 import { HomeProvider } from './features/home/providers/home_provider';
 import { LoginProvider } from './features/auth/providers/login_provider';
 
@@ -40,6 +43,15 @@ describe('the service registry after init', () => {
     expect(service).toBeInstanceOf(type);
     expect(sl.get<object>(key)).toBe(service);
     expect((service as unknown as { api: Api }).api).toBe(sl.get(Api));
+  });
+
+  it('wires the activity state holders to the one activity and project services', () => {
+    const detail = sl.get(DetailActivityProvider);
+    expect(detail).not.toBe(sl.get(DetailActivityProvider));
+    expect(detail.activityService).toBe(sl.get(ActivityService));
+    expect(detail.projectService).toBe(sl.get(ProjectService));
+    expect(sl.get(ActivityProvider).activityService).toBe(sl.get(ActivityService));
+    expect(sl.get(HistoryActivityProvider).activityService).toBe(sl.get(ActivityService));
   });
 
   it('refuses a type that is not registered', () => {

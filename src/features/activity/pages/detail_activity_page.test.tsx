@@ -1,5 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import {
+  act,
+  configure,
+  fireEvent,
+  screen,
+  userEvent,
+  waitFor,
+} from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
@@ -22,6 +29,10 @@ import { CreateActivityResponse } from '../../../core/models/response/create_act
 import { CALENDAR_TEST_ID } from '../../../core/utils/app_calendar';
 import { DetailActivityProvider, fillAllMessage } from '../providers/detail_activity_provider';
 import { openActivity } from './open_activity';
+
+// These walk through several screens; a loaded machine may need more than the
+// default second for one of them to appear.
+configure({ asyncUtilTimeout: 5000 });
 
 const activity = new FakeActivityService();
 const project = new FakeProjectService();
@@ -285,6 +296,21 @@ describe('a late activity', () => {
     expect(await screen.findByText('Alasan Tidak Update Aktivitas')).toBeOnTheScreen();
     expect(screen.getByText('Hujan deras')).toBeOnTheScreen();
     expect(screen.queryByText('Submit Alasan Tidak Update Aktivitas')).toBeNull();
+  });
+
+  it('does not send a reason typed into a dismissed dialog', async () => {
+    serve({ ...saved, date: '2026-05-14' });
+    const submit = jest.spyOn(activity, 'submitLateActivity').mockResolvedValue(true);
+    const user = await open({ activityCode: 'ACT1', isReport: false });
+    await user.press(screen.getByText('Submit Alasan Tidak Update Aktivitas'));
+    await fireEvent.changeText(await screen.findByPlaceholderText('Ketik alasan'), 'Lupa');
+    await user.press(screen.getByTestId('dialog-barrier'));
+    await waitFor(() => expect(screen.queryByText('Tulis Alasan')).toBeNull());
+    await user.press(screen.getByText('Submit Alasan Tidak Update Aktivitas'));
+    expect(screen.getByPlaceholderText('Ketik alasan')).toHaveDisplayValue('');
+    await user.press(screen.getByText('Simpan'));
+    expect(await screen.findByText('Harap isi alasan')).toBeOnTheScreen();
+    expect(submit).not.toHaveBeenCalled();
   });
 });
 

@@ -321,7 +321,10 @@ export function ReadOnlyActivity() {
   );
 }
 
+// The field starts empty, so the reason starts empty too: a reason typed into
+// a dismissed dialog must not be sent unseen.
 function openReasonDialog(provider: DetailActivityProvider) {
+  provider.setLateNote('');
   void PageRoutes.showDialog(() => <ReasonDialog provider={provider} />, { dismissible: true });
 }
 
@@ -350,6 +353,8 @@ function ReasonDialog({ provider }: { provider: DetailActivityProvider }) {
   );
 }
 
+const REASON_LINE_HEIGHT = 20;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   body: { paddingHorizontal: 16, paddingBottom: 24 },
@@ -373,14 +378,15 @@ const styles = StyleSheet.create({
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
   reason: {
     ...poppins(14),
+    lineHeight: REASON_LINE_HEIGHT,
     color: AppColors.black,
     borderWidth: 1,
     borderColor: AppColors.black,
     borderRadius: 4,
     paddingHorizontal: 12,
     paddingVertical: 10,
-    minHeight: 44,
-    maxHeight: 5 * 22 + 20,
+    minHeight: REASON_LINE_HEIGHT + 20,
+    maxHeight: 5 * REASON_LINE_HEIGHT + 20,
     textAlignVertical: 'top',
   },
   reasonButton: {

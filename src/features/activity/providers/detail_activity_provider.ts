@@ -217,7 +217,9 @@ export class DetailActivityProvider extends AppBaseNotifier {
     try {
       await this.activityService.deleteActivity(required(this.activityCode, 'The activity code'));
       CustomSnackbar.showSuccess('Aktivitas berhasil dihapus');
-      await PageRoutes.pop(true);
+      // Left already (the back button during the request): popping now would
+      // close the screen below.
+      if (!this.isDisposed) await PageRoutes.pop(true);
       this.setState({ viewState: ViewState.idle });
     } catch (error) {
       this.setState({ viewState: ViewState.idle });
