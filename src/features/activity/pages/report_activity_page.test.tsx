@@ -346,6 +346,8 @@ describe('attachments', () => {
     expect(project.addDocument).toHaveBeenCalledTimes(1);
     expect(await screen.findByText('Laporan berhasil disimpan')).toBeOnTheScreen();
     await expect(closed).resolves.toBe(true);
+    // Letting go of the uploaded file does not write the draft back.
+    expect(await ReportDraftStore.read('ACT-7')).toBeUndefined();
   });
 
   it('counts a stored report as stored when its attachment fails', async () => {

@@ -80,6 +80,8 @@ export class ReportActivityProvider extends AppBaseNotifier implements DocumentU
   fileName: string | undefined;
   // Set once the draft (if any) is back: the form then shows its texts.
   draftRestored = false;
+  // Once the report is stored nothing is kept as a draft any more.
+  private reportStored = false;
 
   constructor(
     private readonly activityService: ActivityService,
@@ -168,6 +170,7 @@ export class ReportActivityProvider extends AppBaseNotifier implements DocumentU
       return;
     }
     // From here on the report is stored: nothing below may call it failed.
+    this.reportStored = true;
     this.notifyListeners();
     this.setState({ viewState: ViewState.idle });
     await this.removeDraft();
@@ -422,7 +425,7 @@ export class ReportActivityProvider extends AppBaseNotifier implements DocumentU
 
   private saveDraft(): void {
     const key = this.draftKey;
-    if (this.isReported || key === undefined) return;
+    if (this.isReported || this.reportStored || key === undefined) return;
     const { activityCode: _code, photo: _photo, ...values } = this.reportReq.toJson();
     const fields: Record<string, string> = {};
     for (const [name, value] of Object.entries(values))
