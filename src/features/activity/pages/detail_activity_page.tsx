@@ -328,8 +328,13 @@ function openReasonDialog(provider: DetailActivityProvider) {
   void PageRoutes.showDialog(() => <ReasonDialog provider={provider} />, { dismissible: true });
 }
 
+// One to five lines: the field grows with its text.
+const reasonHeight = (contentHeight: number) =>
+  Math.min(5 * REASON_LINE_HEIGHT, Math.max(REASON_LINE_HEIGHT, contentHeight)) + 20;
+
 function ReasonDialog({ provider }: { provider: DetailActivityProvider }) {
   useNotifier(provider);
+  const [height, setHeight] = useState(reasonHeight(0));
   return (
     <View style={styles.dialog}>
       <Text style={styles.dialogTitle}>Tulis Alasan</Text>
@@ -340,7 +345,10 @@ function ReasonDialog({ provider }: { provider: DetailActivityProvider }) {
         multiline
         numberOfLines={1}
         onChangeText={(text) => provider.setLateNote(text)}
-        style={styles.reason}
+        onContentSizeChange={(event) =>
+          setHeight(reasonHeight(event.nativeEvent.contentSize.height))
+        }
+        style={[styles.reason, { height }]}
       />
       <Pressable
         role="button"
@@ -385,8 +393,6 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingHorizontal: 12,
     paddingVertical: 10,
-    minHeight: REASON_LINE_HEIGHT + 20,
-    maxHeight: 5 * REASON_LINE_HEIGHT + 20,
     textAlignVertical: 'top',
   },
   reasonButton: {
