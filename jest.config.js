@@ -20,7 +20,7 @@ module.exports = {
       setupFiles: ['<rootDir>/jest/setup_app.js'],
       moduleNameMapper: { '\\.svg$': '<rootDir>/jest/svg-mock.js', ...storeMocks },
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-vector-icons|react-native-calendars|react-native-tab-view|react-native-pager-view|react-native-blob-util|react-native-permissions|sp-react-native-in-app-updates|react-native-swipe-gestures))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-vector-icons|react-native-calendars|react-native-tab-view|react-native-pager-view|react-native-blob-util|react-native-permissions|sp-react-native-in-app-updates|react-native-swipe-gestures|fast-png|iobuffer))',
       ],
     },
     {

@@ -8,6 +8,7 @@ import { ProjectService, ProjectServiceImpl } from './core/services/project_serv
 import { ActivityProvider } from './features/activity/providers/activity_provider';
 import { DetailActivityProvider } from './features/activity/providers/detail_activity_provider';
 import { HistoryActivityProvider } from './features/activity/providers/history_activity_provider';
+import { ReportActivityProvider } from './features/activity/providers/report_activity_provider';
 import { LoginProvider } from './features/auth/providers/login_provider';
 import { SplashProvider } from './features/auth/providers/splash_provider';
 import { HomeProvider } from './features/home/providers/home_provider';
@@ -34,6 +35,10 @@ export async function init(): Promise<void> {
   sl.registerFactory(
     DetailActivityProvider,
     () => new DetailActivityProvider(sl.get(ActivityService), sl.get(ProjectService)),
+  );
+  sl.registerFactory(
+    ReportActivityProvider,
+    () => new ReportActivityProvider(sl.get(ActivityService), sl.get(ProjectService)),
   );
   // Services and the API client (11-15).
   sl.registerLazySingleton(AuthService, () => new AuthServiceImpl(sl.get(Api)));

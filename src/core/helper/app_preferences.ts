@@ -4,6 +4,7 @@ import { AppConstant } from '../configs/app_constant';
 import { CacheException } from '../errors/cache_exception';
 import { debugPrint, errorText } from './log/debug_log';
 import { protectedStore } from './protected_store';
+import { ReportDraftStore } from './report_draft_store';
 
 export interface Preferences {
   readonly accessToken: Promise<string>;
@@ -88,6 +89,7 @@ class SessionStore {
         keys.keyLongitude,
       ]),
       protectedStore.remove(keys.keyAccessToken),
+      ReportDraftStore.clearAll(),
     ]);
   }
 }

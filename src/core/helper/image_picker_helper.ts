@@ -1,4 +1,4 @@
-import { ImageManipulator } from 'expo-image-manipulator';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 export enum ImageSource {
@@ -27,13 +27,16 @@ export function fitWithin(size: ImageSize, max: ImageSize): ImageSize {
   };
 }
 
-async function scaleDown(uri: string, size: ImageSize): Promise<string> {
+async function scaleDown(uri: string, size: ImageSize, quality?: number): Promise<string> {
   const context = ImageManipulator.manipulate(uri).resize(size);
   try {
     const image = await context.renderAsync();
     try {
-      // No compression setting: the format's full quality.
-      return (await image.saveAsync()).uri;
+      // Without a quality: the format's full quality.
+      const saved = await (quality === undefined
+        ? image.saveAsync()
+        : image.saveAsync({ compress: quality, format: SaveFormat.JPEG }));
+      return saved.uri;
     } finally {
       image.release();
     }
@@ -46,16 +49,23 @@ async function scaleDown(uri: string, size: ImageSize): Promise<string> {
 // camera one asks for a capture). Refused permissions and a missing camera
 // fail; cancelling gives no picture.
 export class ImagePickerHelper {
-  async pickImage(source: ImageSource, max: ImageSize): Promise<PickedImage | undefined> {
+  // `quality` (0 to 1) asks for a JPEG of that quality.
+  async pickImage(
+    source: ImageSource,
+    max: ImageSize,
+    quality?: number,
+  ): Promise<PickedImage | undefined> {
     const launch =
       source === ImageSource.camera
         ? ImagePicker.launchCameraAsync
         : ImagePicker.launchImageLibraryAsync;
-    const result = await launch({ mediaTypes: ['images'] });
+    const result = await launch(
+      quality === undefined ? { mediaTypes: ['images'] } : { mediaTypes: ['images'], quality },
+    );
     const asset = result.canceled ? undefined : result.assets[0];
     if (!asset) return undefined;
     const fitted = fitWithin(asset, max);
     if (fitted.width === asset.width && fitted.height === asset.height) return { path: asset.uri };
-    return { path: await scaleDown(asset.uri, fitted) };
+    return { path: await scaleDown(asset.uri, fitted, quality) };
   }
 }

@@ -28,10 +28,22 @@ class LoadingOverlayController {
   settings: LoadingOverlaySettings = appOverlaySettings;
 
   private shown = false;
+  private progress: string | undefined;
   private readonly listeners = new Set<Listener>();
 
   get isShown(): boolean {
     return this.shown;
+  }
+
+  // How far a running upload has got, shown under the indicator.
+  get progressText(): string | undefined {
+    return this.progress;
+  }
+
+  setProgress(text: string | undefined): void {
+    if (this.progress === text) return;
+    this.progress = text;
+    this.listeners.forEach((listener) => listener());
   }
 
   show(): void {
@@ -55,6 +67,7 @@ class LoadingOverlayController {
   private setShown(shown: boolean): void {
     if (this.shown === shown) return;
     this.shown = shown;
+    if (!shown) this.progress = undefined;
     this.listeners.forEach((listener) => listener());
   }
 }

@@ -4,6 +4,12 @@ import { Linking, Platform } from 'react-native';
 
 export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always';
 
+// One place the reverse geocoder found; a part it does not know is absent.
+export interface Place {
+  subLocality?: string;
+  locality?: string;
+}
+
 export interface Position {
   latitude: number;
   longitude: number;
@@ -42,6 +48,16 @@ export class LocationHelper {
       longitude: fix.coords.longitude,
       isMocked: fix.mocked ?? false,
     };
+  }
+
+  // The places at a coordinate pair, best first. The browser build has no
+  // geocoder: it fails there.
+  async placesAt(latitude: number, longitude: number): Promise<Place[]> {
+    const places = await Location.reverseGeocodeAsync({ latitude, longitude });
+    return places.map((place) => ({
+      subLocality: place.district ?? undefined,
+      locality: place.city ?? undefined,
+    }));
   }
 
   // The phone's location switch. Browsers have no such page: nothing opens.

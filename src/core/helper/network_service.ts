@@ -2,6 +2,7 @@ import type { AxiosInstance } from 'axios';
 
 import { createHttpClient } from './http_client';
 import { LoggingInterceptor } from './log/logging';
+import { attachStallTimeout } from './stall_timeout';
 
 // Connect, send and receive time-outs of every request.
 export const requestTimeoutMs = 60_000;
@@ -27,8 +28,10 @@ export class Api {
   // Base address from the configuration, 60-s time-outs, JSON decoded by
   // content type, statuses outside 200-299 failing as bad answers, no default
   // headers of our own, and one LoggingInterceptor on this same client.
+  // Multipart uploads instead fail only after 60 s without progress.
   private static _createClient(): AxiosInstance {
     const client = createHttpClient(requestTimeoutMs);
+    attachStallTimeout(client, requestTimeoutMs);
     new LoggingInterceptor(client).attach();
     return client;
   }

@@ -9,7 +9,8 @@ export interface LoadingDialogOptions {
   // The screen the dialog opens over; every dialog sits on the one navigator.
   context?: unknown;
   title: string;
-  content: ReactNode[];
+  // A text is shown as a paragraph of the body.
+  content: (ReactNode | string)[];
   buttonLabel: string;
   onPressed: () => void;
 }
@@ -20,7 +21,13 @@ function LoadingDialogCard({ title, content, buttonLabel, onPressed }: LoadingDi
       <Text style={appTextTheme.titleLarge}>{title}</Text>
       <View style={styles.content}>
         {content.map((element, index) => (
-          <View key={index}>{element}</View>
+          <View key={index}>
+            {typeof element === 'string' ? (
+              <Text style={appTextTheme.bodyMedium}>{element}</Text>
+            ) : (
+              element
+            )}
+          </View>
         ))}
       </View>
       <CustomButton child={buttonLabel} onPressed={onPressed} />

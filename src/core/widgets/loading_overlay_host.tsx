@@ -1,5 +1,7 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppColors, appTextTheme } from '../configs/themes/app_style';
 
 import { LoadingOverlay } from '../helper/loading_overlay';
 import { FadingCircle } from './fading_circle';
@@ -9,12 +11,16 @@ function useOverlay() {
     (listener) => LoadingOverlay.subscribe(listener),
     () => LoadingOverlay.isShown,
   );
-  return { shown, settings: LoadingOverlay.settings };
+  const progress = useSyncExternalStore(
+    (listener) => LoadingOverlay.subscribe(listener),
+    () => LoadingOverlay.progressText,
+  );
+  return { shown, progress, settings: LoadingOverlay.settings };
 }
 
 // Drawn above every screen and dialog; while shown it takes every touch.
 export function LoadingOverlayHost() {
-  const { shown, settings } = useOverlay();
+  const { shown, progress, settings } = useOverlay();
   if (!shown) return null;
   return (
     <View
@@ -24,6 +30,7 @@ export function LoadingOverlayHost() {
     >
       <View style={[styles.box, { borderRadius: settings.radius }]}>
         <FadingCircle size={settings.indicatorSize} color="#000000" />
+        {progress !== undefined && <Text style={styles.progress}>{progress}</Text>}
       </View>
     </View>
   );
@@ -31,5 +38,6 @@ export function LoadingOverlayHost() {
 
 const styles = StyleSheet.create({
   mask: { alignItems: 'center', justifyContent: 'center', zIndex: 1000, elevation: 1000 },
-  box: { backgroundColor: '#FFFFFF', padding: 15 },
+  box: { backgroundColor: '#FFFFFF', padding: 15, alignItems: 'center' },
+  progress: { ...appTextTheme.bodySmall, color: AppColors.black, marginTop: 8 },
 });

@@ -1,9 +1,26 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { format } from 'date-fns';
+import { createContext, memo, useContext, useEffect, useState } from 'react';
+import { Image, Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { CustomAppBar } from '../../../core/widgets/custom_app_bar';
+import ArrowDown from '../../../../assets/vuesax/linear/arrow-down.svg';
+import { AppColors, appTextTheme, poppins } from '../../../core/configs/themes/app_style';
+import { lastPathSegment } from '../../../core/helper/file_name';
+import { PageRoutes } from '../../../core/helper/page_routes';
+import { useNotifier, useProvider } from '../../../core/helper/use_provider';
 import type { DetailActivityModel } from '../../../core/models/detail_activity_model';
 import type { PreviewActivityModel } from '../../../core/models/preview_activity_model';
 import type { ProjectStatusModel } from '../../../core/models/project_status_model';
+import type { ReportActivityChanges } from '../../../core/models/request/report_activity_req';
+import { AppCalendar } from '../../../core/utils/app_calendar';
+import { CustomAppBar } from '../../../core/widgets/custom_app_bar';
+import { CustomButton } from '../../../core/widgets/custom_button';
+import { CustomSearchDropdownWidget } from '../../../core/widgets/custom_search_dropdown_widget';
+import { CustomTextField } from '../../../core/widgets/custom_text_field';
+import { ItemFileWidget } from '../../../core/widgets/item_file_widget';
+import { RemoveFocus } from '../../../core/widgets/remove_focus';
+import { TextEditingController } from '../../../core/widgets/text_editing_controller';
+import { UploadDocumentSheet } from '../../../core/widgets/upload_document_sheet';
+import { isDirectVisitMethod, ReportActivityProvider } from '../providers/report_activity_provider';
 
 // What the activity screen hands to the visit report.
 export interface ReportActivityParams {
@@ -14,17 +31,324 @@ export interface ReportActivityParams {
   isReported: boolean;
 }
 
-// Stands in for the visit report until its screen lands.
-export function ReportActivitypage(_params: ReportActivityParams) {
+const ProviderContext = createContext<ReportActivityProvider | undefined>(undefined);
+
+function useReport(): ReportActivityProvider {
+  const provider = useContext(ProviderContext);
+  if (!provider) throw new Error('Outside ReportActivitypage');
+  return useNotifier(provider);
+}
+
+const DAY_PATTERN = 'yyyy-MM-dd';
+
+const photoText = (photo: unknown) => (typeof photo === 'string' ? photo : '');
+
+// Spelled so: the visit report, to fill or to look at.
+export function ReportActivitypage(params: ReportActivityParams) {
+  const provider = useProvider(ReportActivityProvider, (holder) => {
+    void holder.init(
+      'ReportActivitypage',
+      params.previewActivity,
+      params.detailActivity,
+      params.isDirectVisit,
+      params.isReported,
+      params.projectStatuses,
+    );
+  });
   return (
-    <View style={styles.page}>
-      <CustomAppBar title="Lapor Hasil" showBack />
-      <Text style={styles.text}>Laporan belum tersedia</Text>
+    <ProviderContext.Provider value={provider}>
+      <View style={styles.page}>
+        <CustomAppBar title="Lapor Hasil" titleColor={AppColors.black} showBack />
+        <RemoveFocus
+          child={
+            <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+              {params.isReported ? <ReadOnlyReport /> : <_Body />}
+            </ScrollView>
+          }
+        />
+      </View>
+    </ProviderContext.Provider>
+  );
+}
+
+function showPicture(uri: string): void {
+  void PageRoutes.showDialog(() => <PictureDialog uri={uri} />, { dismissible: true });
+}
+
+function PictureDialog({ uri }: { uri: string }) {
+  return (
+    <View style={styles.pictureCard}>
+      <Text style={appTextTheme.titleLarge}>Gambar</Text>
+      <Image
+        source={{ uri }}
+        style={styles.picture}
+        resizeMode="contain"
+        accessibilityLabel="Gambar"
+      />
     </View>
   );
 }
 
+function Heading({ text }: { text: string }) {
+  return <Text style={styles.heading}>{text}</Text>;
+}
+
+// A field that opens the date picker instead of the keyboard.
+function DateField({ label, shown, onTap }: { label: string; shown: string; onTap?: () => void }) {
+  return (
+    <CustomTextField
+      label={label}
+      hintText={shown}
+      hintColor={AppColors.black}
+      readOnly
+      onTap={onTap}
+      suffixIcon={<ArrowDown width={16} height={16} color={AppColors.black} />}
+    />
+  );
+}
+
+function pickDate(onChosen: (day: string) => void): void {
+  Keyboard.dismiss();
+  AppCalendar.showSingleSelection({
+    minDate: new Date(),
+    onCancel: () => void PageRoutes.pop(),
+    onSelectionChanged: (date) => onChosen(format(date, DAY_PATTERN)),
+    onSubmit: () => void PageRoutes.pop(),
+  });
+}
+
+interface Controllers {
+  name: TextEditingController;
+  noTelp: TextEditingController;
+  result: TextEditingController;
+  folUp: TextEditingController;
+  percentage: TextEditingController;
+}
+
+function useControllers(): Controllers {
+  const [controllers] = useState<Controllers>(() => ({
+    name: new TextEditingController(),
+    noTelp: new TextEditingController(),
+    result: new TextEditingController(),
+    folUp: new TextEditingController(),
+    percentage: new TextEditingController(),
+  }));
+  return controllers;
+}
+
+// The form. The fields start with the activity's values, or with what a
+// draft kept; a starting text enters the report only when it is edited.
+const _Body = memo(function Body() {
+  const provider = useReport();
+  const {
+    name: _nameController,
+    noTelp: _noTelpController,
+    result: _resultController,
+    folUp: _folUpController,
+    percentage: _percentageController,
+  } = useControllers();
+  const { detailActivity: detail, reportReq: report, draftRestored } = provider;
+
+  useEffect(() => {
+    if (!draftRestored) return;
+    const edited = provider.reportReq;
+    _nameController.setText(edited.picName ?? detail.picName ?? '');
+    _noTelpController.setText(edited.picPhone ?? detail.picPhone ?? '');
+    _resultController.setText(edited.result ?? detail.result ?? '');
+    _folUpController.setText(edited.followup ?? detail.followUp ?? '');
+    _percentageController.setText(edited.percentage ?? detail.precentage ?? '');
+    // Once, when the draft is back: later the fields hold what is typed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [draftRestored]);
+
+  const change = (changes: ReportActivityChanges) => provider.updateReport(changes);
+  const chooseDate = (key: 'followupDate' | 'estimate') =>
+    pickDate((day) => {
+      change({ [key]: day });
+      provider.notifyListeners();
+    });
+
+  return (
+    <View style={styles.column}>
+      <CustomTextField
+        label="Nama PIC"
+        hintText="Nama PIC"
+        controller={_nameController}
+        onChanged={(text) => change({ picName: text })}
+      />
+      <CustomTextField
+        label="No telepon PIC"
+        hintText="No telp"
+        keyboardType="phone-pad"
+        controller={_noTelpController}
+        onChanged={(text) => change({ picPhone: text })}
+      />
+      <CustomTextField
+        label="Hasil"
+        hintText="Hasil aktivitas"
+        minLines={3}
+        maxLines={5}
+        textInputAction="newline"
+        controller={_resultController}
+        onChanged={(text) => change({ result: text })}
+      />
+      <CustomTextField
+        label="Follow up"
+        hintText="Follow up"
+        minLines={3}
+        maxLines={5}
+        textInputAction="newline"
+        controller={_folUpController}
+        onChanged={(text) => change({ followup: text })}
+      />
+      <DateField
+        label="Tanggal follow up"
+        shown={report.followupDate ?? 'Tanggal follow up'}
+        onTap={() => chooseDate('followupDate')}
+      />
+      <CustomTextField
+        label="Persentase keberhasilan"
+        hintText="Persentase"
+        keyboardType="number-pad"
+        controller={_percentageController}
+        onChanged={(text) => change({ percentage: text })}
+      />
+      <CustomSearchDropdownWidget
+        label="Pilih status"
+        hint="Status proyek"
+        items={provider.projectStatuses}
+        selectedItem={provider.selectedStatus}
+        itemAsString={(status) => status.statusName ?? ''}
+        onChanged={(status) => provider.selectStatus(status)}
+      />
+      <DateField
+        label="Estimasi klosing"
+        shown={report.estimate ?? 'Estimasi klosing '}
+        onTap={() => chooseDate('estimate')}
+      />
+      <LapiranWidget />
+      {provider.isDirectVisit && <FotoKunjunganWidget />}
+      <CustomButton child="Simpan Laporan" onPressed={() => void provider.reportActivity()} />
+    </View>
+  );
+});
+
+function ReadOnlyReport() {
+  const provider = useReport();
+  const detail = provider.detailActivity;
+  const photo = photoText(detail.photo);
+  const field = (label: string, text: string | undefined, lines = 1) => (
+    <ReadOnlyField label={label} text={text ?? ''} lines={lines} />
+  );
+  return (
+    <View style={styles.column}>
+      {field('Nama PIC', detail.picName)}
+      {field('No telepon PIC', detail.picPhone)}
+      {field('Hasil', detail.result, 3)}
+      {field('Follow up', detail.followUp, 3)}
+      <DateField label="Tanggal follow up" shown={detail.followUpDate ?? '-'} />
+      {field('Persentase keberhasilan', detail.precentage)}
+      <CustomSearchDropdownWidget
+        label="Pilih status"
+        hint="Status proyek"
+        items={provider.projectStatuses}
+        selectedItem={provider.selectedStatus}
+        itemAsString={(status) => status.statusName ?? ''}
+        onChanged={() => undefined}
+        isReadOnly
+      />
+      <DateField label="Estimasi klosing" shown={detail.estimate ?? ' '} />
+      {isDirectVisitMethod(detail.activityMethod) && (
+        <View style={styles.section}>
+          <Heading text="Foto Kunjungan" />
+          <ItemFileWidget
+            title="Foto Bukti Kunjungan"
+            subtitle={photo}
+            onTap={() => photo !== '' && showPicture(photo)}
+          />
+        </View>
+      )}
+    </View>
+  );
+}
+
+function ReadOnlyField({ label, text, lines }: { label: string; text: string; lines: number }) {
+  const [controller] = useState(() => new TextEditingController(text));
+  useEffect(() => controller.setText(text), [controller, text]);
+  return (
+    <CustomTextField
+      label={label}
+      readOnly
+      minLines={lines}
+      maxLines={lines === 1 ? 1 : 5}
+      controller={controller}
+    />
+  );
+}
+
+// Spelled so: the attachments of the report.
+function LapiranWidget() {
+  const provider = useReport();
+  const openSheet = () => {
+    provider.removeFile();
+    void PageRoutes.showBottomSheet(() => <_BottomSheetData provider={provider} />);
+  };
+  return (
+    <View style={styles.section}>
+      <Heading text="Lampiran" />
+      {provider.documents.map((document, index) => (
+        <ItemFileWidget
+          key={`${index}-${document.documentName ?? ''}`}
+          title={document.documentName ?? ''}
+          subtitle={document.fileDocument ?? ''}
+          onTap={() => undefined}
+        />
+      ))}
+      <CustomButton child="Tambah lampiran" isOutlined onPressed={openSheet} />
+    </View>
+  );
+}
+
+function FotoKunjunganWidget() {
+  const provider = useReport();
+  const photo = provider.photoFile;
+  return (
+    <View style={styles.section}>
+      <Heading text="Foto Kunjungan" />
+      {photo ? (
+        <ItemFileWidget
+          title="Foto Bukti Kunjungan"
+          subtitle={lastPathSegment(photo)}
+          onTap={() => showPicture(photo)}
+          onDelete={() => provider.removeImage()}
+        />
+      ) : (
+        <CustomButton
+          child="Upload bukti kunjungan"
+          isOutlined
+          onPressed={() => void provider.getPhoto()}
+        />
+      )}
+    </View>
+  );
+}
+
+function _BottomSheetData({ provider }: { provider: ReportActivityProvider }) {
+  return <UploadDocumentSheet provider={provider} onSave={() => void provider.addDocumnent()} />;
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  text: { padding: 16 },
+  page: { flex: 1, backgroundColor: AppColors.white },
+  content: { padding: 16, paddingBottom: 32 },
+  column: { gap: 16 },
+  section: { gap: 8 },
+  heading: { ...poppins(14, '700'), color: AppColors.black },
+  pictureCard: {
+    backgroundColor: AppColors.white,
+    borderRadius: 5,
+    padding: 16,
+    marginHorizontal: 24,
+    gap: 12,
+  },
+  picture: { width: '100%', height: 320 },
 });

@@ -1,0 +1,218 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+import sharp from 'sharp';
+
+import { addDays, today } from '../server/src/dates';
+import { artifactsDir, demo, signIn, startStack, type Stack } from './harness';
+
+jest.setTimeout(180_000);
+
+const fixturePhoto = path.join(__dirname, 'fixtures', 'visit_photo.jpg');
+const visitName = 'Demo autoklaf di laboratorium mikrobiologi';
+const attachment = {
+  name: 'katalog-autoklaf.pdf',
+  mimeType: 'application/pdf',
+  buffer: Buffer.from('%PDF-1.4\n% katalog autoklaf\n%%EOF\n'),
+};
+
+let stack: Stack;
+
+beforeEach(async () => {
+  stack = await startStack();
+  await stack.page.goto(stack.url);
+  await signIn(stack.page, demo.account, demo.password);
+  await stack.page.getByText('Selamat Datang').waitFor();
+});
+
+afterEach(async () => {
+  await stack.close();
+});
+
+async function api(pathname: string, body: unknown): Promise<unknown> {
+  const token = await stack.issueToken(demo.account);
+  const answer = await fetch(`${stack.apiUrl}${pathname}`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(answer.ok).toBe(true);
+  return answer.json();
+}
+
+async function visitCode(): Promise<string> {
+  const token = await stack.issueToken(demo.account);
+  const answer = await fetch(
+    `${stack.apiUrl}historyActivities?search=&fromDate=&toDate=&isReport=`,
+    {
+      headers: { Authorization: `Bearer ${token}` },
+    },
+  );
+  const { data } = (await answer.json()) as {
+    data: { activityCode: string; activityName: string }[];
+  };
+  const visit = data.find((entry) => entry.activityName === visitName);
+  if (!visit) throw new Error(`No activity "${visitName}"`);
+  return visit.activityCode;
+}
+
+async function openVisit(page: Page) {
+  await page.getByRole('tab', { name: 'Aktivitas' }).first().click();
+  await page.getByText(visitName).click();
+}
+
+async function openReportForm(page: Page) {
+  await openVisit(page);
+  await page.getByText('Lapor Hasil', { exact: true }).last().click();
+  await page.getByText('Simpan Laporan').waitFor();
+}
+
+// The day dialog opens on the current month.
+async function pickDay(page: Page, day: string) {
+  if (day.slice(0, 7) !== today().slice(0, 7)) {
+    await page.getByRole('button', { name: 'Next month' }).click();
+  }
+  await page.getByTestId(`app_calendar.day_${day}`).click();
+  await page.getByRole('button', { name: 'OK' }).click();
+}
+
+async function choose(page: Page, button: string, files: Parameters<Page['setInputFiles']>[1]) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: button }).click();
+  await (await chooser).setFiles(files);
+}
+
+// Mean of the red, green and blue values over a strip of a picture.
+async function meanOf(
+  picture: Buffer,
+  area: { left: number; top: number; width: number; height: number },
+): Promise<number> {
+  const pixels = await sharp(picture).extract(area).removeAlpha().raw().toBuffer();
+  return pixels.reduce((sum, value) => sum + value, 0) / pixels.length;
+}
+
+describe('the visit report in the browser', () => {
+  it('reports a direct visit with a stamped photograph and an attachment', async () => {
+    const { page } = stack;
+    const estimate = addDays(today(), 3);
+    await openReportForm(page);
+    await stack.screenshot('report-empty');
+
+    await page.getByPlaceholder('No telp', { exact: true }).fill('081299990000');
+    await page
+      .getByPlaceholder('Hasil aktivitas', { exact: true })
+      .fill('Autoklaf didemokan, kepala lab puas');
+    await page.getByPlaceholder('Follow up', { exact: true }).fill('Kirim penawaran final');
+    await page.getByPlaceholder('Persentase', { exact: true }).fill('75');
+    await page.getByPlaceholder('Estimasi klosing ', { exact: true }).click();
+    await pickDay(page, estimate);
+    await page.getByPlaceholder(estimate, { exact: true }).waitFor();
+
+    await page.getByRole('button', { name: 'Tambah lampiran' }).click();
+    await page.getByPlaceholder('Nama file', { exact: true }).fill('Katalog Autoklaf');
+    await choose(page, 'Pilih file', attachment);
+    await page.getByText(attachment.name).waitFor();
+    await stack.screenshot('report-upload-sheet');
+    await page.getByRole('button', { name: 'Simpan', exact: true }).click();
+    await page.getByText('Dokumen berhasil diupload').waitFor();
+    await page.getByText('Katalog Autoklaf').waitFor();
+
+    await choose(page, 'Upload bukti kunjungan', fixturePhoto);
+    await page.getByText('Foto Bukti Kunjungan').waitFor();
+    await page.getByText(/^\d+FotoKunjungan\.jpg$/).waitFor();
+    await stack.screenshot('report-filled');
+    await page.getByText('Foto Bukti Kunjungan').click();
+    await page.getByText('Gambar', { exact: true }).waitFor();
+    await stack.screenshot('report-photo-dialog');
+    await page
+      .getByTestId('dialog-barrier')
+      .last()
+      .click({ position: { x: 10, y: 10 } });
+    await page.getByText('Gambar', { exact: true }).waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Simpan Laporan' }).click();
+    await page.getByText('Laporan berhasil disimpan').waitFor();
+    await page.getByText('Lihat laporan').waitFor();
+
+    const code = await visitCode();
+    const detail = (await api('detailActivity', { activityCode: code })) as Record<string, unknown>;
+    expect(detail).toMatchObject({
+      picPhone: '081299990000',
+      result: 'Autoklaf didemokan, kepala lab puas',
+      followUp: 'Kirim penawaran final',
+      precentage: '75',
+      estimate,
+      followUpDate: null,
+      isReport: true,
+    });
+    expect(detail.enclosure).toMatch(/^\d+FotoKunjungan\.jpg$/);
+
+    const stamped = Buffer.from(await (await fetch(String(detail.photo))).arrayBuffer());
+    writeFileSync(path.join(artifactsDir, 'stamped-photo.jpg'), stamped);
+    await sharp(stamped).png().toFile(path.join(artifactsDir, 'stamped-photo.png'));
+    const meta = await sharp(stamped).metadata();
+    expect(meta).toMatchObject({
+      format: 'jpeg',
+      width: 800,
+      height: 600,
+      isProgressive: false,
+      chromaSubsampling: '4:4:4',
+    });
+    // Above the first line (y 360 to 369) the band only darkens: to 105/255.
+    const band = { left: 20, top: 361, width: 740, height: 8 };
+    const ratio = (await meanOf(stamped, band)) / (await meanOf(readFixture(), band));
+    expect(ratio).toBeGreaterThan(0.36);
+    expect(ratio).toBeLessThan(0.46);
+    // Above the band the picture is untouched (within the JPEG round trip).
+    const above = { left: 20, top: 200, width: 740, height: 100 };
+    expect(
+      Math.abs((await meanOf(stamped, above)) - (await meanOf(readFixture(), above))),
+    ).toBeLessThan(3);
+
+    const documents = (await api('getDocument', { projectCode: detail.projectCode })) as {
+      documentName: string;
+    }[];
+    expect(documents.filter((doc) => doc.documentName === 'Katalog Autoklaf')).toHaveLength(1);
+
+    await page.getByText('Lihat laporan').click();
+    await page.getByText('Foto Bukti Kunjungan').waitFor();
+    expect(await page.getByText('Simpan Laporan').count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Tambah lampiran' }).count()).toBe(0);
+    expect(await page.getByLabel('Hasil', { exact: true }).inputValue()).toBe(
+      'Autoklaf didemokan, kepala lab puas',
+    );
+    await stack.screenshot('report-read-only');
+    await page.getByText('Foto Bukti Kunjungan').click();
+    await page.getByText('Gambar', { exact: true }).waitFor();
+    await page.waitForFunction(() =>
+      Array.from(document.images).some((image) => image.complete && image.naturalWidth === 800),
+    );
+    await stack.screenshot('report-read-only-photo');
+  });
+
+  it('brings a half-filled report back after the page is reloaded', async () => {
+    const { page } = stack;
+    const followUp = addDays(today(), 5);
+    await openReportForm(page);
+    await page
+      .getByPlaceholder('Hasil aktivitas', { exact: true })
+      .fill('Baru setengah, sinyal hilang');
+    await page.getByPlaceholder('Tanggal follow up', { exact: true }).click();
+    await pickDay(page, followUp);
+    await page.getByPlaceholder(followUp, { exact: true }).waitFor();
+
+    await page.reload();
+    await page.getByText('Selamat Datang').waitFor();
+    await openReportForm(page);
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('[placeholder="Hasil aktivitas"]') as HTMLTextAreaElement | null)
+          ?.value === 'Baru setengah, sinyal hilang',
+    );
+    await page.getByPlaceholder(followUp, { exact: true }).waitFor();
+    await stack.screenshot('report-draft-restored');
+  });
+});
+
+const readFixture = () => readFileSync(fixturePhoto);

@@ -1,0 +1,470 @@
+import { AppBaseNotifier, ViewState } from '../../../core/helper/app_base_notifier';
+import { AppPreferences } from '../../../core/helper/app_preferences';
+import { CustomSnackbar } from '../../../core/helper/custom_snackbar';
+import { FilePickerHelper } from '../../../core/helper/file_picker_helper';
+import {
+  ImagePickerHelper,
+  ImageSource,
+  type ImageSize,
+} from '../../../core/helper/image_picker_helper';
+import { fileExists, readFileBytes, writeTemporaryFile } from '../../../core/helper/local_file';
+import {
+  LocationHelper,
+  type LocationPermission,
+  type Position,
+} from '../../../core/helper/location_helper';
+import { debugPrint, errorText } from '../../../core/helper/log/debug_log';
+import { logText } from '../../../core/helper/log/log_text';
+import { PageRoutes } from '../../../core/helper/page_routes';
+import { ReportDraftStore, type ReportDraft } from '../../../core/helper/report_draft_store';
+import { DetailActivityModel } from '../../../core/models/detail_activity_model';
+import type { DocumentModel } from '../../../core/models/document_model';
+import type { PreviewActivityModel } from '../../../core/models/preview_activity_model';
+import type { ProjectStatusModel } from '../../../core/models/project_status_model';
+import {
+  ReportActivityReq,
+  type ReportActivityChanges,
+} from '../../../core/models/request/report_activity_req';
+import { UploadDocumentReq } from '../../../core/models/request/upload_documnet_req';
+import { UploadFileReq } from '../../../core/models/request/upload_file_req';
+import { AppDialog } from '../../../core/utils/app_dialog';
+import type { ActivityService } from '../../../core/services/activity_service';
+import type { ProjectService } from '../../../core/services/project_service';
+import type { DocumentUpload } from '../../../core/widgets/upload_document_sheet';
+import { visitPhotoLines } from './visit_photo_lines';
+
+export const VISIT_PHOTO_MAX_SIZE: ImageSize = { width: 800, height: 600 };
+export const VISIT_PHOTO_QUALITY = 0.5;
+
+const DIRECT_VISIT = 'Kunjungan Langsung';
+
+export const isDirectVisitMethod = (method: unknown) => method === DIRECT_VISIT;
+
+type UploadOutcome = 'done' | 'incomplete' | 'failed';
+
+// The stamp is loaded when first needed: its picture readers build text
+// decoders as they load, and a runtime that lacks one must not keep the app
+// from starting (it only keeps the photo from being stamped).
+function loadStamp(): typeof import('../../../core/helper/photo_stamp/stamp_picture') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('../../../core/helper/photo_stamp/stamp_picture');
+}
+
+// Runs `show` right after the current step, not inside it.
+const afterThisStep = (show: () => void) => setTimeout(show, 0);
+
+// Lets the loading overlay reach the screen before a long synchronous step.
+const nextFrame = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+// The visit report: its location, its stamped photograph, its attachments and
+// its submission. What the user types or picks is kept as a draft in the
+// device store until the report is stored, so a closed app or a failed send
+// loses nothing.
+export class ReportActivityProvider extends AppBaseNotifier implements DocumentUpload {
+  private readonly preferences = new AppPreferences();
+
+  context: unknown;
+  isReported = false;
+  isDirectVisit = false;
+  photoFile: string | undefined;
+  address = '';
+  readonly fileNameRegex = /[^/]*$/;
+  projectStatuses: ProjectStatusModel[] = [];
+  selectedStatus: ProjectStatusModel | undefined;
+  detailActivity = new DetailActivityModel();
+  reportReq = new ReportActivityReq();
+  documents: DocumentModel[] = [];
+  position: Position | undefined;
+  pickedFile: UploadFileReq | undefined;
+  fileName: string | undefined;
+  // Set once the draft (if any) is back: the form then shows its texts.
+  draftRestored = false;
+  // Once the report is stored nothing is kept as a draft any more.
+  private reportStored = false;
+
+  constructor(
+    private readonly activityService: ActivityService,
+    private readonly projectService: ProjectService,
+    readonly locationHelper: LocationHelper = LocationHelper.instance,
+    private readonly imagePicker = new ImagePickerHelper(),
+    private readonly filePicker = new FilePickerHelper(),
+  ) {
+    super();
+  }
+
+  async init(
+    context: unknown,
+    previewActivity: PreviewActivityModel,
+    detailActivity: DetailActivityModel,
+    isDirectVisit: boolean,
+    isReported: boolean,
+    projectStatuses: ProjectStatusModel[],
+  ): Promise<void> {
+    this.context = context;
+    this.isDirectVisit = isDirectVisit;
+    this.isReported = isReported;
+    this.notifyListeners();
+    this.detailActivity = detailActivity;
+    this.projectStatuses = projectStatuses;
+    this.selectedStatus = projectStatuses.find(
+      (status) => status.statusCode === previewActivity.status,
+    );
+    this.reportReq = new ReportActivityReq({
+      activityCode: detailActivity.activityCode,
+      picName: detailActivity.picName,
+      statusProject: previewActivity.status,
+    });
+    if (!isReported) await this.restoreDraft();
+    this.draftRestored = true;
+    this.notifyListeners();
+    await this.checkLocationPermission();
+    this.notifyListeners();
+  }
+
+  // The screen's fields change the report through here, one field at a time.
+  updateReport(changes: ReportActivityChanges): void {
+    this.reportReq = this.reportReq.copyWith(changes);
+    this.saveDraft();
+  }
+
+  selectStatus(status: ProjectStatusModel): void {
+    this.selectedStatus = status;
+    this.updateReport({ statusProject: status.statusCode });
+    this.notifyListeners();
+  }
+
+  setFileName(text: string): void {
+    this.fileName = text;
+    this.saveDraft();
+  }
+
+  // ---- submission
+
+  async reportActivity(): Promise<void> {
+    this.setState({ viewState: ViewState.busy });
+    try {
+      debugPrint(logText(this.reportReq.toJson()));
+      // The photograph goes into the request sent, never into `reportReq`:
+      // a photo removed after a failed send must not travel with the next one.
+      // For a visit that is not direct none is sent, even when one is held.
+      const sent =
+        this.isDirectVisit && this.photoFile
+          ? this.reportReq.copyWith({ photo: this.photoFile })
+          : this.reportReq;
+      if (this.isDirectVisit && !sent.photo) {
+        this.setState({ viewState: ViewState.idle });
+        CustomSnackbar.showError('Silahkan upload foto kunjungan');
+        return;
+      }
+      if (!sent.isFilledAll) {
+        this.setState({ viewState: ViewState.idle });
+        CustomSnackbar.showError('Silahkan mengisi semua form yang ada ');
+        return;
+      }
+      await this.activityService.reportActivity(sent);
+    } catch (error) {
+      debugPrint(errorText(error));
+      CustomSnackbar.showError('Gagal menyimpan laporan, silahkan ulangi lagi');
+      this.setState({ viewState: ViewState.idle });
+      return;
+    }
+    // From here on the report is stored: nothing below may call it failed.
+    this.reportStored = true;
+    this.notifyListeners();
+    this.setState({ viewState: ViewState.idle });
+    await this.removeDraft();
+    const attachment = this.pickedFile ? await this.uploadPickedFile(false) : 'done';
+    if (attachment === 'done') CustomSnackbar.showSuccess('Laporan berhasil disimpan');
+    else CustomSnackbar.showError('Gagal upload dokumen, silahkan ulangi lagi');
+    await PageRoutes.pop(true);
+  }
+
+  // ---- attachments
+
+  async pickFile(): Promise<void> {
+    try {
+      const picked = await this.filePicker.pickFile();
+      if (picked) {
+        this.pickedFile = new UploadFileReq({
+          documentFile: picked.path,
+          documentName: this.fileNameRegex.exec(picked.path)?.[0] ?? '',
+        });
+        this.saveDraft();
+      }
+      this.notifyListeners();
+    } catch (error) {
+      this.notifyListeners();
+      CustomSnackbar.showError('Gagal memuat file');
+      debugPrint(errorText(error));
+    }
+  }
+
+  removeFile(): void {
+    this.pickedFile = undefined;
+    this.fileName = undefined;
+    this.saveDraft();
+    this.notifyListeners();
+  }
+
+  // The upload sheet's "Simpan".
+  async addDocumnent(): Promise<void> {
+    await this.uploadPickedFile(true);
+  }
+
+  async getAllDocument(): Promise<void> {
+    try {
+      this.documents = await this.projectService.getAllDocumentByProjectCode(
+        this.detailActivity.projectCode ?? '',
+      );
+      this.notifyListeners();
+    } catch (error) {
+      debugPrint(errorText(error));
+    }
+  }
+
+  // A file that has been uploaded is let go, so that sending the report does
+  // not upload it a second time.
+  private async uploadPickedFile(fromSheet: boolean): Promise<UploadOutcome> {
+    this.setState({ viewState: ViewState.busy });
+    const picked = this.pickedFile;
+    if (!this.fileName || !picked) {
+      CustomSnackbar.show('Harap isi semua field');
+      this.setState({ viewState: ViewState.idle });
+      return 'incomplete';
+    }
+    try {
+      await this.projectService.addDocument(
+        new UploadDocumentReq({
+          projectCode: this.detailActivity.projectCode,
+          documentName: this.fileName,
+          documentFile: picked.documentFile,
+        }),
+      );
+      this.pickedFile = undefined;
+      this.fileName = undefined;
+      this.saveDraft();
+      await this.getAllDocument();
+      CustomSnackbar.show('Dokumen berhasil diupload');
+      if (fromSheet) await PageRoutes.pop();
+      this.setState({ viewState: ViewState.idle });
+      return 'done';
+    } catch (error) {
+      this.setState({ viewState: ViewState.idle });
+      if (fromSheet) await PageRoutes.pop();
+      CustomSnackbar.showError('Gagal upload dokumen, silahkan ulangi lagi');
+      debugPrint(errorText(error));
+      return 'failed';
+    }
+  }
+
+  // ---- location
+
+  get isLocationServiceEnabled(): Promise<boolean> {
+    return this.locationHelper.checkServiceEnabled();
+  }
+
+  get locationPermission(): Promise<LocationPermission> {
+    return this.locationHelper.checkPermission();
+  }
+
+  async checkLocationPermission(): Promise<void> {
+    try {
+      if (!(await this.isLocationServiceEnabled)) {
+        this.showSettingsDialog(
+          'Nyalakan Lokasi Device',
+          'Silahkan nyalakan lokasi device anda untuk melanjutkan',
+          () => this.locationHelper.openLocationSettings(),
+        );
+        return;
+      }
+      const permission = await this.locationPermission;
+      if (permission === 'whileInUse' || permission === 'always') {
+        await this.getDeviceLocation();
+      } else if (permission === 'deniedForever') {
+        this.showSettingsDialog(
+          'Izinkan Lokasi Device',
+          'Silahkan izinkan lokasi device anda untuk melanjutkan',
+          () => this.locationHelper.openAppSettings(),
+        );
+      }
+    } catch (error) {
+      debugPrint(errorText(error));
+      CustomSnackbar.showError('Lokasi wajib dinyalakan untuk penggunaan aplikasi ');
+    }
+  }
+
+  async getDeviceLocation(): Promise<void> {
+    try {
+      const position = await this.locationHelper.getCurrentPosition();
+      if (position.isMocked) {
+        afterThisStep(() =>
+          this.showBlockingDialog(
+            'Perangkat Anda Terdeteksi Mock',
+            'Matikan Mock GPS untuk melanjutkan',
+            'Tutup',
+            async () => {
+              await PageRoutes.pop();
+              await PageRoutes.pop();
+            },
+          ),
+        );
+        return;
+      }
+      this.position = position;
+      await this.preferences.saveLatitude(position.latitude);
+      await this.preferences.saveLongitude(position.longitude);
+      await this.getAddress();
+      debugPrint(`location : ${position.latitude} ${position.longitude}`);
+      this.notifyListeners();
+    } catch (error) {
+      CustomSnackbar.showError('Gagal mengambil data lokasi');
+      debugPrint(errorText(error));
+    }
+  }
+
+  async getAddress(): Promise<void> {
+    const latitude = await this.preferences.getLatitude;
+    const longitude = await this.preferences.getLongitude;
+    this.address = await this.getAddressFromLatLong(latitude, longitude);
+  }
+
+  async getAddressFromLatLong(latitude: number, longitude: number): Promise<string> {
+    try {
+      const places = await this.locationHelper.placesAt(latitude, longitude);
+      const place = places[0];
+      if (!place) return 'No address available';
+      return ` ${place.subLocality ?? ''}, ${place.locality ?? ''}`;
+    } catch (error) {
+      debugPrint(errorText(error));
+      return 'Failed to get address';
+    }
+  }
+
+  // The button opens a settings page; the dialog closes as soon as the page
+  // is asked for (also when it cannot be opened), and the check starts over.
+  private showSettingsDialog(title: string, body: string, openSettings: () => Promise<void>) {
+    afterThisStep(() =>
+      this.showBlockingDialog(title, body, 'Buka Pengaturan', async () => {
+        try {
+          await openSettings();
+        } catch (error) {
+          debugPrint(errorText(error));
+        }
+        await PageRoutes.pop();
+        await this.checkLocationPermission();
+      }),
+    );
+  }
+
+  private showBlockingDialog(
+    title: string,
+    body: string,
+    buttonLabel: string,
+    onPressed: () => Promise<void>,
+  ): void {
+    if (this.isDisposed) return;
+    AppDialog.showLoadingDialog({
+      context: this.context,
+      title,
+      content: [body],
+      buttonLabel,
+      onPressed: () => void onPressed(),
+    });
+  }
+
+  // ---- photograph
+
+  async getPhoto(): Promise<void> {
+    try {
+      const picked = await this.imagePicker.pickImage(
+        ImageSource.camera,
+        VISIT_PHOTO_MAX_SIZE,
+        VISIT_PHOTO_QUALITY,
+      );
+      if (!picked || picked.path === '') return;
+      const userName = await this.preferences.name;
+      const lines = visitPhotoLines({
+        latitude: this.position?.latitude,
+        longitude: this.position?.longitude,
+        address: this.address,
+        userName,
+        projectName: this.detailActivity.projectName,
+        customerName: this.detailActivity.customerName,
+        now: new Date(),
+      });
+      this.setState({ viewState: ViewState.busy });
+      await nextFrame();
+      this.photoFile = await this.addTextOverImage(picked.path, lines);
+      this.saveDraft();
+      this.setState({ viewState: ViewState.idle });
+    } catch (error) {
+      debugPrint(errorText(error));
+      if (this.state.viewState === ViewState.busy) this.setState({ viewState: ViewState.idle });
+    }
+  }
+
+  async addTextOverImage(path: string, lines: readonly string[]): Promise<string> {
+    const { stampPicture } = loadStamp();
+    const stamped = stampPicture(await readFileBytes(path), lines);
+    if (!stamped) return path;
+    return writeTemporaryFile(`${Date.now()}FotoKunjungan.jpg`, stamped);
+  }
+
+  removeImage(): void {
+    this.photoFile = undefined;
+    this.saveDraft();
+    this.notifyListeners();
+  }
+
+  // ---- draft
+
+  private get draftKey(): string | undefined {
+    return this.detailActivity.activityCode;
+  }
+
+  private saveDraft(): void {
+    const key = this.draftKey;
+    if (this.isReported || this.reportStored || key === undefined) return;
+    const { activityCode: _code, photo: _photo, ...values } = this.reportReq.toJson();
+    const fields: Record<string, string> = {};
+    for (const [name, value] of Object.entries(values))
+      if (typeof value === 'string') fields[name] = value;
+    const draft: ReportDraft = {
+      fields,
+      photo: this.photoFile,
+      pickedFile: this.pickedFile?.toJson() as ReportDraft['pickedFile'],
+      fileName: this.fileName,
+    };
+    ReportDraftStore.write(key, draft).catch((error: unknown) => debugPrint(errorText(error)));
+  }
+
+  private async removeDraft(): Promise<void> {
+    const key = this.draftKey;
+    if (key === undefined) return;
+    await ReportDraftStore.remove(key).catch((error: unknown) => debugPrint(errorText(error)));
+  }
+
+  // Files the draft names that are gone (a cleared cache, a reloaded browser
+  // page) are left out.
+  private async restoreDraft(): Promise<void> {
+    const key = this.draftKey;
+    if (key === undefined) return;
+    try {
+      const draft = await ReportDraftStore.read(key);
+      if (!draft) return;
+      this.reportReq = this.reportReq.copyWith(draft.fields);
+      const status = this.reportReq.statusProject;
+      this.selectedStatus =
+        this.projectStatuses.find((item) => item.statusCode === status) ?? this.selectedStatus;
+      if (draft.photo && (await fileExists(draft.photo))) this.photoFile = draft.photo;
+      const file = draft.pickedFile?.documentFile;
+      if (file && (await fileExists(file))) {
+        this.pickedFile = new UploadFileReq(draft.pickedFile);
+        this.fileName = draft.fileName;
+      }
+    } catch (error) {
+      debugPrint(errorText(error));
+    }
+  }
+}
