@@ -39,7 +39,7 @@ export abstract class ActivityService {
   abstract reportActivity(req: ReportActivityReq): Promise<boolean>;
 }
 
-// Spelled so (Overview, Conventions).
+// Spelled so on purpose: other code knows it by this name.
 export class ActivitySerivceImpl extends ActivityService {
   constructor(private readonly api: Api) {
     super();

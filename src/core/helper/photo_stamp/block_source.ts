@@ -3,7 +3,6 @@
 // file or its level-shifted samples. Chroma that the file stores at half
 // resolution is widened by repeating each sample.
 import jpeg from 'jpeg-js';
-import { decode as decodePng, convertIndexedToRgb } from 'fast-png';
 import { IDCT_INPUT_SCALE, ZIGZAG, inverseDct } from './dct';
 import { readCoefficients, type CoefficientPicture } from './jpeg_coefficients';
 
@@ -29,9 +28,15 @@ export function decodePicture(bytes: Uint8Array): BlockSource | undefined {
       return planeSource(width, height, data, 4);
     }
     if (bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) {
-      const png = decodePng(bytes);
-      if (png.palette)
-        return planeSource(png.width, png.height, convertIndexedToRgb(png), png.palette[0].length);
+      // Loaded only for a PNG (the browser's file chooser): fast-png builds a
+      // latin1 text decoder as it loads, which the phone's runtime lacks.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const fastPng: typeof import('fast-png') = require('fast-png');
+      const png = fastPng.decode(bytes);
+      if (png.palette) {
+        const rgb = fastPng.convertIndexedToRgb(png);
+        return planeSource(png.width, png.height, rgb, png.palette[0].length);
+      }
       return planeSource(png.width, png.height, png.data, png.channels, png.depth === 16 ? 257 : 1);
     }
   } catch {

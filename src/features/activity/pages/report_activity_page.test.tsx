@@ -28,11 +28,6 @@ import { CustomButton } from '../../../core/widgets/custom_button';
 import { ReportActivityProvider } from '../providers/report_activity_provider';
 import { ReportActivitypage, type ReportActivityParams } from './report_activity_page';
 
-// The photo stamp's PNG reader builds a latin1 TextDecoder when it loads,
-// which Expo's UTF-8-only fallback refuses; Node's has every encoding.
-global.TextDecoder = jest.requireActual<typeof import('node:util')>('node:util')
-  .TextDecoder as typeof TextDecoder;
-
 // The stamped file and the camera's pictures live in a real folder.
 jest.mock('../../../core/helper/local_file', () => {
   const fs = jest.requireActual<typeof import('node:fs')>('node:fs');

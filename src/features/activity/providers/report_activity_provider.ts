@@ -32,6 +32,7 @@ import type { ActivityService } from '../../../core/services/activity_service';
 import type { ProjectService } from '../../../core/services/project_service';
 import type { DocumentUpload } from '../../../core/widgets/upload_document_sheet';
 import { visitPhotoLines } from './visit_photo_lines';
+import { stampPicture } from '../../../core/helper/photo_stamp/stamp_picture';
 
 export const VISIT_PHOTO_MAX_SIZE: ImageSize = { width: 800, height: 600 };
 export const VISIT_PHOTO_QUALITY = 0.5;
@@ -41,14 +42,6 @@ const DIRECT_VISIT = 'Kunjungan Langsung';
 export const isDirectVisitMethod = (method: unknown) => method === DIRECT_VISIT;
 
 type UploadOutcome = 'done' | 'incomplete' | 'failed';
-
-// The stamp is loaded when first needed: its picture readers build text
-// decoders as they load, and a runtime that lacks one must not keep the app
-// from starting (it only keeps the photo from being stamped).
-function loadStamp(): typeof import('../../../core/helper/photo_stamp/stamp_picture') {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('../../../core/helper/photo_stamp/stamp_picture');
-}
 
 // Runs `show` right after the current step, not inside it.
 const afterThisStep = (show: () => void) => setTimeout(show, 0);
@@ -405,7 +398,6 @@ export class ReportActivityProvider extends AppBaseNotifier implements DocumentU
   }
 
   async addTextOverImage(path: string, lines: readonly string[]): Promise<string> {
-    const { stampPicture } = loadStamp();
     const stamped = stampPicture(await readFileBytes(path), lines);
     if (!stamped) return path;
     return writeTemporaryFile(`${Date.now()}FotoKunjungan.jpg`, stamped);
