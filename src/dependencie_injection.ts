@@ -9,6 +9,8 @@ import { LoginProvider } from './features/auth/providers/login_provider';
 import { SplashProvider } from './features/auth/providers/splash_provider';
 import { HomeProvider } from './features/home/providers/home_provider';
 import { ProfileProvier } from './features/profile/providers/profile_provier';
+import { DetailProjectProvider } from './features/project/providers/detail_project_provider';
+import { ProjectProvider } from './features/project/providers/project_provider';
 
 export { sl };
 
@@ -23,6 +25,11 @@ export async function init(): Promise<void> {
     () => new HomeProvider(sl.get(AuthService), sl.get(DashboardService)),
   );
   // The activity and project state holders join here as their screens land.
+  sl.registerFactory(ProjectProvider, () => new ProjectProvider(sl.get(ProjectService)));
+  sl.registerFactory(
+    DetailProjectProvider,
+    () => new DetailProjectProvider(sl.get(ProjectService)),
+  );
   // Services and the API client (11-15).
   sl.registerLazySingleton(AuthService, () => new AuthServiceImpl(sl.get(Api)));
   sl.registerLazySingleton(DashboardService, () => new DashboardServiceImpl(sl.get(Api)));
