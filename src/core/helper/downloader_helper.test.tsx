@@ -99,7 +99,9 @@ describe('DownloadHelper.downloadCallback', () => {
   afterEach(() => DownloadPorts.removePortNameMapping(DOWNLOADER_PORT));
 
   it('forwards reports to the registered port and drops them without one', () => {
-    expect(() => DownloadHelper.downloadCallback('t', DownloadTaskStatus.running, 10)).not.toThrow();
+    expect(() =>
+      DownloadHelper.downloadCallback('t', DownloadTaskStatus.running, 10),
+    ).not.toThrow();
     const send = jest.fn();
     DownloadPorts.registerPortWithName({ send }, DOWNLOADER_PORT);
     DownloadHelper.downloadCallback('t', DownloadTaskStatus.running, 40);
