@@ -47,6 +47,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'POST_NOTIFICATIONS',
         'READ_CALENDAR',
         'WRITE_CALENDAR',
+        // Downloads on Android 9 and older; later versions neither need nor grant it.
+        'WRITE_EXTERNAL_STORAGE',
       ],
     },
     web: { bundler: 'metro', output: 'single' },
