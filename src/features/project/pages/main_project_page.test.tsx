@@ -128,4 +128,15 @@ describe('MainProjectPage', () => {
     await screen.findByText('Gagal upload dokumen, silahkan ulangi lagi');
     await waitFor(() => expect(screen.queryByText('Upload Lampiran')).toBeNull());
   });
+
+  it('clears the typed name with the file, so no stale name stays in the field', async () => {
+    jest.spyOn(FilePickerHelper.instance, 'pickFile').mockResolvedValue('/cache/penawaran.pdf');
+    await openProject();
+    await fireEvent.press(screen.getByText('Tambah Dokumen'));
+    await fireEvent.changeText(await screen.findByPlaceholderText('Nama file'), 'Kontrak');
+    await fireEvent.press(screen.getByText('Pilih file'));
+    await fireEvent.press(await screen.findByText('Delete'));
+    await screen.findByText('Pilih file');
+    expect(screen.getByPlaceholderText('Nama file').props.value).toBe('');
+  });
 });
