@@ -47,6 +47,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'POST_NOTIFICATIONS',
         'READ_CALENDAR',
         'WRITE_CALENDAR',
+        // Downloads on Android 9 and older; later versions neither need nor grant it.
+        'WRITE_EXTERNAL_STORAGE',
       ],
       // Asked for by the image picker's video recording and by the project
       // template (drawing over other apps, for the development menu).

@@ -10,6 +10,8 @@ import { DetailActivityProvider } from './features/activity/providers/detail_act
 import { HistoryActivityProvider } from './features/activity/providers/history_activity_provider';
 import { HomeProvider } from './features/home/providers/home_provider';
 import { LoginProvider } from './features/auth/providers/login_provider';
+import { DetailProjectProvider } from './features/project/providers/detail_project_provider';
+import { ProjectProvider } from './features/project/providers/project_provider';
 
 describe('the service registry after init', () => {
   beforeAll(async () => {
@@ -43,6 +45,15 @@ describe('the service registry after init', () => {
     expect(service).toBeInstanceOf(type);
     expect(sl.get<object>(key)).toBe(service);
     expect((service as unknown as { api: Api }).api).toBe(sl.get(Api));
+  });
+
+  it('gives new project state holders for every lookup, holding the one ProjectService', () => {
+    const list = sl.get(ProjectProvider);
+    const detail = sl.get(DetailProjectProvider);
+    expect(sl.get(ProjectProvider)).not.toBe(list);
+    expect(sl.get(DetailProjectProvider)).not.toBe(detail);
+    expect(list.projectService).toBe(sl.get(ProjectService));
+    expect(detail.projectService).toBe(sl.get(ProjectService));
   });
 
   it('wires the activity state holders to the one activity and project services', () => {

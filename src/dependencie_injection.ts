@@ -13,6 +13,8 @@ import { LoginProvider } from './features/auth/providers/login_provider';
 import { SplashProvider } from './features/auth/providers/splash_provider';
 import { HomeProvider } from './features/home/providers/home_provider';
 import { ProfileProvier } from './features/profile/providers/profile_provier';
+import { DetailProjectProvider } from './features/project/providers/detail_project_provider';
+import { ProjectProvider } from './features/project/providers/project_provider';
 
 export { sl };
 
@@ -26,7 +28,12 @@ export async function init(): Promise<void> {
     HomeProvider,
     () => new HomeProvider(sl.get(AuthService), sl.get(DashboardService)),
   );
-  // The activity and project state holders join here as their screens land.
+  // The project and activity state holders (5-10).
+  sl.registerFactory(ProjectProvider, () => new ProjectProvider(sl.get(ProjectService)));
+  sl.registerFactory(
+    DetailProjectProvider,
+    () => new DetailProjectProvider(sl.get(ProjectService)),
+  );
   sl.registerFactory(
     HistoryActivityProvider,
     () => new HistoryActivityProvider(sl.get(ActivityService)),

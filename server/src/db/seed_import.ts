@@ -23,6 +23,12 @@ export interface SeedProject {
   estimate: string | null;
   percentage: number;
   activities: SeedActivity[];
+  documents?: SeedDocument[];
+}
+
+export interface SeedDocument {
+  name: string;
+  file: FileRecord;
 }
 
 export interface SeedActivity {
@@ -125,6 +131,9 @@ export function importDataset(db: Db, data: SeedDataset) {
          late_note, reported_at, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
+    const document = db.prepare(
+      'INSERT INTO documents (project_id, name, file_id, created_at) VALUES (?, ?, ?, ?)',
+    );
     for (const row of data.projects) {
       const userId = userIds.get(row.userCode)!;
       const projectId = project.run(
@@ -143,6 +152,10 @@ export function importDataset(db: Db, data: SeedDataset) {
         now,
         row.customerCode,
       ).lastInsertRowid;
+      for (const item of row.documents ?? []) {
+        insertFile(db, item.file, userId);
+        document.run(projectId, item.name, item.file.id, now);
+      }
       for (const item of [...row.activities].sort((a, b) => a.date.localeCompare(b.date))) {
         const report = item.report;
         if (report?.photo) insertFile(db, report.photo, userId);

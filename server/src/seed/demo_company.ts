@@ -2,8 +2,9 @@ import { hashPassword } from '../auth/passwords';
 import { addDays, today } from '../dates';
 import type { FileRecord } from '../db/files';
 import type { Customer } from '../db/lookups';
-import type { SeedActivity, SeedDataset, SeedProject } from '../db/seed_import';
+import type { SeedActivity, SeedDataset, SeedDocument, SeedProject } from '../db/seed_import';
 import type { FileStorage } from '../files/storage';
+import { textPdf } from './document';
 import { gradientPng } from './picture';
 
 // PT Kavrin Solusi Nusantara sells laboratory, medical and IT equipment to
@@ -202,6 +203,8 @@ interface ProjectPlan {
   estimateDay: number | null;
   percentage: number;
   activities: Plan[];
+  /** Supporting documents, by the names the salesperson gave them. */
+  documents?: string[];
 }
 
 const open: Outcome = { kind: 'open' };
@@ -225,6 +228,7 @@ const plans: ProjectPlan[] = [
     day: -60,
     estimateDay: 20,
     percentage: 60,
+    documents: ['Surat Penawaran Harga', 'Spesifikasi Teknis Autoklaf'],
     activities: [
       {
         day: -55,
@@ -291,6 +295,7 @@ const plans: ProjectPlan[] = [
     day: -35,
     estimateDay: 45,
     percentage: 40,
+    documents: ['Proposal SIMRS'],
     activities: [
       {
         day: -30,
@@ -386,6 +391,7 @@ const plans: ProjectPlan[] = [
     day: -90,
     estimateDay: -10,
     percentage: 100,
+    documents: ['Berita Acara Serah Terima', 'Kontrak Pengadaan'],
     activities: [
       {
         day: -85,
@@ -428,6 +434,7 @@ const plans: ProjectPlan[] = [
     day: -5,
     estimateDay: null,
     percentage: 10,
+    documents: ['Brosur Perangkat Jaringan'],
     activities: [
       {
         day: -1,
@@ -492,6 +499,7 @@ const plans: ProjectPlan[] = [
     day: -28,
     estimateDay: 30,
     percentage: 50,
+    documents: ['Surat Penawaran Mikroskop'],
     activities: [
       {
         day: -25,
@@ -530,6 +538,7 @@ const plans: ProjectPlan[] = [
     day: -50,
     estimateDay: 15,
     percentage: 70,
+    documents: ['Rincian Anggaran Biaya', 'Katalog Ambulans'],
     activities: [
       {
         day: -45,
@@ -576,6 +585,7 @@ const plans: ProjectPlan[] = [
     day: -10,
     estimateDay: null,
     percentage: 15,
+    documents: ['Proposal Smart Classroom'],
     activities: [
       {
         day: -8,
@@ -707,11 +717,26 @@ export async function demoCompany(
     return seeded;
   }
 
+  async function projectDocument(plan: ProjectPlan, name: string): Promise<SeedDocument> {
+    const customer = customerOf.get(plan.customer)!;
+    const content = textPdf([name, plan.name, customer.name, `Dibuat ${on(plan.day)}`]);
+    const id = await storage.write(content);
+    const file = {
+      id,
+      originalName: `${name}.pdf`,
+      contentType: 'application/pdf',
+      size: content.length,
+    };
+    return { name, file };
+  }
+
   const projects: SeedProject[] = [];
   let index = 0;
   for (const plan of plans) {
     const activities: SeedActivity[] = [];
     for (const item of plan.activities) activities.push(await activity(item, plan, (index += 1)));
+    const documents: SeedDocument[] = [];
+    for (const name of plan.documents ?? []) documents.push(await projectDocument(plan, name));
     projects.push({
       userCode: plan.user,
       name: plan.name,
@@ -725,6 +750,7 @@ export async function demoCompany(
       estimate: plan.estimateDay === null ? null : on(plan.estimateDay),
       percentage: plan.percentage,
       activities,
+      documents,
     });
   }
 

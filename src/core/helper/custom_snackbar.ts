@@ -20,16 +20,21 @@ export const messangerKey = new GlobalKey<MessageBarHost>();
 
 const DURATION_MS = 3000;
 
-function present(text: string, backgroundColor: string, swipeToDismiss: boolean): void {
+function present(
+  text: string,
+  backgroundColor: string,
+  swipeToDismiss: boolean,
+  durationMs = DURATION_MS,
+): void {
   CustomSnackbar.hide();
   const host = messangerKey.current;
   if (!host) return;
-  host.showMessageBar({ text, backgroundColor, durationMs: DURATION_MS, swipeToDismiss });
+  host.showMessageBar({ text, backgroundColor, durationMs, swipeToDismiss });
 }
 
 export class CustomSnackbar {
-  static show(text: string): void {
-    present(text, AppColors.primary, false);
+  static show(text: string, durationMs?: number): void {
+    present(text, AppColors.primary, false, durationMs);
   }
 
   static showError(text: string): void {

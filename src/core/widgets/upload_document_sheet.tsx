@@ -8,6 +8,7 @@ import type { UploadFileReq } from '../models/request/upload_file_req';
 import { CustomButton } from './custom_button';
 import { CustomTextField } from './custom_text_field';
 import { ItemFileWidget } from './item_file_widget';
+import { TextEditingController } from './text_editing_controller';
 
 // What the upload sheet reads and changes in the state holder it is bound to
 // (the visit report's or the project detail's).
@@ -46,6 +47,12 @@ export function UploadDocumentSheet({
 }) {
   useNotifier(provider);
   const keyboard = useKeyboardHeight();
+  const [name] = useState(() => new TextEditingController(provider.fileName ?? ''));
+  // "Delete" clears the typed name with the file; the field must not keep
+  // showing a name that is no longer there.
+  useEffect(() => {
+    if (provider.fileName === undefined) name.setText('');
+  });
   const picked = provider.pickedFile;
   return (
     <View style={[styles.sheet, { paddingBottom: 16 + keyboard }]}>
@@ -54,6 +61,7 @@ export function UploadDocumentSheet({
       <CustomTextField
         hintText="Nama file"
         showLabel={false}
+        controller={name}
         onChanged={(text) => provider.setFileName(text)}
       />
       {picked ? (

@@ -301,7 +301,7 @@ describe('attachments', () => {
   const picked = '/data/cache/DocumentPicker/katalog-autoklaf.pdf';
 
   async function pickInSheet(name?: string) {
-    jest.spyOn(files, 'pickFile').mockResolvedValue({ path: picked });
+    jest.spyOn(files, 'pickFile').mockResolvedValue(picked);
     await fireEvent.press(screen.getByRole('button', { name: 'Tambah lampiran' }));
     await fireEvent.press(await screen.findByRole('button', { name: 'Pilih file' }));
     await screen.findByText('katalog-autoklaf.pdf');

@@ -81,7 +81,7 @@ export class ReportActivityProvider extends AppBaseNotifier implements DocumentU
     private readonly projectService: ProjectService,
     readonly locationHelper: LocationHelper = LocationHelper.instance,
     private readonly imagePicker = new ImagePickerHelper(),
-    private readonly filePicker = new FilePickerHelper(),
+    private readonly filePicker = FilePickerHelper.instance,
   ) {
     super();
   }
@@ -180,8 +180,8 @@ export class ReportActivityProvider extends AppBaseNotifier implements DocumentU
       const picked = await this.filePicker.pickFile();
       if (picked) {
         this.pickedFile = new UploadFileReq({
-          documentFile: picked.path,
-          documentName: this.fileNameRegex.exec(picked.path)?.[0] ?? '',
+          documentFile: picked,
+          documentName: this.fileNameRegex.exec(picked)?.[0] ?? '',
         });
         this.saveDraft();
       }

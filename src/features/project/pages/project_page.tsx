@@ -1,15 +1,133 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { format } from 'date-fns';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FAB } from 'react-native-paper';
 
-import { appTextTheme } from '../../../core/configs/themes/app_style';
+import Add from '../../../../assets/vuesax/linear/add.svg';
+import ArrowDown from '../../../../assets/vuesax/linear/arrow-down.svg';
+import { AppColors, appTextTheme } from '../../../core/configs/themes/app_style';
+import { PageRoutes } from '../../../core/helper/page_routes';
+import { useProvider } from '../../../core/helper/use_provider';
+import { AppCalendar } from '../../../core/utils/app_calendar';
+import { CustomAppBar } from '../../../core/widgets/custom_app_bar';
+import { CustomTextField } from '../../../core/widgets/custom_text_field';
+import { RemoveFocus } from '../../../core/widgets/remove_focus';
+import { NotificationAction } from '../../notification/pages/notification_page';
+import { ProjectProvider } from '../providers/project_provider';
+import { ProjectCard } from '../widgets/project_card';
+import { ProjectStatusDropdown } from '../widgets/project_status_dropdown';
+import { CreateProjectPage } from './create_project_page';
+import { MainProjectPage } from './main_project_page';
+
+const DAY_PATTERN = 'yyyy-MM-dd';
+
+function openRangeDialog(provider: ProjectProvider): void {
+  AppCalendar.showRangeSelection({
+    onCancel: () => {
+      provider.setRange('', '');
+      void PageRoutes.pop();
+    },
+    onSubmit: (range) => {
+      if (!range) return;
+      const start = format(range.startDate, DAY_PATTERN);
+      const end = range.endDate ? format(range.endDate, DAY_PATTERN) : start;
+      provider.setRange(start, end);
+      void PageRoutes.pop();
+    },
+  });
+}
 
 export function ProjectPage() {
+  const provider = useProvider(ProjectProvider, (created) => void created.init());
+
   return (
     <View style={styles.page}>
-      <Text style={appTextTheme.titleLarge}>Proyek</Text>
+      <CustomAppBar
+        title="Proyek"
+        titleColor={AppColors.black}
+        actions={[<NotificationAction key="notifications" />]}
+      />
+      <RemoveFocus
+        child={
+          <View style={styles.body}>
+            <View style={styles.filters}>
+              <Pressable
+                role="button"
+                style={[styles.half, styles.range]}
+                onPress={() => openRangeDialog(provider)}
+              >
+                <Text style={appTextTheme.bodyMedium} numberOfLines={1}>
+                  {provider.fromDate === ''
+                    ? 'Pilih Tanggal'
+                    : `${provider.fromDate} - ${provider.toDate}`}
+                </Text>
+                <ArrowDown width={18} height={18} color={AppColors.black} />
+              </Pressable>
+              <View style={[styles.half, styles.status]}>
+                <ProjectStatusDropdown
+                  value={provider.selectedStatus}
+                  items={provider.statusList}
+                  onChanged={(status) => {
+                    provider.setSelectedProjectStatus(status);
+                    void provider.getAllProject();
+                  }}
+                />
+              </View>
+            </View>
+            <CustomTextField
+              hintText="Cari Proyek"
+              showLabel={false}
+              onChanged={(text) => provider.onSearchChanged(text)}
+            />
+            {provider.projectList.length === 0 && (
+              <Text style={[appTextTheme.bodyMedium, styles.empty]}>Proyek tidak ditemukan</Text>
+            )}
+            <FlatList
+              style={styles.list}
+              contentContainerStyle={styles.listContent}
+              alwaysBounceVertical
+              data={provider.projectList}
+              keyExtractor={(project, index) => `${project.projectCode ?? ''}-${index}`}
+              refreshControl={
+                <RefreshControl refreshing={false} onRefresh={() => void provider.init()} />
+              }
+              renderItem={({ item }) => (
+                <ProjectCard
+                  method={item.projectMethod ?? ''}
+                  name={item.projectName ?? ''}
+                  status={item.statusProject ?? ''}
+                  date={item.date ?? ''}
+                  customer={item.customerName ?? ''}
+                  onTap={() =>
+                    void PageRoutes.push(() => (
+                      <MainProjectPage projectCode={item.projectCode ?? ''} />
+                    ))
+                  }
+                />
+              )}
+            />
+          </View>
+        }
+      />
+      <FAB
+        icon={({ size, color }) => <Add width={size} height={size} color={color} />}
+        accessibilityLabel="Buat Proyek"
+        color={AppColors.white}
+        style={styles.fab}
+        onPress={() => void PageRoutes.push(() => <CreateProjectPage />)}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: AppColors.white },
+  body: { flex: 1, paddingHorizontal: 16, gap: 12 },
+  filters: { flexDirection: 'row', alignItems: 'center' },
+  half: { flex: 1 },
+  range: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6 },
+  status: { alignItems: 'flex-end' },
+  empty: { textAlign: 'center', color: AppColors.black },
+  list: { flex: 1 },
+  listContent: { gap: 8, paddingBottom: 88, paddingHorizontal: 2, paddingTop: 2 },
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: AppColors.secondary },
 });

@@ -1,0 +1,158 @@
+import { useEffect } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import ArrowRight from '../../../../assets/vuesax/linear/arrow-right.svg';
+import { AppColors, appTextTheme, poppins } from '../../../core/configs/themes/app_style';
+import { RequestState } from '../../../core/helper/app_base_notifier';
+import { DownloadPorts } from '../../../core/helper/download_ports';
+import { DOWNLOADER_PORT, DownloadHelper } from '../../../core/helper/downloader_helper';
+import { debugPrint, errorText } from '../../../core/helper/log/debug_log';
+import { PageRoutes } from '../../../core/helper/page_routes';
+import { useNotifier } from '../../../core/helper/use_provider';
+import type { ProjectModel } from '../../../core/models/project_model';
+import { CustomButton } from '../../../core/widgets/custom_button';
+import { UploadDocumentSheet } from '../../../core/widgets/upload_document_sheet';
+import type { DetailProjectProvider } from '../providers/detail_project_provider';
+import { DataRow } from '../widgets/data_row';
+
+const PROGRESS_STEP = 10;
+
+// A value the server wrote as something other than a number is shown as sent,
+// rather than failing the whole screen.
+export function projectPriceText(project: ProjectModel | undefined): string {
+  if (!project) return '';
+  try {
+    return project.projectPrice;
+  } catch (error) {
+    debugPrint(errorText(error));
+    return project.value ?? '';
+  }
+}
+
+function _BottomSheetData({ provider }: { provider: DetailProjectProvider }) {
+  return <UploadDocumentSheet provider={provider} onSave={() => void provider.addDocumnent()} />;
+}
+
+function openUploadSheet(provider: DetailProjectProvider): void {
+  provider.removeFile();
+  void PageRoutes.showBottomSheet(() => <_BottomSheetData provider={provider} />);
+}
+
+// The screen only takes the download manager's reports; it shows none of them.
+function useDownloadPort(): void {
+  useEffect(() => {
+    DownloadPorts.removePortNameMapping(DOWNLOADER_PORT);
+    DownloadPorts.registerPortWithName({ send: () => undefined }, DOWNLOADER_PORT);
+    DownloadHelper.registerCallback(PROGRESS_STEP);
+    return () => DownloadPorts.removePortNameMapping(DOWNLOADER_PORT);
+  }, []);
+}
+
+export function DetailProjectPage({ provider }: { provider: DetailProjectProvider }) {
+  useNotifier(provider);
+  useDownloadPort();
+  useEffect(() => {
+    const timer = setTimeout(() => void provider.getDetailProject(), 0);
+    return () => clearTimeout(timer);
+  }, [provider]);
+
+  const requestState = provider.state.requestState;
+  if (requestState === RequestState.error) {
+    return <Centred text="Proyek tidak bisa dimuat, silahkan ulangi lagi" />;
+  }
+  if (requestState === RequestState.loading) return <Centred text="Memuat Konten" />;
+
+  const project = provider.project;
+  return (
+    <ScrollView
+      alwaysBounceVertical
+      contentContainerStyle={styles.list}
+      refreshControl={
+        <RefreshControl refreshing={false} onRefresh={() => void provider.getDetailProject()} />
+      }
+    >
+      <DataRow label="Nama Paket Pekerjaan" value={project?.projectName ?? ''} />
+      <DataRow label="Nama Instansi" value={project?.customerName ?? ''} />
+      <DataRow label="Sales" value={project?.user ?? ''} />
+      <DataRow label="Nilai Project" value={projectPriceText(project)} />
+      <DataRow label="PIC Project" value={project?.picName ?? ''} />
+      <DataRow label="No Telepon PIC" value={project?.picPhone ?? ''} />
+      <DataRow label="Persentase" value={`${project?.percentage ?? ''} %`} />
+      <View style={styles.badgeRow}>
+        <Text style={styles.badge}>{project?.statusProject ?? ''}</Text>
+      </View>
+
+      <Text style={styles.heading}>Dokumen Pendukung</Text>
+      {provider.documents.map((document, index) => (
+        <Pressable
+          key={`${document.fileDocument ?? ''}-${index}`}
+          role="button"
+          style={styles.document}
+          onPress={() => void DownloadHelper.startDownload(document.fileDocument ?? '')}
+        >
+          <Text style={styles.documentName} numberOfLines={2}>
+            {document.documentName ?? ''}
+          </Text>
+          <ArrowRight width={16} height={16} color={AppColors.black} />
+        </Pressable>
+      ))}
+      <CustomButton child="Tambah Dokumen" onPressed={() => openUploadSheet(provider)} />
+
+      <Text style={styles.heading}>Riwayat Aktivitas Proyek</Text>
+      <View style={styles.historyCard}>
+        <Text style={appTextTheme.bodyMedium}>
+          Melkasi Membuat Plan Kunjungan dengan agenda: Folllow up disposisi penawaran
+        </Text>
+        <Text style={styles.historyDate}>21 Januari 2024 13:18</Text>
+      </View>
+    </ScrollView>
+  );
+}
+
+function Centred({ text }: { text: string }) {
+  return (
+    <View style={styles.centred}>
+      <Text style={[appTextTheme.bodyMedium, styles.centredText]}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingHorizontal: 16, paddingVertical: 16, gap: 8 },
+  badgeRow: { flexDirection: 'row', paddingVertical: 4 },
+  badge: {
+    ...appTextTheme.bodySmall,
+    color: AppColors.white,
+    backgroundColor: AppColors.secondary,
+    borderRadius: 4,
+    overflow: 'hidden',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  heading: { ...poppins(16, '700'), color: AppColors.black, marginTop: 12 },
+  document: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderColor: '#E0E0E0',
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+  },
+  documentName: { ...appTextTheme.bodyMedium, color: AppColors.black, flex: 1 },
+  historyCard: {
+    backgroundColor: AppColors.white,
+    borderRadius: 8,
+    padding: 12,
+    gap: 8,
+    elevation: 2,
+    shadowColor: AppColors.black,
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  historyDate: { ...appTextTheme.bodySmall, color: AppColors.grey, alignSelf: 'flex-end' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  centredText: { color: AppColors.black, textAlign: 'center' },
+});

@@ -1,0 +1,220 @@
+import { createElement } from 'react';
+
+import { AppBaseNotifier, ViewState } from '../../../core/helper/app_base_notifier';
+import { AppPreferences } from '../../../core/helper/app_preferences';
+import { CustomSnackbar } from '../../../core/helper/custom_snackbar';
+import { debugPrint, errorText } from '../../../core/helper/log/debug_log';
+import { logText } from '../../../core/helper/log/log_text';
+import { PageRoutes } from '../../../core/helper/page_routes';
+import type { CustomerModel } from '../../../core/models/customer_model';
+import type { CustomerTypeModel } from '../../../core/models/customer_type_model';
+import type { MethodModel } from '../../../core/models/method_model';
+import type { ProjectModel } from '../../../core/models/project_model';
+import { ProjectStatusModel } from '../../../core/models/project_status_model';
+import { CreateProjectReq } from '../../../core/models/request/create_project_req';
+import type { ProjectService } from '../../../core/services/project_service';
+import { MainProjectPage } from '../pages/main_project_page';
+
+export const SEARCH_DELAY_MS = 500;
+
+// The chooser's entry for all statuses; its code is never sent.
+export const allStatuses = new ProjectStatusModel({ statusCode: 'aa', statusName: 'status' });
+
+// A whole decimal number with an optional sign, as the number keyboard types it.
+const wholeNumber = /^[+-]?\d+$/;
+
+export function readWholeNumber(text: string): number | undefined {
+  if (!wholeNumber.test(text)) return undefined;
+  const value = Number(text);
+  if (!Number.isSafeInteger(value)) return undefined;
+  return value === 0 ? 0 : value; // -0 becomes 0
+}
+
+// The project list (its filters and loads) and, in an instance of its own, the
+// new-project form.
+export class ProjectProvider extends AppBaseNotifier {
+  private readonly preferences = new AppPreferences();
+  // Only the newest load may fill the list, so overlapping loads end with the
+  // list of the filters now set, whichever answer arrives last.
+  private latestLoad = 0;
+
+  projectList: ProjectModel[] = [];
+  fromDate = '';
+  toDate = '';
+  searchText = '';
+  statusFilter = '';
+  statusList: ProjectStatusModel[] = [];
+  selectedStatus: ProjectStatusModel | undefined;
+
+  methodList: MethodModel[] = [];
+  customerList: CustomerModel[] = [];
+  customerTypeList: CustomerTypeModel[] = [];
+  createReq = new CreateProjectReq();
+
+  constructor(readonly projectService: ProjectService) {
+    super();
+  }
+
+  async init(): Promise<void> {
+    this.setState({ viewState: ViewState.busy });
+    await this.getAllProject();
+    await this.getProjectStatus();
+    this.setState({ viewState: ViewState.idle });
+  }
+
+  async getAllProject(): Promise<void> {
+    this.latestLoad += 1;
+    const load = this.latestLoad;
+    const isLatest = () => load === this.latestLoad;
+    try {
+      this.setState({ viewState: ViewState.busy });
+      this.projectList = [];
+      this.notifyListeners();
+      const answer = await this.projectService.getAllProject(
+        this.searchText,
+        this.fromDate,
+        this.toDate,
+        this.statusFilter,
+      );
+      if (!isLatest()) return;
+      if (!answer.data) throw new Error('The project list answer has no data');
+      this.projectList = answer.data;
+      this.notifyListeners();
+      this.setState({ viewState: ViewState.idle });
+    } catch (error) {
+      debugPrint(errorText(error));
+      if (isLatest()) this.setState({ viewState: ViewState.idle });
+    }
+  }
+
+  // After a refresh the chooser shows the status that still filters the list;
+  // a status the server no longer has is dropped from the filter.
+  async getProjectStatus(): Promise<void> {
+    try {
+      this.statusList = [];
+      const statuses = await this.projectService.getProjectStatus();
+      this.statusList = [allStatuses, ...statuses];
+      const chosen = this.statusList.find(
+        (status) => this.statusFilter !== '' && status.statusCode === this.statusFilter,
+      );
+      this.selectedStatus = chosen ?? allStatuses;
+      this.notifyListeners();
+      if (!chosen && this.statusFilter !== '') {
+        this.statusFilter = '';
+        void this.getAllProject();
+      }
+    } catch (error) {
+      debugPrint(errorText(error));
+    }
+  }
+
+  // A status without a code counts as all statuses.
+  setSelectedProjectStatus(status: ProjectStatusModel): void {
+    this.selectedStatus = status;
+    this.statusFilter = status.statusName === 'status' ? '' : (status.statusCode ?? '');
+    this.notifyListeners();
+  }
+
+  // Loads only texts of four or more characters, or none, that stayed
+  // unchanged for half a second.
+  onSearchChanged(text: string): void {
+    this.searchText = text;
+    setTimeout(() => {
+      if (this.isDisposed || this.searchText !== text) return;
+      if (text.length > 3 || text === '') void this.getAllProject();
+    }, SEARCH_DELAY_MS);
+  }
+
+  setRange(fromDate: string, toDate: string): void {
+    this.fromDate = fromDate;
+    this.toDate = toDate;
+    this.notifyListeners();
+    void this.getAllProject();
+  }
+
+  // The new-project form.
+
+  async createProjectInit(): Promise<void> {
+    this.setState({ viewState: ViewState.busy });
+    await this.getProjectMethod();
+    await this.getCustomers();
+    await this.getCostumerType();
+    this.setState({ viewState: ViewState.idle });
+  }
+
+  async getProjectMethod(): Promise<void> {
+    try {
+      this.methodList = await this.projectService.getProjectMethod();
+      this.notifyListeners();
+    } catch (error) {
+      debugPrint(errorText(error));
+    }
+  }
+
+  async getCustomers(): Promise<void> {
+    try {
+      this.customerList = await this.projectService.getAllCustomer();
+      this.notifyListeners();
+    } catch (error) {
+      debugPrint(errorText(error));
+    }
+  }
+
+  async getCostumerType(): Promise<void> {
+    try {
+      this.customerTypeList = await this.projectService.getAllCustomerType();
+      this.notifyListeners();
+    } catch (error) {
+      debugPrint(errorText(error));
+    }
+  }
+
+  // The form's fields change the request without redrawing the screen.
+  setMethod(method: MethodModel): void {
+    this.createReq = this.createReq.copyWith({ method: method.methodCode });
+  }
+
+  setCustomer(customer: CustomerModel): void {
+    this.createReq = this.createReq.copyWith({ customer: customer.customerCode });
+  }
+
+  setCustomerType(type: CustomerTypeModel): void {
+    this.createReq = this.createReq.copyWith({ customerType: type.typeCode });
+  }
+
+  // A text that is not a whole number (an emptied field among them) keeps
+  // the last value.
+  setValueText(text: string): void {
+    this.createReq = this.createReq.copyWith({ value: readWholeNumber(text) });
+  }
+
+  setProjectName(text: string): void {
+    this.createReq = this.createReq.copyWith({ projectName: text });
+  }
+
+  setNote(text: string): void {
+    this.createReq = this.createReq.copyWith({ note: text });
+  }
+
+  async addProject(): Promise<void> {
+    this.setState({ viewState: ViewState.busy });
+    try {
+      const userId = await this.preferences.salesCode;
+      this.createReq = this.createReq.copyWith({ userId });
+      this.notifyListeners();
+      debugPrint(logText(this.createReq.toJson()));
+      if (!this.createReq.isAllFilled) {
+        CustomSnackbar.showError('Silahkan mengisi semua form yang ada untuk membuat proyek');
+        this.setState({ viewState: ViewState.idle });
+        return;
+      }
+      const projectCode = await this.projectService.createProject(this.createReq);
+      CustomSnackbar.showSuccess('Anda Telah berhasil membuat proyek baru');
+      void PageRoutes.pushReplacement(() => createElement(MainProjectPage, { projectCode }));
+      this.setState({ viewState: ViewState.idle });
+    } catch (error) {
+      this.setState({ viewState: ViewState.idle });
+      debugPrint(errorText(error));
+    }
+  }
+}

@@ -1,0 +1,101 @@
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Portal } from 'react-native-paper';
+
+import ArrowDown from '../../../../assets/vuesax/linear/arrow-down.svg';
+import { AppColors, appTextTheme } from '../../../core/configs/themes/app_style';
+import type { ProjectStatusModel } from '../../../core/models/project_status_model';
+
+export interface ProjectStatusDropdownProps {
+  value: ProjectStatusModel | undefined;
+  items: readonly ProjectStatusModel[];
+  onChanged: (status: ProjectStatusModel) => void;
+}
+
+const MENU_WIDTH = 200;
+
+// A compact chooser without underline; its entries open below it, aligned to
+// its right edge. With no entries there is nothing to open.
+export function ProjectStatusDropdown({ value, items, onChanged }: ProjectStatusDropdownProps) {
+  const anchor = useRef<View>(null);
+  const [open, setOpen] = useState(false);
+  const [place, setPlace] = useState<{ top: number; left: number } | null>(null);
+
+  const show = () => {
+    if (items.length === 0) return;
+    setPlace(null);
+    setOpen(true);
+    anchor.current?.measureInWindow((x, y, width, height) => {
+      setPlace({ top: y + height, left: Math.max(8, x + width - MENU_WIDTH) });
+    });
+  };
+  const hide = () => setOpen(false);
+
+  return (
+    <>
+      <Pressable
+        ref={anchor}
+        role="button"
+        aria-label="Status proyek"
+        aria-expanded={open}
+        style={styles.chooser}
+        onPress={show}
+      >
+        <Text style={styles.text} numberOfLines={1}>
+          {value?.statusName ?? ''}
+        </Text>
+        <ArrowDown width={18} height={18} color={AppColors.black} />
+      </Pressable>
+      {open ? (
+        <Portal>
+          <Pressable accessible={false} onPress={hide} style={StyleSheet.absoluteFill} />
+          {/* Drawn invisibly until the chooser's position is known. */}
+          <View style={[styles.menu, place ?? styles.unplaced]}>
+            <ScrollView>
+              {items.map((status, index) => (
+                <Pressable
+                  key={`${status.statusCode ?? ''}-${index}`}
+                  role="menuitem"
+                  style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+                  onPress={() => {
+                    hide();
+                    onChanged(status);
+                  }}
+                >
+                  <Text style={styles.text}>{status.statusName ?? ''}</Text>
+                </Pressable>
+              ))}
+            </ScrollView>
+          </View>
+        </Portal>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  chooser: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    gap: 6,
+    paddingVertical: 6,
+  },
+  text: { ...appTextTheme.bodyMedium, color: AppColors.black },
+  menu: {
+    position: 'absolute',
+    width: MENU_WIDTH,
+    maxHeight: 320,
+    backgroundColor: AppColors.white,
+    borderRadius: 4,
+    paddingVertical: 8,
+    elevation: 8,
+    shadowColor: AppColors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  unplaced: { opacity: 0 },
+  entry: { paddingHorizontal: 16, paddingVertical: 12 },
+  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
+});
