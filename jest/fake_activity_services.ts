@@ -1,15 +1,9 @@
 import { ActivityTypeModel } from '../src/core/models/activity_type_model';
-import type { CustomerModel } from '../src/core/models/customer_model';
-import type { CustomerTypeModel } from '../src/core/models/customer_type_model';
 import type { DetailActivityModel } from '../src/core/models/detail_activity_model';
-import type { DocumentModel } from '../src/core/models/document_model';
 import { MethodModel } from '../src/core/models/method_model';
 import type { PreviewActivityModel } from '../src/core/models/preview_activity_model';
-import type { ProjectModel } from '../src/core/models/project_model';
 import { ProjectStatusModel } from '../src/core/models/project_status_model';
-import type { CreateProjectReq } from '../src/core/models/request/create_project_req';
 import type { ReportActivityReq } from '../src/core/models/request/report_activity_req';
-import type { UploadDocumentReq } from '../src/core/models/request/upload_documnet_req';
 import type { AllActivityResponse } from '../src/core/models/response/all_activity_response';
 import { AllProjectResponse } from '../src/core/models/response/all_project_reponse';
 import type { CreateActivityResponse } from '../src/core/models/response/create_activity_response';
@@ -75,48 +69,7 @@ export class FakeActivityService extends ActivityService {
   }
 }
 
-export class FakeProjectService extends ProjectService {
-  getAllProject(
-    _search: string,
-    _fromDate: string,
-    _toDate: string,
-    _status: string,
-  ): Promise<AllProjectResponse> {
-    return unprepared('getAllProject');
-  }
-
-  getProjectStatus(): Promise<ProjectStatusModel[]> {
-    return unprepared('getProjectStatus');
-  }
-
-  getDetailProject(_projectCode: string): Promise<ProjectModel> {
-    return unprepared('getDetailProject');
-  }
-
-  getAllDocumentByProjectCode(_projectCode: string): Promise<DocumentModel[]> {
-    return unprepared('getAllDocumentByProjectCode');
-  }
-
-  addDocument(_req: UploadDocumentReq): Promise<boolean> {
-    return unprepared('addDocument');
-  }
-
-  createProject(_req: CreateProjectReq): Promise<string> {
-    return unprepared('createProject');
-  }
-
-  getAllCustomerType(): Promise<CustomerTypeModel[]> {
-    return unprepared('getAllCustomerType');
-  }
-
-  getAllCustomer(): Promise<CustomerModel[]> {
-    return unprepared('getAllCustomer');
-  }
-
-  getProjectMethod(): Promise<MethodModel[]> {
-    return unprepared('getProjectMethod');
-  }
-}
+export { FakeProjectService } from './project_fakes';
 
 // The choice lists of the activity form, as the reference server names them.
 export function prepareChoiceLists(project: ProjectService, activity: ActivityService): void {
