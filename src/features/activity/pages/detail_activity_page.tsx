@@ -145,67 +145,9 @@ export function CreateActivity() {
   }, [description]);
 
   if (provider.state.viewState === ViewState.busy) return <Busy />;
-  const chooseDate = () =>
-    AppCalendar.showSingleSelection({
-      minDate: new Date(),
-      onSelectionChanged: (day) => provider.chooseDate(day),
-      onCancel: () => void PageRoutes.pop(),
-      onSubmit: () => void PageRoutes.pop(),
-    });
-  const date = provider.preview.date ?? '';
   return (
     <View>
-      <View style={styles.fields}>
-        <CustomSearchDropdownWidget
-          label="Pilih proyek"
-          hint="Proyek"
-          items={provider.projectList}
-          selectedItem={provider.selectedProject}
-          itemAsString={(item) => nameOf(item.projectName)}
-          onChanged={(item) => provider.chooseProject(item)}
-        />
-        <CustomSearchDropdownWidget
-          label="Pilih status"
-          hint="Status proyek"
-          items={provider.statusList}
-          selectedItem={provider.selectedStatus}
-          itemAsString={(item) => nameOf(item.statusName)}
-          onChanged={(item) => provider.chooseStatus(item)}
-        />
-        <CustomSearchDropdownWidget
-          label="Pilih media"
-          hint="Media"
-          items={provider.methodList}
-          selectedItem={provider.selectedMethod}
-          itemAsString={(item) => nameOf(item.methodName)}
-          onChanged={(item) => provider.chooseMethod(item)}
-        />
-        <CustomSearchDropdownWidget
-          label="Pilih agenda kunjungan"
-          hint="Agenda  Kunjungan"
-          items={provider.typeList}
-          selectedItem={provider.selectedType}
-          itemAsString={(item) => nameOf(item.typeName)}
-          onChanged={(item) => provider.chooseType(item)}
-        />
-        <CustomTextField
-          label="Jadwal kunjungan"
-          hintText={date === '' ? 'Jadwal kunjungan anda' : date}
-          hintColor={AppColors.black}
-          readOnly
-          onTap={chooseDate}
-          suffixIcon={<ArrowRight width={24} height={24} color={AppColors.black} />}
-        />
-        <CustomTextField
-          label="Deskripsi Kunjungan"
-          hintText="Tulis deskripsi kunjungan yang akan dilakukan"
-          controller={description}
-          minLines={8}
-          maxLines={10}
-          textInputAction="newline"
-          onChanged={(text) => provider.setDescription(text)}
-        />
-      </View>
+      <ActivityFields description={description} editable />
       <View style={styles.submit}>
         {provider.isEdit ? (
           <CustomButton child="Update Aktivitas" onPressed={() => void provider.updateActivity()} />
@@ -213,6 +155,85 @@ export function CreateActivity() {
           <CustomButton child="Simpan Aktivitas" onPressed={() => void provider.createActivity()} />
         )}
       </View>
+    </View>
+  );
+}
+
+// The same fields plan a new activity and show an existing one; only planning
+// can change them. A read-only chooser never calls its handler.
+function ActivityFields({
+  description,
+  editable,
+}: {
+  description: TextEditingController;
+  editable: boolean;
+}) {
+  const provider = useProvided(DetailActivityProviderContext);
+  const chooseDate = () =>
+    AppCalendar.showSingleSelection({
+      minDate: new Date(),
+      onSelectionChanged: (day) => provider.chooseDate(day),
+      onCancel: () => void PageRoutes.pop(),
+      onSubmit: () => void PageRoutes.pop(),
+    });
+  return (
+    <View style={styles.fields}>
+      <CustomSearchDropdownWidget
+        label="Pilih proyek"
+        hint="Proyek"
+        items={provider.projectList}
+        selectedItem={provider.selectedProject}
+        itemAsString={(item) => nameOf(item.projectName)}
+        onChanged={(item) => provider.chooseProject(item)}
+        isReadOnly={!editable}
+      />
+      <CustomSearchDropdownWidget
+        label="Pilih status"
+        hint="Status proyek"
+        items={provider.statusList}
+        selectedItem={provider.selectedStatus}
+        itemAsString={(item) => nameOf(item.statusName)}
+        onChanged={(item) => provider.chooseStatus(item)}
+        isReadOnly={!editable}
+      />
+      <CustomSearchDropdownWidget
+        label="Pilih media"
+        hint="Media"
+        items={provider.methodList}
+        selectedItem={provider.selectedMethod}
+        itemAsString={(item) => nameOf(item.methodName)}
+        onChanged={(item) => provider.chooseMethod(item)}
+        isReadOnly={!editable}
+      />
+      <CustomSearchDropdownWidget
+        label="Pilih agenda kunjungan"
+        hint="Agenda  Kunjungan"
+        items={provider.typeList}
+        selectedItem={provider.selectedType}
+        itemAsString={(item) => nameOf(item.typeName)}
+        onChanged={(item) => provider.chooseType(item)}
+        isReadOnly={!editable}
+      />
+      <CustomTextField
+        label="Jadwal kunjungan"
+        hintText={provider.preview.date || 'Jadwal kunjungan anda'}
+        hintColor={AppColors.black}
+        readOnly
+        onTap={editable ? chooseDate : undefined}
+        suffixIcon={
+          editable ? <ArrowRight width={24} height={24} color={AppColors.black} /> : undefined
+        }
+      />
+      <CustomTextField
+        label="Deskripsi Kunjungan"
+        hintText="Tulis deskripsi kunjungan yang akan dilakukan"
+        controller={description}
+        minLines={8}
+        maxLines={10}
+        readOnly={!editable}
+        textInputAction={editable ? 'newline' : 'done'}
+        onChanged={editable ? (text) => provider.setDescription(text) : undefined}
+      />
     </View>
   );
 }
@@ -233,58 +254,7 @@ export function ReadOnlyActivity() {
   const hasNote = note !== undefined && note !== null;
   return (
     <View>
-      <View style={styles.fields}>
-        <CustomSearchDropdownWidget
-          label="Pilih proyek"
-          hint="Proyek"
-          items={provider.projectList}
-          selectedItem={provider.selectedProject}
-          itemAsString={(item) => nameOf(item.projectName)}
-          onChanged={() => undefined}
-          isReadOnly
-        />
-        <CustomSearchDropdownWidget
-          label="Pilih status"
-          hint="Status proyek"
-          items={provider.statusList}
-          selectedItem={provider.selectedStatus}
-          itemAsString={(item) => nameOf(item.statusName)}
-          onChanged={() => undefined}
-          isReadOnly
-        />
-        <CustomSearchDropdownWidget
-          label="Pilih media"
-          hint="Media"
-          items={provider.methodList}
-          selectedItem={provider.selectedMethod}
-          itemAsString={(item) => nameOf(item.methodName)}
-          onChanged={() => undefined}
-          isReadOnly
-        />
-        <CustomSearchDropdownWidget
-          label="Pilih agenda kunjungan"
-          hint="Agenda  Kunjungan"
-          items={provider.typeList}
-          selectedItem={provider.selectedType}
-          itemAsString={(item) => nameOf(item.typeName)}
-          onChanged={() => undefined}
-          isReadOnly
-        />
-        <CustomTextField
-          label="Jadwal kunjungan"
-          hintText={provider.preview.date || 'Jadwal kunjungan anda'}
-          hintColor={AppColors.black}
-          readOnly
-        />
-        <CustomTextField
-          label="Deskripsi Kunjungan"
-          hintText="Tulis deskripsi kunjungan yang akan dilakukan"
-          controller={description}
-          minLines={8}
-          maxLines={10}
-          readOnly
-        />
-      </View>
+      <ActivityFields description={description} editable={false} />
       {hasNote ? (
         <View style={styles.note}>
           <Text style={styles.noteHeading}>Alasan Tidak Update Aktivitas</Text>
