@@ -1,6 +1,14 @@
 import { format } from 'date-fns';
 import { createContext, memo, useContext, useEffect, useState } from 'react';
-import { Image, Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  Keyboard,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
 
 import ArrowDown from '../../../../assets/vuesax/linear/arrow-down.svg';
 import { AppColors, appTextTheme, poppins } from '../../../core/configs/themes/app_style';
@@ -117,6 +125,54 @@ function pickDate(onChosen: (day: string) => void): void {
   });
 }
 
+// A row holds one line, or a paragraph of three lines that grows to five.
+type Lines = 1 | 3;
+const rowHeight = (lines: Lines) => ({ minLines: lines, maxLines: lines === 1 ? 1 : 5 });
+
+function EditField({
+  label,
+  hint,
+  lines = 1,
+  keyboardType,
+  controller,
+  onChanged,
+}: {
+  label: string;
+  hint: string;
+  lines?: Lines;
+  keyboardType?: KeyboardTypeOptions;
+  controller: TextEditingController;
+  onChanged: (text: string) => void;
+}) {
+  return (
+    <CustomTextField
+      label={label}
+      hintText={hint}
+      keyboardType={keyboardType}
+      {...rowHeight(lines)}
+      textInputAction={lines === 1 ? 'done' : 'newline'}
+      controller={controller}
+      onChanged={onChanged}
+    />
+  );
+}
+
+// The same chooser in both modes; a read-only one never calls its handler.
+function StatusField({ editable }: { editable: boolean }) {
+  const provider = useReport();
+  return (
+    <CustomSearchDropdownWidget
+      label="Pilih status"
+      hint="Status proyek"
+      items={provider.projectStatuses}
+      selectedItem={provider.selectedStatus}
+      itemAsString={(status) => status.statusName ?? ''}
+      onChanged={(status) => provider.selectStatus(status)}
+      isReadOnly={!editable}
+    />
+  );
+}
+
 interface Controllers {
   name: TextEditingController;
   noTelp: TextEditingController;
@@ -170,34 +226,30 @@ const _Body = memo(function Body() {
 
   return (
     <View style={styles.column}>
-      <CustomTextField
+      <EditField
         label="Nama PIC"
-        hintText="Nama PIC"
+        hint="Nama PIC"
         controller={_nameController}
         onChanged={(text) => change({ picName: text })}
       />
-      <CustomTextField
+      <EditField
         label="No telepon PIC"
-        hintText="No telp"
+        hint="No telp"
         keyboardType="phone-pad"
         controller={_noTelpController}
         onChanged={(text) => change({ picPhone: text })}
       />
-      <CustomTextField
+      <EditField
         label="Hasil"
-        hintText="Hasil aktivitas"
-        minLines={3}
-        maxLines={5}
-        textInputAction="newline"
+        hint="Hasil aktivitas"
+        lines={3}
         controller={_resultController}
         onChanged={(text) => change({ result: text })}
       />
-      <CustomTextField
+      <EditField
         label="Follow up"
-        hintText="Follow up"
-        minLines={3}
-        maxLines={5}
-        textInputAction="newline"
+        hint="Follow up"
+        lines={3}
         controller={_folUpController}
         onChanged={(text) => change({ followup: text })}
       />
@@ -206,21 +258,14 @@ const _Body = memo(function Body() {
         shown={report.followupDate ?? 'Tanggal follow up'}
         onTap={() => chooseDate('followupDate')}
       />
-      <CustomTextField
+      <EditField
         label="Persentase keberhasilan"
-        hintText="Persentase"
+        hint="Persentase"
         keyboardType="number-pad"
         controller={_percentageController}
         onChanged={(text) => change({ percentage: text })}
       />
-      <CustomSearchDropdownWidget
-        label="Pilih status"
-        hint="Status proyek"
-        items={provider.projectStatuses}
-        selectedItem={provider.selectedStatus}
-        itemAsString={(status) => status.statusName ?? ''}
-        onChanged={(status) => provider.selectStatus(status)}
-      />
+      <StatusField editable />
       <DateField
         label="Estimasi klosing"
         shown={report.estimate ?? 'Estimasi klosing '}
@@ -237,7 +282,7 @@ function ReadOnlyReport() {
   const provider = useReport();
   const detail = provider.detailActivity;
   const photo = photoText(detail.photo);
-  const field = (label: string, text: string | undefined, lines = 1) => (
+  const field = (label: string, text: string | undefined, lines: Lines = 1) => (
     <ReadOnlyField label={label} text={text ?? ''} lines={lines} />
   );
   return (
@@ -248,15 +293,7 @@ function ReadOnlyReport() {
       {field('Follow up', detail.followUp, 3)}
       <DateField label="Tanggal follow up" shown={detail.followUpDate ?? '-'} />
       {field('Persentase keberhasilan', detail.precentage)}
-      <CustomSearchDropdownWidget
-        label="Pilih status"
-        hint="Status proyek"
-        items={provider.projectStatuses}
-        selectedItem={provider.selectedStatus}
-        itemAsString={(status) => status.statusName ?? ''}
-        onChanged={() => undefined}
-        isReadOnly
-      />
+      <StatusField editable={false} />
       <DateField label="Estimasi klosing" shown={detail.estimate ?? ' '} />
       {isDirectVisitMethod(detail.activityMethod) && (
         <View style={styles.section}>
@@ -272,18 +309,10 @@ function ReadOnlyReport() {
   );
 }
 
-function ReadOnlyField({ label, text, lines }: { label: string; text: string; lines: number }) {
+function ReadOnlyField({ label, text, lines }: { label: string; text: string; lines: Lines }) {
   const [controller] = useState(() => new TextEditingController(text));
   useEffect(() => controller.setText(text), [controller, text]);
-  return (
-    <CustomTextField
-      label={label}
-      readOnly
-      minLines={lines}
-      maxLines={lines === 1 ? 1 : 5}
-      controller={controller}
-    />
-  );
+  return <CustomTextField label={label} readOnly {...rowHeight(lines)} controller={controller} />;
 }
 
 // Spelled so: the attachments of the report.
