@@ -28,6 +28,11 @@ export interface RangeSelectionOptions {
   onSubmit: (range: DateRange | undefined) => void;
 }
 
+export interface RangeFilterOptions {
+  onChosen: (start: Date, end: Date) => void;
+  onCleared: () => void;
+}
+
 const DAY_PATTERN = 'yyyy-MM-dd';
 const MAX_DATE = '2100-12-31';
 const RANGE_MIN_DATE = '1900-01-01';
@@ -44,6 +49,22 @@ export class AppCalendar {
 
   static showRangeSelection(options: RangeSelectionOptions): void {
     void PageRoutes.showDialog(() => <RangeSelectionCard {...options} />, { dismissible: true });
+  }
+
+  // The range dialog of a list's date filter: cancelling clears the filter and
+  // a single day is a range of that day; either way the dialog closes.
+  static showRangeFilter({ onChosen, onCleared }: RangeFilterOptions): void {
+    AppCalendar.showRangeSelection({
+      onCancel: () => {
+        onCleared();
+        void PageRoutes.pop();
+      },
+      onSubmit: (range) => {
+        if (!range) return;
+        onChosen(range.startDate, range.endDate ?? range.startDate);
+        void PageRoutes.pop();
+      },
+    });
   }
 }
 

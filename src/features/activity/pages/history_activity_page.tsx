@@ -3,7 +3,6 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 
 import ArrowDown from '../../../../assets/vuesax/linear/arrow-down.svg';
 import { AppColors, appTextTheme } from '../../../core/configs/themes/app_style';
-import { PageRoutes } from '../../../core/helper/page_routes';
 import type { ActivityModel } from '../../../core/models/activity_model';
 import { AppCalendar } from '../../../core/utils/app_calendar';
 import { CustomTextField } from '../../../core/widgets/custom_text_field';
@@ -14,16 +13,9 @@ import { openActivity } from './open_activity';
 import { useRefresh } from './use_refresh';
 
 function chooseRange(provider: HistoryActivityProvider) {
-  AppCalendar.showRangeSelection({
-    onCancel: () => {
-      void provider.clearRange();
-      void PageRoutes.pop();
-    },
-    onSubmit: (range) => {
-      if (!range) return;
-      void provider.setRange(range.startDate, range.endDate);
-      void PageRoutes.pop();
-    },
+  AppCalendar.showRangeFilter({
+    onChosen: (start, end) => void provider.setRange(start, end),
+    onCleared: () => void provider.clearRange(),
   });
 }
 

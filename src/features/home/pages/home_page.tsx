@@ -16,7 +16,6 @@ import Radar from '../../../../assets/vuesax/bold/radar-2.svg';
 import StatusUp from '../../../../assets/vuesax/bold/status-up.svg';
 import ArrowDown from '../../../../assets/vuesax/linear/arrow-down.svg';
 import { AppColors, appTextTheme } from '../../../core/configs/themes/app_style';
-import { PageRoutes } from '../../../core/helper/page_routes';
 import { useProvider } from '../../../core/helper/use_provider';
 import { AppCalendar } from '../../../core/utils/app_calendar';
 import { CustomAppBar } from '../../../core/widgets/custom_app_bar';
@@ -88,18 +87,9 @@ const statisticTiles: readonly Tile[] = [
 ];
 
 function openRangeDialog(home: HomeProvider): void {
-  AppCalendar.showRangeSelection({
-    onCancel: () => {
-      home.setRange('', '');
-      void PageRoutes.pop();
-    },
-    onSubmit: (range) => {
-      if (!range) return;
-      const start = format(range.startDate, DAY_PATTERN);
-      const end = range.endDate ? format(range.endDate, DAY_PATTERN) : start;
-      home.setRange(start, end);
-      void PageRoutes.pop();
-    },
+  AppCalendar.showRangeFilter({
+    onChosen: (start, end) => home.setRange(format(start, DAY_PATTERN), format(end, DAY_PATTERN)),
+    onCleared: () => home.setRange('', ''),
   });
 }
 

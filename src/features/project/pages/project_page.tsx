@@ -21,18 +21,10 @@ import { MainProjectPage } from './main_project_page';
 const DAY_PATTERN = 'yyyy-MM-dd';
 
 function openRangeDialog(provider: ProjectProvider): void {
-  AppCalendar.showRangeSelection({
-    onCancel: () => {
-      provider.setRange('', '');
-      void PageRoutes.pop();
-    },
-    onSubmit: (range) => {
-      if (!range) return;
-      const start = format(range.startDate, DAY_PATTERN);
-      const end = range.endDate ? format(range.endDate, DAY_PATTERN) : start;
-      provider.setRange(start, end);
-      void PageRoutes.pop();
-    },
+  AppCalendar.showRangeFilter({
+    onChosen: (start, end) =>
+      provider.setRange(format(start, DAY_PATTERN), format(end, DAY_PATTERN)),
+    onCleared: () => provider.setRange('', ''),
   });
 }
 
