@@ -8,6 +8,7 @@ import type { ActivityModel } from '../../../core/models/activity_model';
 import { ActivityProviderContext, useProvided } from '../providers/activity_contexts';
 import type { ActivityProvider } from '../providers/activity_provider';
 import { ActiveItemActivityWidget } from '../widgets/active_item_activity_widget';
+import { activityKey, activityTexts } from '../widgets/activity_card';
 import { LateActivityPage } from './late_activity_page';
 import { openActivity } from './open_activity';
 import { useRefresh } from './use_refresh';
@@ -46,14 +47,11 @@ export function ActiveActivityPage() {
       <FlatList
         style={styles.list}
         data={provider.activeActivityList}
-        keyExtractor={(item, index) => item.activityCode ?? `index-${index}`}
+        keyExtractor={activityKey}
         renderItem={({ item }) => (
           <View style={styles.item}>
             <ActiveItemActivityWidget
-              projectName={item.projectName ?? ''}
-              activityName={item.activityName ?? ''}
-              projectStatus={item.projectStatus ?? ''}
-              date={item.date ?? ''}
+              {...activityTexts(item)}
               onTap={() => void open(provider, item)}
             />
           </View>

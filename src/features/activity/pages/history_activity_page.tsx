@@ -8,6 +8,7 @@ import { AppCalendar } from '../../../core/utils/app_calendar';
 import { CustomTextField } from '../../../core/widgets/custom_text_field';
 import { HistoryActivityProviderContext, useProvided } from '../providers/activity_contexts';
 import type { HistoryActivityProvider } from '../providers/history_activity_provider';
+import { activityKey, activityTexts } from '../widgets/activity_card';
 import { HistoryItemActivityWidget } from '../widgets/history_item_activity_widget';
 import { openActivity } from './open_activity';
 import { useRefresh } from './use_refresh';
@@ -60,13 +61,10 @@ export function HistoryActivityPage() {
         testID="history-list"
         style={styles.list}
         data={provider.historyList}
-        keyExtractor={(item, index) => item.activityCode ?? `index-${index}`}
+        keyExtractor={activityKey}
         renderItem={({ item }) => (
           <HistoryItemActivityWidget
-            projectName={item.projectName ?? ''}
-            activityName={item.activityName ?? ''}
-            projectStatus={item.projectStatus ?? ''}
-            date={item.date ?? ''}
+            {...activityTexts(item)}
             isReport={item.isReport ?? false}
             onTap={() => void open(provider, item)}
           />

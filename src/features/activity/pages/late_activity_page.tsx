@@ -5,6 +5,7 @@ import { useProvider } from '../../../core/helper/use_provider';
 import type { ActivityModel } from '../../../core/models/activity_model';
 import { CustomAppBar } from '../../../core/widgets/custom_app_bar';
 import { ActivityProvider } from '../providers/activity_provider';
+import { activityKey, activityTexts } from '../widgets/activity_card';
 import { HistoryItemActivityWidget } from '../widgets/history_item_activity_widget';
 import { openActivity } from './open_activity';
 import { useRefresh } from './use_refresh';
@@ -23,13 +24,10 @@ export function LateActivityPage({ list }: { list: ActivityModel[] }) {
         testID="late-list"
         contentContainerStyle={styles.list}
         data={provider.lateActivityList}
-        keyExtractor={(item, index) => item.activityCode ?? `index-${index}`}
+        keyExtractor={activityKey}
         renderItem={({ item }) => (
           <HistoryItemActivityWidget
-            projectName={item.projectName ?? ''}
-            activityName={item.activityName ?? ''}
-            projectStatus={item.projectStatus ?? ''}
-            date={item.date ?? ''}
+            {...activityTexts(item)}
             isReport={item.isReport ?? false}
             onTap={() => void openActivity(item)}
           />

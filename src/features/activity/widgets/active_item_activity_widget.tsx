@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import Send2 from '../../../../assets/vuesax/bold/send-2.svg';
-import { AppColors, appTextTheme, poppins } from '../../../core/configs/themes/app_style';
-import { ActivityCard } from './activity_card';
+import { AppColors } from '../../../core/configs/themes/app_style';
+import { ActivityCard, ActivityLines, activityLineStyle } from './activity_card';
 
 export interface ActiveItemActivityWidgetProps {
   projectName: string;
@@ -24,9 +24,7 @@ export function ActiveItemActivityWidget({
     <ActivityCard onTap={onTap} label={`${date} ${projectName}`}>
       <View style={styles.row}>
         <View style={styles.texts}>
-          <Text style={styles.line}>{date}</Text>
-          <Text style={[styles.line, styles.project]}>{projectName}</Text>
-          <Text style={styles.line}>{activityName}</Text>
+          <ActivityLines date={date} projectName={projectName} activityName={activityName} />
           <Text style={[styles.line, styles.status]}>{`Status : ${projectStatus}`}</Text>
         </View>
         <Send2 width={24} height={24} color={AppColors.primary} />
@@ -38,7 +36,6 @@ export function ActiveItemActivityWidget({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   texts: { flex: 1 },
-  line: { ...appTextTheme.bodyMedium, color: AppColors.black },
-  project: poppins(14, '700'),
+  line: activityLineStyle,
   status: { marginTop: 5 },
 });

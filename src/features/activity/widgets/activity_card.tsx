@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { AppColors } from '../../../core/configs/themes/app_style';
+import { AppColors, appTextTheme, poppins } from '../../../core/configs/themes/app_style';
+import type { ActivityModel } from '../../../core/models/activity_model';
 
 // The white card of the activity lists; a tap shows no splash or highlight.
 export function ActivityCard({
@@ -20,6 +21,40 @@ export function ActivityCard({
   );
 }
 
+// The lines every card opens with: the date, the project in bold, the activity.
+export function ActivityLines({
+  date,
+  projectName,
+  activityName,
+}: {
+  date: string;
+  projectName: string;
+  activityName: string;
+}) {
+  return (
+    <>
+      <Text style={styles.line}>{date}</Text>
+      <Text style={[styles.line, styles.project]}>{projectName}</Text>
+      <Text style={styles.line}>{activityName}</Text>
+    </>
+  );
+}
+
+export const activityLineStyle = { ...appTextTheme.bodyMedium, color: AppColors.black };
+
+// A card's texts from an activity, an absent value shown as the empty text.
+export function activityTexts(activity: ActivityModel) {
+  return {
+    projectName: activity.projectName ?? '',
+    activityName: activity.activityName ?? '',
+    projectStatus: activity.projectStatus ?? '',
+    date: activity.date ?? '',
+  };
+}
+
+export const activityKey = (activity: ActivityModel, index: number) =>
+  activity.activityCode ?? `index-${index}`;
+
 const styles = StyleSheet.create({
   card: {
     backgroundColor: AppColors.white,
@@ -28,4 +63,6 @@ const styles = StyleSheet.create({
     elevation: 6,
     boxShadow: '0px 3px 6px #E4E4E4',
   },
+  line: activityLineStyle,
+  project: poppins(14, '700'),
 });

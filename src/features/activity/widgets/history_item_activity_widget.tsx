@@ -2,8 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import Information from '../../../../assets/vuesax/bold/information.svg';
 import Verify from '../../../../assets/vuesax/bold/verify.svg';
-import { AppColors, appTextTheme, poppins } from '../../../core/configs/themes/app_style';
-import { ActivityCard } from './activity_card';
+import { AppColors } from '../../../core/configs/themes/app_style';
+import { ActivityCard, ActivityLines, activityLineStyle } from './activity_card';
 
 export interface HistoryItemActivityWidgetProps {
   projectName: string;
@@ -28,9 +28,7 @@ export function HistoryItemActivityWidget({
       <ActivityCard onTap={onTap} label={`${date} ${projectName}`}>
         <View style={styles.row}>
           <View style={styles.texts}>
-            <Text style={styles.line}>{date}</Text>
-            <Text style={[styles.line, styles.project]}>{projectName}</Text>
-            <Text style={styles.line}>{activityName}</Text>
+            <ActivityLines date={date} projectName={projectName} activityName={activityName} />
           </View>
           {isReport ? (
             <Verify testID="reported-icon" width={24} height={24} color={AppColors.primary} />
@@ -52,6 +50,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   second: { marginTop: 5 },
   texts: { flex: 1 },
-  line: { ...appTextTheme.bodyMedium, color: AppColors.black },
-  project: poppins(14, '700'),
+  line: activityLineStyle,
 });
