@@ -9,7 +9,6 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { Portal } from 'react-native-paper';
 
 import ArrowDown from '../../../assets/vuesax/linear/arrow-down.svg';
 import SearchNormal from '../../../assets/vuesax/linear/search-normal.svg';
@@ -21,6 +20,7 @@ import {
   fieldLabelStyle,
   fieldTextStyle,
 } from './custom_text_field';
+import { MenuEntry, PortalMenu } from './portal_menu';
 
 export const SEARCH_DELAY_MS = 1000;
 const MENU_MAX_HEIGHT = 350;
@@ -177,27 +177,18 @@ function ChoiceField<T>({
         <ArrowDown width={24} height={24} color={AppColors.black} />
       </Pressable>
       {open ? (
-        <Portal>
-          <Pressable accessible={false} onPress={hide} style={styles.outside} />
-          {/* Drawn invisibly until the field's position is known. */}
-          <View style={[styles.menu, place ?? styles.unplaced]}>
-            <SearchBox value={query} onChangeText={search} />
-            <ScrollView keyboardShouldPersistTaps="handled">
-              {shown.map((item, index) => (
-                <Pressable
-                  key={index}
-                  role="menuitem"
-                  onPress={() => pick(item)}
-                  style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-                >
-                  <Text style={[styles.value, item === selected && styles.rowSelected]}>
-                    {itemAsString(item)}
-                  </Text>
-                </Pressable>
-              ))}
-            </ScrollView>
-          </View>
-        </Portal>
+        <PortalMenu place={place} style={styles.menu} onDismiss={hide}>
+          <SearchBox value={query} onChangeText={search} />
+          <ScrollView keyboardShouldPersistTaps="handled">
+            {shown.map((item, index) => (
+              <MenuEntry key={index} onPress={() => pick(item)}>
+                <Text style={[styles.value, item === selected && styles.rowSelected]}>
+                  {itemAsString(item)}
+                </Text>
+              </MenuEntry>
+            ))}
+          </ScrollView>
+        </PortalMenu>
       ) : null}
     </>
   );
@@ -269,15 +260,14 @@ const styles = StyleSheet.create({
     paddingVertical: FIELD_PADDING.vertical,
   },
   choiceText: { flex: 1 },
-  outside: StyleSheet.absoluteFill,
   menu: {
     position: 'absolute',
+    maxHeight: MENU_MAX_HEIGHT,
     backgroundColor: AppColors.white,
     borderRadius: 4,
     boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.25)',
     overflow: 'hidden',
   },
-  unplaced: { opacity: 0, maxHeight: MENU_MAX_HEIGHT },
   search: {
     flexDirection: 'row',
     alignItems: 'flex-end',
@@ -302,7 +292,5 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-  row: { paddingHorizontal: 16, paddingVertical: 12 },
-  rowPressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
   rowSelected: { color: AppColors.primary },
 });

@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Portal } from 'react-native-paper';
 
 import ArrowDown from '../../../../assets/vuesax/linear/arrow-down.svg';
 import { AppColors, appTextTheme } from '../../../core/configs/themes/app_style';
 import type { ProjectStatusModel } from '../../../core/models/project_status_model';
+import { MenuEntry, PortalMenu } from '../../../core/widgets/portal_menu';
 
 export interface ProjectStatusDropdownProps {
   value: ProjectStatusModel | undefined;
@@ -47,27 +47,21 @@ export function ProjectStatusDropdown({ value, items, onChanged }: ProjectStatus
         <ArrowDown width={18} height={18} color={AppColors.black} />
       </Pressable>
       {open ? (
-        <Portal>
-          <Pressable accessible={false} onPress={hide} style={StyleSheet.absoluteFill} />
-          {/* Drawn invisibly until the chooser's position is known. */}
-          <View style={[styles.menu, place ?? styles.unplaced]}>
-            <ScrollView>
-              {items.map((status, index) => (
-                <Pressable
-                  key={`${status.statusCode ?? ''}-${index}`}
-                  role="menuitem"
-                  style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
-                  onPress={() => {
-                    hide();
-                    onChanged(status);
-                  }}
-                >
-                  <Text style={styles.text}>{status.statusName ?? ''}</Text>
-                </Pressable>
-              ))}
-            </ScrollView>
-          </View>
-        </Portal>
+        <PortalMenu place={place} style={styles.menu} onDismiss={hide}>
+          <ScrollView>
+            {items.map((status, index) => (
+              <MenuEntry
+                key={`${status.statusCode ?? ''}-${index}`}
+                onPress={() => {
+                  hide();
+                  onChanged(status);
+                }}
+              >
+                <Text style={styles.text}>{status.statusName ?? ''}</Text>
+              </MenuEntry>
+            ))}
+          </ScrollView>
+        </PortalMenu>
       ) : null}
     </>
   );
@@ -95,7 +89,4 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
   },
-  unplaced: { opacity: 0 },
-  entry: { paddingHorizontal: 16, paddingVertical: 12 },
-  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
 });
