@@ -169,8 +169,12 @@ describe('activities in the browser', () => {
     await page.getByTestId(`app_calendar.day_${today()}`).click();
     await page.getByRole('button', { name: 'OK' }).click();
     await page.getByText(`${today()} - ${today()}`).waitFor();
+    // The list may still show the answer of the load before the range; wait
+    // until the last answer stands, then read it.
+    const cardDates = history.getByText(/^\d{4}-\d{2}-\d{2}$/);
+    await cardDates.filter({ hasNotText: today() }).first().waitFor({ state: 'detached' });
     await history.getByText(today()).first().waitFor();
-    const dates = await history.getByText(/^\d{4}-\d{2}-\d{2}$/).allInnerTexts();
+    const dates = await cardDates.allInnerTexts();
     expect(dates.length).toBeGreaterThan(0);
     expect(new Set(dates)).toEqual(new Set([today()]));
   });
