@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import { createSigninGuard } from './auth/signin_guard';
 import { signingKey } from './auth/secret';
 import { createTokens } from './auth/tokens';
@@ -73,6 +74,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       options.loginMaxFailures ?? defaults.loginMaxFailures,
       (options.loginLockMinutes ?? defaults.loginLockMinutes) * MINUTE * 1000,
     ),
+    rateLimits: {
+      signIn: {
+        max: Math.ceil(options.signinRateLimit ?? defaults.signinRateLimit),
+        timeWindow: MINUTE * 1000,
+      },
+      refresh: {
+        max: Math.ceil(options.refreshRateLimit ?? defaults.refreshRateLimit),
+        timeWindow: MINUTE * 1000,
+      },
+    },
     uploadLimitBytes: Math.round((options.uploadLimitMb ?? defaults.uploadLimitMb) * 1024 * 1024),
     publicUrl: options.publicUrl,
   };
@@ -103,6 +114,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(cors, {
     delegator: corsDelegate(options.corsOrigins ?? DEFAULT_CORS_ORIGINS),
   });
+  await app.register(rateLimit, { global: false });
   await app.register(multipart, { throwFileSizeLimit: true });
   await app.register(
     async (api) => {

@@ -11,23 +11,23 @@ import { readForm, withForm } from '../multipart';
 export async function authRoutes(app: FastifyInstance, context: Context) {
   const { store, tokens, guard } = context;
 
-  app.post('/login', async (request) => {
+  app.post('/login', { config: { rateLimit: context.rateLimits.signIn } }, async (request) => {
     const input = Input.ofBody(request.body);
     const account = input.text('email');
     const password = input.text('password');
     const pushToken = input.optionalText('fcmToken') ?? null;
-    if (guard.isLocked(account))
+    if (!guard.begin(account, request.ip))
       throw new HttpError(429, 'Too many failed sign-ins, try again later');
     const user = await store.users.findByAccount(account);
     const valid = user?.isActive
       ? await verifyPassword(password, user.passwordHash)
       : await verifyAgainstNothing(password);
     if (!user || !valid) {
-      guard.failed(account);
+      guard.failed(account, request.ip);
       request.log.info('sign-in refused');
       throw unauthorized();
     }
-    guard.succeeded(account);
+    guard.succeeded(account, request.ip);
     const session = await store.sessions.create(user.id, pushToken);
     request.log.info({ user: user.code }, 'signed in');
     return {
@@ -38,7 +38,7 @@ export async function authRoutes(app: FastifyInstance, context: Context) {
 
   // The old token is the credential here: it may have expired, within the grace
   // period, but only the newest token of an open session renews.
-  app.post('/refresh', async (request) => {
+  app.post('/refresh', { config: { rateLimit: context.rateLimits.refresh } }, async (request) => {
     const token = bearerToken(request);
     const claims = token === undefined ? undefined : await tokens.verifyForRenewal(token);
     if (!claims) throw unauthorized();
