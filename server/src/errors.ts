@@ -9,6 +9,13 @@ export class HttpError extends Error {
   }
 }
 
+/** The client disconnected while its request was read; nothing to answer, nothing to alarm. */
+export class ClientGone extends HttpError {
+  constructor(readonly reason: unknown) {
+    super(400, 'Client left during the request');
+  }
+}
+
 export const badRequest = (message: string) => new HttpError(400, message);
 export const unauthorized = () => new HttpError(401, 'Unauthorized');
 export const notFound = (what: string) => new HttpError(404, `${what} not found`);
@@ -20,6 +27,11 @@ export function handleError(
   request: FastifyRequest,
   reply: FastifyReply,
 ) {
+  if (error instanceof ClientGone) {
+    const reason = error.reason instanceof Error ? error.reason.message : String(error.reason);
+    request.log.info({ reason }, 'client left during the request');
+    return reply.status(400).send({ message: error.message });
+  }
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
     const message = (error as FastifyError).validation ? 'Invalid request' : error.message;

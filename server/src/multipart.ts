@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { FileRecord } from './db/files';
-import { badRequest } from './errors';
+import { ClientGone, HttpError, badRequest } from './errors';
 import { Input } from './input';
 import { displayName, sniffContentType, type FileStorage } from './files/storage';
 
@@ -54,7 +54,7 @@ export async function readForm(
     }
   } catch (error) {
     if (file) await storage.remove(file.id);
-    throw error;
+    throw formError(request, error);
   }
   const stored = file;
   return {
@@ -74,4 +74,15 @@ export async function withForm<T>(form: Form, work: (form: Form) => Promise<T>):
     await form.discard();
     throw error;
   }
+}
+
+// The parser's own faults (no boundary, a cut or malformed body) are the sender's:
+// 400 with the parser's words. A client that went away is no fault at all.
+function formError(request: FastifyRequest, error: unknown): unknown {
+  if (request.raw.socket?.destroyed !== false) return new ClientGone(error);
+  const status = (error as { statusCode?: number }).statusCode;
+  if (error instanceof HttpError || (status !== undefined && status >= 400 && status < 500))
+    return error;
+  const reason = error instanceof Error ? error.message : String(error);
+  return badRequest(`Malformed multipart form: ${reason}`);
 }
