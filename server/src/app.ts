@@ -3,6 +3,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
+import swagger from '@fastify/swagger';
+import swaggerUi from '@fastify/swagger-ui';
+import { apiDescription } from './openapi';
 import { createSigninGuard } from './auth/signin_guard';
 import { signingKey } from './auth/secret';
 import { createTokens } from './auth/tokens';
@@ -88,6 +91,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     publicUrl: options.publicUrl,
   };
 
+  await storage.sweep(await store.files.ids());
   if (options.seed !== false && (await store.isEmpty())) {
     const passwords = { ...DEFAULT_DEMO_PASSWORDS, ...withoutUndefined(options.demoPasswords) };
     await store.importDataset(await demoCompany(storage, passwords));
@@ -100,6 +104,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       logger === true
         ? { redact: ['req.headers.authorization'] }
         : logger && { redact: ['req.headers.authorization'], ...logger },
+    // No coercion: "1" is not a number, a repeated query value is not text.
+    ajv: { customOptions: { coerceTypes: false } },
   });
   app.decorateRequest('user', null as never);
   app.decorateRequest('sessionId', '');
@@ -115,6 +121,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     delegator: corsDelegate(options.corsOrigins ?? DEFAULT_CORS_ORIGINS),
   });
   await app.register(rateLimit, { global: false });
+  await app.register(swagger, {
+    openapi: apiDescription(options.demoPasswords),
+    hideUntagged: true,
+  });
+  await app.register(swaggerUi, { routePrefix: '/api/docs' });
+  app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger());
   await app.register(multipart, { throwFileSizeLimit: true });
   await app.register(
     async (api) => {

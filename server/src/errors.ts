@@ -34,9 +34,20 @@ export function handleError(
   }
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
-    const message = (error as FastifyError).validation ? 'Invalid request' : error.message;
-    return reply.status(status).send({ message });
+    return reply.status(status).send({ message: validationMessage(error) ?? error.message });
   }
   request.log.error({ err: error }, 'request failed');
   return reply.status(500).send({ message: 'Internal server error' });
+}
+
+// One line naming the field, e.g. "body/date must match format \"date\"", rather
+// than every branch of a choice ("must be equal to constant, ... anyOf").
+function validationMessage(error: FastifyError | HttpError): string | undefined {
+  const { validation, validationContext } = error as FastifyError;
+  if (!validation?.length) return undefined;
+  const specific =
+    validation.find((entry) => entry.keyword === 'format') ??
+    validation.find((entry) => entry.keyword !== 'anyOf' && entry.keyword !== 'const') ??
+    validation[0];
+  return `${validationContext ?? 'request'}${specific.instancePath} ${specific.message}`;
 }
