@@ -5,27 +5,21 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import { DEFAULT_DEMO_PASSWORDS } from '../src/settings';
 
-// Load benchmark: the server runs as its own process on 127.0.0.1 with a fresh
-// data folder; each scenario runs for a bounded time and reports req/s and latency.
+// Load benchmark: the server runs as its own process (the compiled build) on
+// 127.0.0.1 with a fresh data folder, beside a bare Fastify route that answers a
+// constant; each scenario runs for a bounded time and reports req/s, latency and
+// its share of the constant route's req/s in the same run.
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
-const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
+const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 
-function startServer(dataDir: string): Promise<{ url: string; stop: () => void }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(__dirname, '../src/main.ts')],
-    {
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
-        LOG_LEVEL: 'warn',
-        TZ: process.env.TZ ?? 'Asia/Jakarta',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
+function startProcess(
+  script: string,
+  env: NodeJS.ProcessEnv,
+): Promise<{ url: string; stop: () => void }> {
+  const child = spawn(process.execPath, [script], {
+    env,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   return new Promise((resolve, reject) => {
     let output = '';
     child.stdout.on('data', (chunk) => {
@@ -55,64 +49,114 @@ function run(url: string, options: Partial<autocannon.Options>): Promise<autocan
   return autocannon({ url, connections, duration: seconds, ...options });
 }
 
+interface Row {
+  name: string;
+  result: autocannon.Result;
+  /** req/s of the constant route in the run just before. */
+  constant: number;
+}
+
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavrin-bench-'));
-  const server = await startServer(dataDir);
+  const server = await startProcess(path.join(__dirname, '../dist/main.js'), {
+    ...process.env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    LOG_LEVEL: 'warn',
+    // The sign-in scenario measures hashing, not the per-address limit.
+    SIGNIN_RATE_LIMIT: '100000000',
+    TZ: process.env.TZ ?? 'Asia/Jakarta',
+  });
+  const constant = await startProcess(path.join(__dirname, 'constant_server.mjs'), process.env);
   try {
     const token = await signIn(server.url);
     const bearer = { Authorization: `Bearer ${token}` };
+    const json = { ...bearer, 'Content-Type': 'application/json' };
     const today = new Date();
     const day = (offset: number) => {
       const moment = new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset);
       return `${moment.getFullYear()}-${String(moment.getMonth() + 1).padStart(2, '0')}-${String(moment.getDate()).padStart(2, '0')}`;
     };
+    const projects = (await (
+      await fetch(`${server.url}/api/projects`, { headers: bearer })
+    ).json()) as { data: { projectCode: string }[] };
     const login = JSON.stringify({
       email: 'rina@kavrin.id',
       password: DEFAULT_DEMO_PASSWORDS.rina,
       fcmToken: '',
     });
-    const scenarios: { name: string; path: string; options: Partial<autocannon.Options> }[] = [
+    const get = (name: string, relative: string) => ({
+      name: `GET ${name}`,
+      url: `${server.url}/api/${relative}`,
+      options: { headers: bearer },
+    });
+    const scenarios: { name: string; url: string; options: Partial<autocannon.Options> }[] = [
+      { name: 'constant route (bare Fastify)', url: `${constant.url}/constant`, options: {} },
+      get('activeActivities', 'activeActivities'),
+      get('lateActivities', 'lateActivities'),
+      get(
+        'historyActivities (60 days)',
+        `historyActivities?search=&fromDate=${day(-30)}&toDate=${day(30)}&isReport=`,
+      ),
+      get('historyActivities (all)', 'historyActivities?search=&fromDate=&toDate=&isReport='),
+      get('projects', 'projects?search=&fromDate=&toDate=&status='),
+      get('statistics', 'statistics'),
+      get('workEfficiency', `workEfficiency?fromDate=${day(-30)}&toDate=${day(0)}`),
+      get('customers', 'customers'),
+      get('projectStatus', 'projectStatus'),
       {
-        name: 'POST login',
-        path: '/api/login',
-        options: { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: login },
+        name: 'POST getDocument',
+        url: `${server.url}/api/getDocument`,
+        options: {
+          method: 'POST',
+          headers: json,
+          body: JSON.stringify({ projectCode: projects.data[0].projectCode }),
+        },
       },
-      { name: 'GET activeActivities', path: '/api/activeActivities', options: { headers: bearer } },
-      { name: 'GET lateActivities', path: '/api/lateActivities', options: { headers: bearer } },
       {
-        name: 'GET historyActivities (60 days)',
-        path: `/api/historyActivities?search=&fromDate=${day(-30)}&toDate=${day(30)}&isReport=`,
-        options: { headers: bearer },
-      },
-      {
-        name: 'GET projects',
-        path: '/api/projects?search=&fromDate=&toDate=&status=',
-        options: { headers: bearer },
+        name: 'POST login (4 connections)',
+        url: `${server.url}/api/login`,
+        // Fewer at once than the failures allowed: attempts in flight count against the lock.
+        options: {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: login,
+          connections: 4,
+        },
       },
     ];
-    const rows: string[] = [];
     process.stdout.write(
       `${connections} connections, ${seconds} s per scenario, ${os.cpus().length} CPUs, Node ${process.version}\n`,
     );
-    for (const { name, path: relative, options } of scenarios) {
-      const result = await run(`${server.url}${relative}`, options);
-      const failed = result.errors + result.timeouts + result.non2xx;
-      rows.push(
-        `| ${name} | ${Math.round(result.requests.average)} | ${result.latency.p50} | ${result.latency.p90} | ${result.latency.p99} | ${result.latency.max} | ${failed} |`,
+    // The constant route runs right before each scenario, so that each share
+    // compares two runs of the same minute on a machine whose load may change.
+    const [yardstick, ...measured] = scenarios;
+    const rows: Row[] = [];
+    for (const { name, url, options } of measured) {
+      const constantRun = await run(yardstick.url, yardstick.options);
+      const result = await run(url, options);
+      rows.push({ name, result, constant: constantRun.requests.average });
+      process.stdout.write(
+        `${name}: ${Math.round(result.requests.average)} req/s (constant route ${Math.round(constantRun.requests.average)})\n`,
       );
-      process.stdout.write(`${name}: ${Math.round(result.requests.average)} req/s\n`);
     }
     process.stdout.write(
       [
         '',
-        '| Scenario | req/s | p50 ms | p90 ms | p99 ms | max ms | failed |',
-        '|---|---|---|---|---|---|---|',
-        ...rows,
+        '| Scenario | req/s | share of constant route | p50 ms | p90 ms | p99 ms | max ms | failed |',
+        '|---|---|---|---|---|---|---|---|',
+        ...rows.map(({ name, result, constant: yard }) => {
+          const failed = result.errors + result.timeouts + result.non2xx;
+          const share = `${Math.round((result.requests.average / yard) * 100)} %`;
+          return `| ${name} | ${Math.round(result.requests.average)} | ${share} | ${result.latency.p50} | ${result.latency.p90} | ${result.latency.p99} | ${result.latency.max} | ${failed} |`;
+        }),
         '',
       ].join('\n'),
     );
   } finally {
     server.stop();
+    constant.stop();
     setTimeout(() => fs.rmSync(dataDir, { recursive: true, force: true }), 500);
   }
 }

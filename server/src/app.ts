@@ -10,6 +10,7 @@ import { createSigninGuard } from './auth/signin_guard';
 import { signingKey } from './auth/secret';
 import { createTokens } from './auth/tokens';
 import type { Context } from './context';
+import { withReadCache } from './db/read_cache';
 import { openSqliteStore } from './db/store';
 import { handleError, notFound } from './errors';
 import { fileStorage } from './files/storage';
@@ -67,7 +68,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const graceSeconds = (options.refreshGraceDays ?? defaults.refreshGraceDays) * DAY;
   fs.mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
   const key = signingKey(options.dataDir, options.jwtSecret);
-  const store = openSqliteStore(options.dataDir);
+  const store = withReadCache(openSqliteStore(options.dataDir));
   const storage = fileStorage(options.dataDir);
   const context: Context = {
     store,

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { MAX_LENGTH, MAX_PROJECT_VALUE } from '../src/schemas';
@@ -11,7 +12,10 @@ beforeAll(async () => {
   server = await startServer();
   rina = await server.signIn(RINA);
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  await server.close();
+  fs.rmSync(server.dataDir, { recursive: true, force: true });
+});
 
 const newProject = {
   projectName: 'Pengadaan Alat Praktikum',
@@ -90,7 +94,10 @@ describe('project values', () => {
   });
 
   it('answers the statistics even over stored values whose sum overflows', async () => {
-    const db = new Database(path.join(server.dataDir, 'kavrin.sqlite'));
+    // Values stored before the limit existed, written while no server runs.
+    const dataDir = server.dataDir;
+    await server.app.close();
+    const db = new Database(path.join(dataDir, 'kavrin.sqlite'));
     db.prepare(
       `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1100)
        INSERT INTO projects (code, user_id, name, customer_code, customer_type_code, method_code,
@@ -101,6 +108,8 @@ describe('project values', () => {
        FROM n, (SELECT * FROM projects WHERE user_id = (SELECT id FROM users WHERE code = ?) LIMIT 1) p`,
     ).run(RINA.code);
     db.close();
+    server = await startServer({ dataDir });
+    rina = await server.signIn(RINA);
     const answer = await rina.get('statistics');
     expect(answer.status).toBe(200);
     expect((answer.body as { projectValue: number }).projectValue).toBeGreaterThan(9e18);

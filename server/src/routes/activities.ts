@@ -8,6 +8,7 @@ import type { Activity, ActivityPlan } from '../db/activities';
 import { today } from '../dates';
 import { badRequest, notFound } from '../errors';
 import { isImage } from '../files/storage';
+import { sendList } from '../list_answer';
 import { readForm, withForm } from '../multipart';
 import { formBody, formValidator, secured } from '../route_schema';
 import * as schemas from '../schemas';
@@ -73,9 +74,10 @@ export async function activityRoutes(parent: FastifyInstance, context: Context) 
         response: { 200: schemas.activityList },
       }),
     },
-    async (request) => ({
-      data: (await activities.coming(request.user.id, today())).map(activityEntry),
-    }),
+    async (request, reply) => {
+      const rows = await activities.coming(request.user.id, today());
+      return sendList(reply, rows, () => ({ data: rows.map(activityEntry) }));
+    },
   );
 
   app.get(
@@ -85,9 +87,10 @@ export async function activityRoutes(parent: FastifyInstance, context: Context) 
         response: { 200: schemas.activityList },
       }),
     },
-    async (request) => ({
-      data: (await activities.late(request.user.id, today())).map(activityEntry),
-    }),
+    async (request, reply) => {
+      const rows = await activities.late(request.user.id, today());
+      return sendList(reply, rows, () => ({ data: rows.map(activityEntry) }));
+    },
   );
 
   app.get(
@@ -98,7 +101,7 @@ export async function activityRoutes(parent: FastifyInstance, context: Context) 
         response: { 200: schemas.activityList },
       }),
     },
-    async (request) => {
+    async (request, reply) => {
       const { search, fromDate, toDate, isReport } = request.query;
       const found = await activities.history(request.user.id, {
         search: search || undefined,
@@ -106,7 +109,7 @@ export async function activityRoutes(parent: FastifyInstance, context: Context) 
         toDate: toDate || undefined,
         isReport: isReport === undefined || isReport === '' ? undefined : reportFilter[isReport],
       });
-      return { data: found.map(activityEntry) };
+      return sendList(reply, found, () => ({ data: found.map(activityEntry) }));
     },
   );
 

@@ -6,6 +6,7 @@ import { authenticate } from '../auth/authenticate';
 import { fileUrls, type Context } from '../context';
 import type { Project } from '../db/projects';
 import { badRequest, notFound } from '../errors';
+import { sendList } from '../list_answer';
 import { readForm, withForm } from '../multipart';
 import { formBody, formValidator, secured } from '../route_schema';
 import * as schemas from '../schemas';
@@ -31,7 +32,7 @@ export async function projectRoutes(parent: FastifyInstance, context: Context) {
         response: { 200: schemas.projectList },
       }),
     },
-    async (request) => {
+    async (request, reply) => {
       const { search, fromDate, toDate, status } = request.query;
       const found = await projects.list(request.user.id, {
         search: search || undefined,
@@ -39,7 +40,7 @@ export async function projectRoutes(parent: FastifyInstance, context: Context) {
         toDate: toDate || undefined,
         status: status || undefined,
       });
-      return { data: found.map(projectAnswer) };
+      return sendList(reply, found, () => ({ data: found.map(projectAnswer) }));
     },
   );
 
