@@ -45,13 +45,48 @@ async function signIn(url: string): Promise<string> {
   return body.authorization.token;
 }
 
-function run(url: string, options: Partial<autocannon.Options>): Promise<autocannon.Result> {
-  return autocannon({ url, connections, duration: seconds, ...options });
+// Each scenario runs in slices of SLICE seconds, each right after a slice of the
+// constant route, so that both see the same load on a machine whose load changes.
+const SLICE = 2;
+
+function run(
+  url: string,
+  options: Partial<autocannon.Options>,
+  duration: number,
+): Promise<autocannon.Result> {
+  return autocannon({ url, connections, duration, ...options });
+}
+
+interface Measure {
+  requests: number;
+  p50: number;
+  p90: number;
+  p99: number;
+  max: number;
+  failed: number;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+
+/** Slices summed into req/s; latency percentiles are the median slice's, max the largest. */
+function combine(results: autocannon.Result[]): Measure {
+  const seconds = results.reduce((sum, result) => sum + result.duration, 0);
+  return {
+    requests: results.reduce((sum, result) => sum + result.requests.total, 0) / seconds,
+    p50: median(results.map((result) => result.latency.p50)),
+    p90: median(results.map((result) => result.latency.p90)),
+    p99: median(results.map((result) => result.latency.p99)),
+    max: Math.max(...results.map((result) => result.latency.max)),
+    failed: results.reduce(
+      (sum, result) => sum + result.errors + result.timeouts + result.non2xx,
+      0,
+    ),
+  };
 }
 
 interface Row {
   name: string;
-  result: autocannon.Result;
+  result: Measure;
   /** req/s of the constant route in the run just before. */
   constant: number;
 }
@@ -127,18 +162,25 @@ async function main() {
       },
     ];
     process.stdout.write(
-      `${connections} connections, ${seconds} s per scenario, ${os.cpus().length} CPUs, Node ${process.version}\n`,
+      `${connections} connections, ${seconds} s per scenario in ${SLICE} s slices, ${os.cpus().length} CPUs, Node ${process.version}\n`,
     );
     // The constant route runs right before each scenario, so that each share
     // compares two runs of the same minute on a machine whose load may change.
     const [yardstick, ...measured] = scenarios;
     const rows: Row[] = [];
+    const slices = Math.max(1, Math.round(seconds / SLICE));
     for (const { name, url, options } of measured) {
-      const constantRun = await run(yardstick.url, yardstick.options);
-      const result = await run(url, options);
-      rows.push({ name, result, constant: constantRun.requests.average });
+      const constantRuns: autocannon.Result[] = [];
+      const runs: autocannon.Result[] = [];
+      for (let slice = 0; slice < slices; slice += 1) {
+        constantRuns.push(await run(yardstick.url, yardstick.options, SLICE));
+        runs.push(await run(url, options, SLICE));
+      }
+      const result = combine(runs);
+      const constantRate = combine(constantRuns).requests;
+      rows.push({ name, result, constant: constantRate });
       process.stdout.write(
-        `${name}: ${Math.round(result.requests.average)} req/s (constant route ${Math.round(constantRun.requests.average)})\n`,
+        `${name}: ${Math.round(result.requests)} req/s (constant route ${Math.round(constantRate)})\n`,
       );
     }
     process.stdout.write(
@@ -147,9 +189,8 @@ async function main() {
         '| Scenario | req/s | share of constant route | p50 ms | p90 ms | p99 ms | max ms | failed |',
         '|---|---|---|---|---|---|---|---|',
         ...rows.map(({ name, result, constant: yard }) => {
-          const failed = result.errors + result.timeouts + result.non2xx;
-          const share = `${Math.round((result.requests.average / yard) * 100)} %`;
-          return `| ${name} | ${Math.round(result.requests.average)} | ${share} | ${result.latency.p50} | ${result.latency.p90} | ${result.latency.p99} | ${result.latency.max} | ${failed} |`;
+          const share = `${Math.round((result.requests / yard) * 100)} %`;
+          return `| ${name} | ${Math.round(result.requests)} | ${share} | ${result.p50} | ${result.p90} | ${result.p99} | ${result.max} | ${result.failed} |`;
         }),
         '',
       ].join('\n'),

@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
-import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
@@ -10,6 +9,7 @@ import { createSigninGuard } from './auth/signin_guard';
 import { signingKey } from './auth/secret';
 import { createTokens } from './auth/tokens';
 import type { Context } from './context';
+import { addCors } from './cors';
 import { withReadCache } from './db/read_cache';
 import { openSqliteStore } from './db/store';
 import { handleError, notFound } from './errors';
@@ -42,26 +42,6 @@ declare module 'fastify' {
 
 const MINUTE = 60;
 const DAY = 24 * 60 * MINUTE;
-
-function corsDelegate(allowed: string[]) {
-  const anyOrigin = allowed.includes('*');
-  return (
-    request: { headers: Record<string, string | string[] | undefined> },
-    callback: (error: Error | null, options: object) => void,
-  ) => {
-    const origin = request.headers.origin;
-    const own =
-      typeof origin === 'string' &&
-      [`http://${request.headers.host}`, `https://${request.headers.host}`].includes(origin);
-    const permitted = typeof origin === 'string' && (anyOrigin || own || allowed.includes(origin));
-    callback(null, {
-      origin: permitted ? origin : false,
-      methods: ['GET', 'POST', 'PATCH', 'DELETE'],
-      allowedHeaders: ['Authorization', 'Content-Type'],
-      maxAge: 600,
-    });
-  };
-}
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const ttlSeconds = (options.tokenTtlMinutes ?? defaults.tokenTtlMinutes) * MINUTE;
@@ -118,9 +98,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setErrorHandler(handleError);
   app.addHook('onClose', async () => store.close());
 
-  await app.register(cors, {
-    delegator: corsDelegate(options.corsOrigins ?? DEFAULT_CORS_ORIGINS),
-  });
+  addCors(app, options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
   await app.register(rateLimit, { global: false });
   await app.register(swagger, {
     openapi: apiDescription(options.demoPasswords),

@@ -95,10 +95,16 @@ export async function projectRoutes(parent: FastifyInstance, context: Context) {
         response: { 200: Type.Array(schemas.documentAnswer) },
       }),
     },
-    async (request) => {
+    async (request, reply) => {
       const project = await own(request, request.body.projectCode);
       const urls = fileUrls(context, request);
-      return (await documents.list(project.id)).map((document) => documentAnswer(document, urls));
+      const rows = await documents.list(project.id);
+      return sendList(
+        reply,
+        rows,
+        () => rows.map((document) => documentAnswer(document, urls)),
+        urls(''),
+      );
     },
   );
 
