@@ -42,6 +42,7 @@ module.exports = defineConfig([
       'dist/**',
       '.expo/**',
       'server/node_modules/**',
+      'server/dist/**',
       'server/data/**',
       'data/**',
       'android/**',

@@ -3,14 +3,17 @@ import type { Document } from './db/documents';
 import type { Customer, Named } from './db/lookups';
 import type { Project } from './db/projects';
 import type { User } from './db/users';
+import type { Static } from '@sinclair/typebox';
+import type * as schemas from './schemas';
 
 // The JSON the app reads: key names and JSON types exactly as its records expect
-// (texts stay texts, counts are integers, absent values are null).
+// (texts stay texts, counts are integers, absent values are null). Each is typed
+// by its schema in schemas.ts, which serialises it.
 
 /** Makes the address of a stored file. */
 export type FileUrl = (fileId: string) => string;
 
-export function userAnswer(user: User, fileUrl: FileUrl) {
+export function userAnswer(user: User, fileUrl: FileUrl): Static<typeof schemas.userAnswer> {
   return {
     id: user.id,
     kode_user: user.code,
@@ -24,7 +27,7 @@ export function userAnswer(user: User, fileUrl: FileUrl) {
   };
 }
 
-export function profileAnswer(user: User, fileUrl: FileUrl) {
+export function profileAnswer(user: User, fileUrl: FileUrl): Static<typeof schemas.profileAnswer> {
   return {
     code: user.code,
     name: user.name,
@@ -35,7 +38,7 @@ export function profileAnswer(user: User, fileUrl: FileUrl) {
   };
 }
 
-export function activityEntry(activity: Activity) {
+export function activityEntry(activity: Activity): Static<typeof schemas.activityEntry> {
   return {
     activityCode: activity.code,
     activityName: activity.name,
@@ -57,7 +60,10 @@ export function activityEntry(activity: Activity) {
   };
 }
 
-export function activityDetail(activity: Activity, fileUrl: FileUrl) {
+export function activityDetail(
+  activity: Activity,
+  fileUrl: FileUrl,
+): Static<typeof schemas.activityDetail> {
   const reported = activity.reportedAt !== null;
   return {
     activityCode: activity.code,
@@ -91,7 +97,7 @@ export function activityDetail(activity: Activity, fileUrl: FileUrl) {
   };
 }
 
-export function activityPreview(activity: Activity) {
+export function activityPreview(activity: Activity): Static<typeof schemas.activityPreview> {
   return {
     activityCode: activity.code,
     projectCode: activity.projectCode,
@@ -105,7 +111,7 @@ export function activityPreview(activity: Activity) {
   };
 }
 
-export function projectAnswer(project: Project) {
+export function projectAnswer(project: Project): Static<typeof schemas.projectAnswer> {
   return {
     projectCode: project.code,
     projectName: project.name,
@@ -127,21 +133,27 @@ export function projectAnswer(project: Project) {
   };
 }
 
-export function documentAnswer(document: Document, fileUrl: FileUrl) {
+export function documentAnswer(
+  document: Document,
+  fileUrl: FileUrl,
+): Static<typeof schemas.documentAnswer> {
   return { documentName: document.name, fileDocument: fileUrl(document.fileId) };
 }
 
-export const statusAnswer = (status: Named) => ({
+export const statusAnswer = (status: Named): Static<typeof schemas.statusAnswer> => ({
   statusCode: status.code,
   statusName: status.name,
 });
-export const typeAnswer = (type: Named) => ({ typeCode: type.code, typeName: type.name });
-export const methodAnswer = (method: Named) => ({
+export const typeAnswer = (type: Named): Static<typeof schemas.typeAnswer> => ({
+  typeCode: type.code,
+  typeName: type.name,
+});
+export const methodAnswer = (method: Named): Static<typeof schemas.methodAnswer> => ({
   methodCode: method.code,
   methodName: method.name,
 });
 
-export function customerAnswer(customer: Customer) {
+export function customerAnswer(customer: Customer): Static<typeof schemas.customerAnswer> {
   return {
     customerCode: customer.code,
     customerName: customer.name,

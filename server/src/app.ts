@@ -1,11 +1,16 @@
 import fs from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
-import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import swagger from '@fastify/swagger';
+import swaggerUi from '@fastify/swagger-ui';
+import { apiDescription } from './openapi';
 import { createSigninGuard } from './auth/signin_guard';
 import { signingKey } from './auth/secret';
 import { createTokens } from './auth/tokens';
 import type { Context } from './context';
+import { addCors } from './cors';
+import { withReadCache } from './db/read_cache';
 import { openSqliteStore } from './db/store';
 import { handleError, notFound } from './errors';
 import { fileStorage } from './files/storage';
@@ -38,32 +43,12 @@ declare module 'fastify' {
 const MINUTE = 60;
 const DAY = 24 * 60 * MINUTE;
 
-function corsDelegate(allowed: string[]) {
-  const anyOrigin = allowed.includes('*');
-  return (
-    request: { headers: Record<string, string | string[] | undefined> },
-    callback: (error: Error | null, options: object) => void,
-  ) => {
-    const origin = request.headers.origin;
-    const own =
-      typeof origin === 'string' &&
-      [`http://${request.headers.host}`, `https://${request.headers.host}`].includes(origin);
-    const permitted = typeof origin === 'string' && (anyOrigin || own || allowed.includes(origin));
-    callback(null, {
-      origin: permitted ? origin : false,
-      methods: ['GET', 'POST', 'PATCH', 'DELETE'],
-      allowedHeaders: ['Authorization', 'Content-Type'],
-      maxAge: 600,
-    });
-  };
-}
-
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const ttlSeconds = (options.tokenTtlMinutes ?? defaults.tokenTtlMinutes) * MINUTE;
   const graceSeconds = (options.refreshGraceDays ?? defaults.refreshGraceDays) * DAY;
   fs.mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
   const key = signingKey(options.dataDir, options.jwtSecret);
-  const store = openSqliteStore(options.dataDir);
+  const store = withReadCache(openSqliteStore(options.dataDir));
   const storage = fileStorage(options.dataDir);
   const context: Context = {
     store,
@@ -73,10 +58,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       options.loginMaxFailures ?? defaults.loginMaxFailures,
       (options.loginLockMinutes ?? defaults.loginLockMinutes) * MINUTE * 1000,
     ),
+    rateLimits: {
+      signIn: {
+        max: Math.ceil(options.signinRateLimit ?? defaults.signinRateLimit),
+        timeWindow: MINUTE * 1000,
+      },
+      refresh: {
+        max: Math.ceil(options.refreshRateLimit ?? defaults.refreshRateLimit),
+        timeWindow: MINUTE * 1000,
+      },
+    },
     uploadLimitBytes: Math.round((options.uploadLimitMb ?? defaults.uploadLimitMb) * 1024 * 1024),
     publicUrl: options.publicUrl,
   };
 
+  await storage.sweep(await store.files.ids());
   if (options.seed !== false && (await store.isEmpty())) {
     const passwords = { ...DEFAULT_DEMO_PASSWORDS, ...withoutUndefined(options.demoPasswords) };
     await store.importDataset(await demoCompany(storage, passwords));
@@ -89,6 +85,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       logger === true
         ? { redact: ['req.headers.authorization'] }
         : logger && { redact: ['req.headers.authorization'], ...logger },
+    // No coercion: "1" is not a number, a repeated query value is not text.
+    ajv: { customOptions: { coerceTypes: false } },
   });
   app.decorateRequest('user', null as never);
   app.decorateRequest('sessionId', '');
@@ -100,9 +98,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setErrorHandler(handleError);
   app.addHook('onClose', async () => store.close());
 
-  await app.register(cors, {
-    delegator: corsDelegate(options.corsOrigins ?? DEFAULT_CORS_ORIGINS),
+  addCors(app, options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
+  await app.register(rateLimit, { global: false });
+  await app.register(swagger, {
+    openapi: apiDescription(options.demoPasswords),
+    hideUntagged: true,
   });
+  await app.register(swaggerUi, { routePrefix: '/api/docs' });
+  app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger());
   await app.register(multipart, { throwFileSizeLimit: true });
   await app.register(
     async (api) => {

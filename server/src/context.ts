@@ -5,6 +5,11 @@ import type { FileUrl } from './answers';
 import type { Store } from './db/store';
 import type { FileStorage } from './files/storage';
 
+export interface RateLimit {
+  max: number;
+  timeWindow: number;
+}
+
 /** What the routes share. */
 export interface Context {
   store: Store;
@@ -12,6 +17,8 @@ export interface Context {
   tokens: Tokens;
   guard: SigninGuard;
   uploadLimitBytes: number;
+  /** Requests per address and minute, across accounts. */
+  rateLimits: { signIn: RateLimit; refresh: RateLimit };
   publicUrl?: string;
 }
 

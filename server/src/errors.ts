@@ -9,6 +9,13 @@ export class HttpError extends Error {
   }
 }
 
+/** The client disconnected while its request was read; nothing to answer, nothing to alarm. */
+export class ClientGone extends HttpError {
+  constructor(readonly reason: unknown) {
+    super(400, 'Client left during the request');
+  }
+}
+
 export const badRequest = (message: string) => new HttpError(400, message);
 export const unauthorized = () => new HttpError(401, 'Unauthorized');
 export const notFound = (what: string) => new HttpError(404, `${what} not found`);
@@ -20,11 +27,27 @@ export function handleError(
   request: FastifyRequest,
   reply: FastifyReply,
 ) {
+  if (error instanceof ClientGone) {
+    const reason = error.reason instanceof Error ? error.reason.message : String(error.reason);
+    request.log.info({ reason }, 'client left during the request');
+    return reply.status(400).send({ message: error.message });
+  }
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
-    const message = (error as FastifyError).validation ? 'Invalid request' : error.message;
-    return reply.status(status).send({ message });
+    return reply.status(status).send({ message: validationMessage(error) ?? error.message });
   }
   request.log.error({ err: error }, 'request failed');
   return reply.status(500).send({ message: 'Internal server error' });
+}
+
+// One line naming the field, e.g. "body/date must match format \"date\"", rather
+// than every branch of a choice ("must be equal to constant, ... anyOf").
+function validationMessage(error: FastifyError | HttpError): string | undefined {
+  const { validation, validationContext } = error as FastifyError;
+  if (!validation?.length) return undefined;
+  const specific =
+    validation.find((entry) => entry.keyword === 'format') ??
+    validation.find((entry) => entry.keyword !== 'anyOf' && entry.keyword !== 'const') ??
+    validation[0];
+  return `${validationContext ?? 'request'}${specific.instancePath} ${specific.message}`;
 }

@@ -1,34 +1,61 @@
 import type { FastifyRequest } from 'fastify';
+import type { Static, TObject } from '@sinclair/typebox';
+import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler';
+import { FormatRegistry } from '@sinclair/typebox';
+import { isDate } from './dates';
 import type { FileRecord } from './db/files';
-import { badRequest } from './errors';
-import { Input } from './input';
+import { ClientGone, HttpError, badRequest } from './errors';
 import { displayName, sniffContentType, type FileStorage } from './files/storage';
+import { MAX_LENGTH } from './schemas';
 
-export interface Form {
-  input: Input;
-  /** The one file part, already stored under a random name. */
+if (!FormatRegistry.Has('date')) FormatRegistry.Set('date', isDate);
+
+export interface Form<S extends TObject> {
+  fields: Static<S>;
+  /** The one file part, saved under a random name; recording it moves it into place. */
   file?: FileRecord;
-  /** Removes the stored file; for requests that fail after the upload. */
+  /** Removes the saved file; for requests that fail after the upload. */
   discard(): Promise<void>;
 }
 
+// A text field may take up to four bytes per character; anything the parser had
+// to cut is refused, never stored cut.
+const FIELD_BYTES = 4 * Math.max(...Object.values(MAX_LENGTH)) + 1;
+const checks = new WeakMap<TObject, TypeCheck<TObject>>();
+
+function checkFields<S extends TObject>(schema: S, fields: Record<string, string>): Static<S> {
+  let check = checks.get(schema);
+  if (!check) {
+    check = TypeCompiler.Compile(schema);
+    checks.set(schema, check);
+  }
+  const present = Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== ''));
+  const error = check.Errors(present).First();
+  if (error) {
+    const field = error.path.replace(/^\//, '');
+    throw badRequest(`${field || 'form'}: ${error.message}`);
+  }
+  return present as Static<S>;
+}
+
 /**
- * Reads a multipart form of text fields and at most one file part named
- * `fileField`. The file goes straight to storage; the size limit ends the
- * upload with 413.
+ * Reads a multipart form of text fields, checked against `schema` (an empty field
+ * is an absent one), and at most one file part named `fileField`. The file goes
+ * straight to storage; the size limit ends the upload with 413.
  */
-export async function readForm(
+export async function readForm<S extends TObject>(
   request: FastifyRequest,
   storage: FileStorage,
   limitBytes: number,
+  schema: S,
   fileField?: string,
-): Promise<Form> {
+): Promise<Form<S>> {
   if (!request.isMultipart()) throw badRequest('Expected a multipart form');
-  const fields = new Map<string, string>();
+  const fields: Record<string, string> = {};
   let file: FileRecord | undefined;
   try {
     const parts = request.parts({
-      limits: { fileSize: limitBytes, files: 1, fields: 30, fieldSize: 100_000 },
+      limits: { fileSize: limitBytes, files: 1, fields: 30, fieldSize: FIELD_BYTES },
     });
     for await (const part of parts) {
       if (part.type === 'file') {
@@ -46,32 +73,51 @@ export async function readForm(
           originalName: displayName(part.filename),
           contentType: sniffContentType(saved.head),
           size: saved.size,
+          place: () => storage.place(saved.id),
         };
       } else {
-        if (fields.has(part.fieldname)) throw badRequest(`${part.fieldname} given twice`);
-        fields.set(part.fieldname, String(part.value));
+        if (Object.hasOwn(fields, part.fieldname))
+          throw badRequest(`${part.fieldname} given twice`);
+        if (part.valueTruncated) throw badRequest(`${part.fieldname} is too long`);
+        fields[part.fieldname] = String(part.value);
       }
     }
   } catch (error) {
     if (file) await storage.remove(file.id);
-    throw error;
+    throw formError(request, error);
   }
   const stored = file;
-  return {
-    input: Input.ofFields(fields),
-    file: stored,
-    discard: async () => {
-      if (stored) await storage.remove(stored.id);
-    },
+  const discard = async () => {
+    if (stored) await storage.remove(stored.id);
   };
+  try {
+    return { fields: checkFields(schema, fields), file: stored, discard };
+  } catch (error) {
+    await discard();
+    throw error;
+  }
 }
 
 /** Runs `work` with the form and removes the uploaded file when `work` fails. */
-export async function withForm<T>(form: Form, work: (form: Form) => Promise<T>): Promise<T> {
+export async function withForm<S extends TObject, T>(
+  form: Form<S>,
+  work: (form: Form<S>) => Promise<T>,
+): Promise<T> {
   try {
     return await work(form);
   } catch (error) {
     await form.discard();
     throw error;
   }
+}
+
+// The parser's own faults (no boundary, a cut or malformed body) are the sender's:
+// 400 with the parser's words. A client that went away is no fault at all.
+function formError(request: FastifyRequest, error: unknown): unknown {
+  if (request.raw.socket?.destroyed !== false) return new ClientGone(error);
+  const status = (error as { statusCode?: number }).statusCode;
+  if (error instanceof HttpError || (status !== undefined && status >= 400 && status < 500))
+    return error;
+  const reason = error instanceof Error ? error.message : String(error);
+  return badRequest(`Malformed multipart form: ${reason}`);
 }

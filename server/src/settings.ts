@@ -17,6 +17,10 @@ export interface ServerOptions {
   publicUrl?: string;
   loginMaxFailures?: number;
   loginLockMinutes?: number;
+  /** Sign-ins per address and minute, across accounts. */
+  signinRateLimit?: number;
+  /** Token renewals per address and minute. */
+  refreshRateLimit?: number;
   /** Fill an empty database with the demo company. Default true. */
   seed?: boolean;
   /** Passed to Fastify: false for silence, or logger options such as { level, stream }. */
@@ -37,6 +41,8 @@ export const defaults = {
   uploadLimitMb: 20,
   loginMaxFailures: 5,
   loginLockMinutes: 15,
+  signinRateLimit: 30,
+  refreshRateLimit: 120,
 };
 
 function positiveNumber(env: NodeJS.ProcessEnv, name: string): number | undefined {
@@ -84,6 +90,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & ListenO
     publicUrl: text(env, 'PUBLIC_URL'),
     loginMaxFailures: positiveNumber(env, 'LOGIN_MAX_FAILURES'),
     loginLockMinutes: positiveNumber(env, 'LOGIN_LOCK_MINUTES'),
+    signinRateLimit: positiveNumber(env, 'SIGNIN_RATE_LIMIT'),
+    refreshRateLimit: positiveNumber(env, 'REFRESH_RATE_LIMIT'),
     logger: { level: text(env, 'LOG_LEVEL') ?? 'info' },
   };
 }

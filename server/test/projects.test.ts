@@ -149,6 +149,8 @@ describe('documents', () => {
   it('stores a file named like a path under a random name, with the typed name as the document’s', async () => {
     const [project] = await projects(rina);
     const before = filesIn(server.dataDir);
+    const outside = path.join(path.dirname(server.dataDir), 'x');
+    const outsideBefore = fs.existsSync(outside);
     const content = Buffer.from('%PDF-1.4 surat penawaran');
     const upload = form(
       { projectCode: project.projectCode!, documentName: 'Surat Penawaran' },
@@ -165,7 +167,7 @@ describe('documents', () => {
     expect(stored).toMatch(/^[A-Za-z0-9_-]{32}$/);
     expect(filesIn(server.dataDir)).toEqual([...before, stored].sort());
     expect(fs.existsSync(path.join(server.dataDir, 'x'))).toBe(false);
-    expect(fs.existsSync(path.join(path.dirname(server.dataDir), 'x'))).toBe(false);
+    expect(fs.existsSync(outside)).toBe(outsideBefore);
 
     const download = await fetch(added.fileDocument!);
     expect(Buffer.from(await download.arrayBuffer())).toEqual(content);

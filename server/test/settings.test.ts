@@ -24,6 +24,8 @@ describe('settings from the environment', () => {
       CORS_ORIGINS: 'https://a.example, https://b.example',
       DEMO_PASSWORD_1: 'satu',
       WEB_ROOT: 'dist',
+      SIGNIN_RATE_LIMIT: '10',
+      REFRESH_RATE_LIMIT: '40',
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -35,6 +37,8 @@ describe('settings from the environment', () => {
       corsOrigins: ['https://a.example', 'https://b.example'],
       demoPasswords: { rina: 'satu', budi: undefined },
       webRoot: path.resolve('dist'),
+      signinRateLimit: 10,
+      refreshRateLimit: 40,
     });
   });
 
@@ -43,6 +47,7 @@ describe('settings from the environment', () => {
     ['PORT', '70000'],
     ['TOKEN_TTL_MINUTES', '0'],
     ['UPLOAD_LIMIT_MB', 'banyak'],
+    ['SIGNIN_RATE_LIMIT', '0'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(name);
   });

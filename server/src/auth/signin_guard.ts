@@ -1,10 +1,21 @@
-// Failed sign-ins per account: after `maxFailures` within the window the account
-// is locked for the window's length, also for the right password. In memory on
-// purpose: a restart forgives, which is acceptable for guessing at human speed.
+// Failed sign-ins per account and address: after `maxFailures` within the window
+// that pair is locked for the window's length, also for the right password, while
+// the same account from another address can still sign in. An attempt is counted
+// before its hash runs, so parallel guesses cannot get more than `maxFailures`
+// checks into one window. In memory on purpose: a restart forgives, which is
+// acceptable for guessing at human speed.
 export interface SigninGuard {
-  isLocked(account: string): boolean;
-  failed(account: string): void;
-  succeeded(account: string): void;
+  /** Counts an attempt; false (and no attempt) when the pair is locked or has used its attempts. */
+  begin(account: string, address: string): boolean;
+  failed(account: string, address: string): void;
+  succeeded(account: string, address: string): void;
+}
+
+interface Entry {
+  attempts: number;
+  failures: number;
+  since: number;
+  lockedUntil: number;
 }
 
 export function createSigninGuard(
@@ -12,32 +23,38 @@ export function createSigninGuard(
   windowMs: number,
   now = () => Date.now(),
 ): SigninGuard {
-  const entries = new Map<string, { failures: number; since: number; lockedUntil: number }>();
-  const key = (account: string) => account.trim().toLowerCase();
+  const entries = new Map<string, Entry>();
+  const key = (account: string, address: string) => `${account.trim().toLowerCase()}\n${address}`;
   function forgetOld() {
     const moment = now();
-    for (const [account, entry] of entries) {
-      if (entry.since + windowMs < moment && entry.lockedUntil < moment) entries.delete(account);
+    for (const [name, entry] of entries) {
+      if (entry.since + windowMs < moment && entry.lockedUntil < moment) entries.delete(name);
     }
   }
-  return {
-    isLocked(account) {
-      const entry = entries.get(key(account));
-      return entry !== undefined && entry.lockedUntil > now();
-    },
-    failed(account) {
+  function current(name: string): Entry {
+    const moment = now();
+    let entry = entries.get(name);
+    if (!entry || (entry.since + windowMs < moment && entry.lockedUntil <= moment)) {
       if (entries.size > 10_000) forgetOld();
-      const moment = now();
-      let entry = entries.get(key(account));
-      if (!entry || entry.since + windowMs < moment) {
-        entry = { failures: 0, since: moment, lockedUntil: 0 };
-        entries.set(key(account), entry);
-      }
-      entry.failures += 1;
-      if (entry.failures >= maxFailures) entry.lockedUntil = moment + windowMs;
+      entry = { attempts: 0, failures: 0, since: moment, lockedUntil: 0 };
+      entries.set(name, entry);
+    }
+    return entry;
+  }
+  return {
+    begin(account, address) {
+      const entry = current(key(account, address));
+      if (entry.lockedUntil > now() || entry.attempts >= maxFailures) return false;
+      entry.attempts += 1;
+      return true;
     },
-    succeeded(account) {
-      entries.delete(key(account));
+    failed(account, address) {
+      const entry = current(key(account, address));
+      entry.failures += 1;
+      if (entry.failures >= maxFailures) entry.lockedUntil = now() + windowMs;
+    },
+    succeeded(account, address) {
+      entries.delete(key(account, address));
     },
   };
 }

@@ -1,3 +1,4 @@
+import { createSecretKey } from 'node:crypto';
 import { SignJWT, jwtVerify, errors } from 'jose';
 import type { Session } from '../db/sessions';
 
@@ -17,7 +18,13 @@ export interface Tokens {
 
 const ISSUER = 'kavrin-server';
 
-export function createTokens(key: Uint8Array, ttlSeconds: number, graceSeconds: number): Tokens {
+// A token's signature is checked once; later requests with the same token only
+// compare its expiry with the clock. Bounded, so that junk tokens cannot grow it.
+const MAX_VERIFIED = 10_000;
+
+export function createTokens(rawKey: Uint8Array, ttlSeconds: number, graceSeconds: number): Tokens {
+  const key = createSecretKey(rawKey);
+  const verified = new Map<string, { claims: TokenClaims; expiresAt: number }>();
   async function check(token: string, clockTolerance: number) {
     try {
       const { payload } = await jwtVerify(token, key, {
@@ -28,7 +35,12 @@ export function createTokens(key: Uint8Array, ttlSeconds: number, graceSeconds: 
       const { sub, sid, gen } = payload;
       if (typeof sub !== 'string' || typeof sid !== 'string' || typeof gen !== 'number')
         return undefined;
-      return { userId: Number(sub), sessionId: sid, generation: gen };
+      const claims = { userId: Number(sub), sessionId: sid, generation: gen };
+      if (clockTolerance === 0 && typeof payload.exp === 'number') {
+        if (verified.size >= MAX_VERIFIED) verified.clear();
+        verified.set(token, { claims, expiresAt: payload.exp });
+      }
+      return claims;
     } catch (error) {
       if (error instanceof errors.JOSEError) return undefined;
       throw error;
@@ -45,7 +57,12 @@ export function createTokens(key: Uint8Array, ttlSeconds: number, graceSeconds: 
         .setExpirationTime(Math.floor(now + expiresInSeconds))
         .sign(key);
     },
-    verify: (token) => check(token, 0),
+    async verify(token) {
+      const known = verified.get(token);
+      if (known === undefined) return check(token, 0);
+      // Expiry is checked to the second, as the signature check does.
+      return Math.floor(Date.now() / 1000) < known.expiresAt ? known.claims : undefined;
+    },
     verifyForRenewal: (token) => check(token, graceSeconds),
   };
 }

@@ -74,8 +74,10 @@ export function sqliteProjects(db: Db): Projects {
      SELECT ?, ?, ?, c.code, ?, ?, ?, ?, ?, ?, NULL, 0, c.pic_name, c.pic_phone, ?, ?
      FROM customers c WHERE c.code = ?`,
   );
+  // TOTAL never fails (SUM raises "integer overflow"); it is exact while the sum
+  // stays below 2^53, which the value limit keeps for any realistic count.
   const totals = db.prepare(
-    'SELECT COUNT(*) AS count, COALESCE(SUM(value), 0) AS value FROM projects WHERE user_id = ?',
+    'SELECT COUNT(*) AS count, TOTAL(value) AS value FROM projects WHERE user_id = ?',
   );
   const create = db.transaction((project: NewProject) => {
     const code = nextCode(db, 'PRJ');

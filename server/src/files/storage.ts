@@ -7,31 +7,61 @@ import { Transform, type Readable } from 'node:stream';
 const ID = /^[A-Za-z0-9_-]{32}$/;
 
 // Stored files live under random names that the server makes; nothing taken
-// from a request ever becomes part of a path.
+// from a request ever becomes part of a path. An upload is written under
+// `incoming/`, flushed, and moved into place inside the transaction that records
+// it, so a killed process leaves either nothing or a complete record; whatever a
+// kill left behind is removed at start.
 export interface FileStorage {
+  /** Streams an upload to a temporary file and flushes it; `place` makes it a stored file. */
   save(content: Readable): Promise<{ id: string; size: number; head: Buffer }>;
+  /** Moves a saved upload into place; synchronous, for use inside a database transaction. */
+  place(id: string): void;
+  /** Stores content in place at once (the demo company's files). */
   write(content: Buffer): Promise<string>;
   /** Resolves once the file is open, so that a missing file fails before any answer starts. */
   open(id: string): Promise<Readable>;
   remove(id: string): Promise<void>;
+  /** Removes temporary files and stored files that have no record. */
+  sweep(recorded: Set<string>): Promise<void>;
 }
 
 export function isFileId(value: string): boolean {
   return ID.test(value);
 }
 
+async function flushFile(file: string) {
+  const handle = await fs.promises.open(file, 'r+');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+function flushFolder(folder: string) {
+  const descriptor = fs.openSync(folder, 'r');
+  try {
+    fs.fsyncSync(descriptor);
+  } finally {
+    fs.closeSync(descriptor);
+  }
+}
+
 export function fileStorage(dataDir: string): FileStorage {
   const folder = path.join(dataDir, 'files');
-  fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
-  const location = (id: string) => {
+  const incoming = path.join(folder, 'incoming');
+  fs.mkdirSync(incoming, { recursive: true, mode: 0o700 });
+  const checked = (id: string) => {
     if (!isFileId(id)) throw new Error('not a stored file name');
-    return path.join(folder, id);
+    return id;
   };
+  const location = (id: string) => path.join(folder, checked(id));
+  const temporary = (id: string) => path.join(incoming, checked(id));
   const newId = () => randomBytes(24).toString('base64url');
   return {
     async save(content) {
       const id = newId();
-      const file = location(id);
+      const file = temporary(id);
       let size = 0;
       let head = Buffer.alloc(0);
       const meter = new Transform({
@@ -43,15 +73,26 @@ export function fileStorage(dataDir: string): FileStorage {
       });
       try {
         await pipeline(content, meter, fs.createWriteStream(file, { flags: 'wx', mode: 0o600 }));
+        await flushFile(file);
       } catch (error) {
         await fs.promises.rm(file, { force: true });
         throw error;
       }
       return { id, size, head };
     },
+    place(id) {
+      fs.renameSync(temporary(id), location(id));
+      flushFolder(folder);
+    },
     async write(content) {
       const id = newId();
-      await fs.promises.writeFile(location(id), content, { flag: 'wx', mode: 0o600 });
+      const handle = await fs.promises.open(location(id), 'wx', 0o600);
+      try {
+        await handle.writeFile(content);
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
       return id;
     },
     open(id) {
@@ -62,7 +103,16 @@ export function fileStorage(dataDir: string): FileStorage {
       });
     },
     async remove(id) {
+      await fs.promises.rm(temporary(id), { force: true });
       await fs.promises.rm(location(id), { force: true });
+    },
+    async sweep(recorded) {
+      for (const name of await fs.promises.readdir(incoming))
+        await fs.promises.rm(path.join(incoming, name), { force: true, recursive: true });
+      for (const name of await fs.promises.readdir(folder)) {
+        if (isFileId(name) && !recorded.has(name))
+          await fs.promises.rm(location(name), { force: true });
+      }
     },
   };
 }

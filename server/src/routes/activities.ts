@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Static } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { activityDetail, activityEntry, activityPreview } from '../answers';
 import { authenticate } from '../auth/authenticate';
 import { fileUrls, type Context } from '../context';
@@ -6,30 +8,31 @@ import type { Activity, ActivityPlan } from '../db/activities';
 import { today } from '../dates';
 import { badRequest, notFound } from '../errors';
 import { isImage } from '../files/storage';
-import { Input, dateFilter, textFilter } from '../input';
+import { sendList } from '../list_answer';
 import { readForm, withForm } from '../multipart';
+import { formBody, formValidator, secured } from '../route_schema';
+import * as schemas from '../schemas';
 
 // An activity is planned for today or later. While its day has not passed it can
 // be changed, deleted or reported (not after a report). Once its day has passed
 // unreported it is late until a reason is given.
 
-function reportFilter(query: Record<string, unknown>): boolean | undefined {
-  const value = textFilter(query, 'isReport');
-  if (value === undefined) return undefined;
-  if (value === 'true' || value === '1') return true;
-  if (value === 'false' || value === '0') return false;
-  throw badRequest('isReport must be true, false, 1 or 0');
-}
+const reportFilter = { true: true, 1: true, false: false, 0: false } as const;
 
 const wholePercentage = (text: string) =>
   /^\d{1,3}$/.test(text) && Number(text) <= 100 ? Number(text) : null;
 
-export async function activityRoutes(app: FastifyInstance, context: Context) {
+type PlanBody = Static<typeof schemas.addActivityBody> | Static<typeof schemas.updateActivityBody>;
+
+const TAG = 'activities';
+
+export async function activityRoutes(parent: FastifyInstance, context: Context) {
+  const app = parent.withTypeProvider<TypeBoxTypeProvider>();
   const { activities, projects, lookups } = context.store;
   app.addHook('onRequest', authenticate(context));
 
-  async function own(request: FastifyRequest, input: Input): Promise<Activity> {
-    const activity = await activities.find(request.user.id, input.text('activityCode'));
+  async function own(request: FastifyRequest, code: string): Promise<Activity> {
+    const activity = await activities.find(request.user.id, code);
     if (!activity) throw notFound('Activity');
     return activity;
   }
@@ -39,119 +42,217 @@ export async function activityRoutes(app: FastifyInstance, context: Context) {
     if (activity.date < today()) throw badRequest('A past activity cannot change');
   }
 
-  async function readPlan(request: FastifyRequest, input: Input): Promise<ActivityPlan> {
-    const project = await projects.find(request.user.id, input.text('projectCode'));
+  async function readPlan(request: FastifyRequest, body: PlanBody): Promise<ActivityPlan> {
+    const project = await projects.find(request.user.id, body.projectCode);
     if (!project) throw notFound('Project');
-    const name = input.text('activityName');
     // The editor keeps `status` and `projectStatus` equal; `status` wins when both come.
-    const statusCode = input.optionalText('status') ?? input.text('projectStatus');
+    const statusCode = body.status || body.projectStatus;
+    if (!statusCode) throw badRequest('projectStatus is required');
     const [status, method, type] = await Promise.all([
       lookups.projectStatus(statusCode),
-      lookups.activityMethod(input.text('method')),
-      lookups.activityType(input.text('type')),
+      lookups.activityMethod(body.method),
+      lookups.activityType(body.type),
     ]);
     if (!status) throw badRequest('Unknown project status');
     if (!method) throw badRequest('Unknown activity method');
     if (!type) throw badRequest('Unknown activity type');
-    const date = input.date('date');
-    if (date < today()) throw badRequest('An activity is planned for today or later');
+    if (body.date < today()) throw badRequest('An activity is planned for today or later');
     return {
       projectId: project.id,
-      name,
+      name: body.activityName,
       statusCode: status.code,
       methodCode: method.code,
       typeCode: type.code,
-      date,
+      date: body.date,
     };
   }
 
-  app.get('/activeActivities', async (request) => ({
-    data: (await activities.coming(request.user.id, today())).map(activityEntry),
-  }));
-
-  app.get('/lateActivities', async (request) => ({
-    data: (await activities.late(request.user.id, today())).map(activityEntry),
-  }));
-
-  app.get('/historyActivities', async (request) => {
-    const query = request.query as Record<string, unknown>;
-    const found = await activities.history(request.user.id, {
-      search: textFilter(query, 'search'),
-      fromDate: dateFilter(query, 'fromDate'),
-      toDate: dateFilter(query, 'toDate'),
-      isReport: reportFilter(query),
-    });
-    return { data: found.map(activityEntry) };
-  });
-
-  app.post('/detailActivity', async (request) =>
-    activityDetail(await own(request, Input.ofBody(request.body)), fileUrls(context, request)),
+  app.get(
+    '/activeActivities',
+    {
+      schema: secured(TAG, 'Coming activities: dated today or later, in date order', {
+        response: { 200: schemas.activityList },
+      }),
+    },
+    async (request, reply) => {
+      const rows = await activities.coming(request.user.id, today());
+      return sendList(reply, rows, () => ({ data: rows.map(activityEntry) }));
+    },
   );
 
-  app.post('/getActivity', async (request) =>
-    activityPreview(await own(request, Input.ofBody(request.body))),
+  app.get(
+    '/lateActivities',
+    {
+      schema: secured(TAG, 'Late activities: past, unreported, without a reason; oldest first', {
+        response: { 200: schemas.activityList },
+      }),
+    },
+    async (request, reply) => {
+      const rows = await activities.late(request.user.id, today());
+      return sendList(reply, rows, () => ({ data: rows.map(activityEntry) }));
+    },
   );
 
-  app.post('/addActivity', async (request) => {
-    const input = Input.ofBody(request.body);
-    if (input.text('userId') !== request.user.code)
-      throw badRequest('userId must be your own sales code');
-    const code = await activities.create(request.user.id, await readPlan(request, input));
-    return { status: 'success', activityCode: code };
-  });
-
-  app.patch('/updateActivity', async (request) => {
-    const input = Input.ofBody(request.body);
-    const activity = await own(request, input);
-    assertChangeable(activity);
-    await activities.update(activity.id, await readPlan(request, input));
-    return { status: 'success', activityCode: activity.code };
-  });
-
-  app.delete('/deleteActivity', async (request) => {
-    const activity = await own(request, Input.ofBody(request.body));
-    assertChangeable(activity);
-    await activities.remove(activity.id);
-    return { status: 'success', activityCode: activity.code };
-  });
-
-  app.post('/submitLateActivity', async (request) => {
-    const { input } = await readForm(request, context.storage, context.uploadLimitBytes);
-    const activity = await own(request, input);
-    const note = input.text('note');
-    if (activity.reportedAt !== null || activity.date >= today())
-      throw badRequest('The activity is not late');
-    if (activity.lateNote !== null) throw badRequest('A reason has been given already');
-    await activities.giveLateReason(activity.id, note);
-    return { status: 'success', activityCode: activity.code };
-  });
-
-  app.post('/submitReportActivity', async (request) => {
-    const form = await readForm(request, context.storage, context.uploadLimitBytes, 'photo');
-    return withForm(form, async ({ input, file }) => {
-      const activity = await own(request, input);
-      if (activity.reportedAt !== null) throw badRequest('The activity has been reported already');
-      if (activity.date < today()) throw badRequest('A late activity takes a reason, not a report');
-      const report = {
-        picName: input.text('picName'),
-        picPhone: input.text('picPhone'),
-        result: input.text('result'),
-        followup: input.text('followup'),
-        followupDate: input.optionalDate('followupDate') ?? null,
-        estimate: input.date('estimate'),
-        percentage: input.text('percentage'),
-        statusCode: input.text('statusProject'),
-      };
-      if (!(await lookups.projectStatus(report.statusCode)))
-        throw badRequest('Unknown project status');
-      if (activity.isDirectVisit && !file) throw badRequest('A direct visit needs its photograph');
-      if (file && !isImage(file.contentType)) throw badRequest('photo must be a picture');
-      await activities.report(activity.id, request.user.id, {
-        ...report,
-        projectPercentage: wholePercentage(report.percentage),
-        photo: file ?? null,
+  app.get(
+    '/historyActivities',
+    {
+      schema: secured(TAG, 'All activities, newest first, filtered', {
+        querystring: schemas.historyQuery,
+        response: { 200: schemas.activityList },
+      }),
+    },
+    async (request, reply) => {
+      const { search, fromDate, toDate, isReport } = request.query;
+      const found = await activities.history(request.user.id, {
+        search: search || undefined,
+        fromDate: fromDate || undefined,
+        toDate: toDate || undefined,
+        isReport: isReport === undefined || isReport === '' ? undefined : reportFilter[isReport],
       });
-      return { status: 'success', activityCode: activity.code };
-    });
-  });
+      return sendList(reply, found, () => ({ data: found.map(activityEntry) }));
+    },
+  );
+
+  app.post(
+    '/detailActivity',
+    {
+      schema: secured(TAG, 'One activity with its report', {
+        body: schemas.activityCodeBody,
+        response: { 200: schemas.activityDetail },
+      }),
+    },
+    async (request) =>
+      activityDetail(await own(request, request.body.activityCode), fileUrls(context, request)),
+  );
+
+  app.post(
+    '/getActivity',
+    {
+      schema: secured(TAG, 'One activity as the editor reads it', {
+        body: schemas.activityCodeBody,
+        response: { 200: schemas.activityPreview },
+      }),
+    },
+    async (request) => activityPreview(await own(request, request.body.activityCode)),
+  );
+
+  app.post(
+    '/addActivity',
+    {
+      schema: secured(TAG, 'Plan an activity for today or later', {
+        body: schemas.addActivityBody,
+        response: { 200: schemas.activitySuccess },
+      }),
+    },
+    async (request) => {
+      if (request.body.userId !== request.user.code)
+        throw badRequest('userId must be your own sales code');
+      const code = await activities.create(request.user.id, await readPlan(request, request.body));
+      return { status: 'success' as const, activityCode: code };
+    },
+  );
+
+  app.patch(
+    '/updateActivity',
+    {
+      schema: secured(TAG, 'Change a planned activity', {
+        body: schemas.updateActivityBody,
+        response: { 200: schemas.activitySuccess },
+      }),
+    },
+    async (request) => {
+      const activity = await own(request, request.body.activityCode);
+      assertChangeable(activity);
+      await activities.update(activity.id, await readPlan(request, request.body));
+      return { status: 'success' as const, activityCode: activity.code };
+    },
+  );
+
+  app.delete(
+    '/deleteActivity',
+    {
+      schema: secured(TAG, 'Delete a planned activity', {
+        body: schemas.activityCodeBody,
+        response: { 200: schemas.activitySuccess },
+      }),
+    },
+    async (request) => {
+      const activity = await own(request, request.body.activityCode);
+      assertChangeable(activity);
+      await activities.remove(activity.id);
+      return { status: 'success' as const, activityCode: activity.code };
+    },
+  );
+
+  app.post(
+    '/submitLateActivity',
+    {
+      validatorCompiler: formValidator,
+      schema: secured(TAG, 'Give the reason of a late activity', {
+        consumes: ['multipart/form-data'],
+        body: formBody(schemas.lateForm),
+        response: { 200: schemas.activitySuccess },
+      }),
+    },
+    async (request) => {
+      const { fields } = await readForm(
+        request,
+        context.storage,
+        context.uploadLimitBytes,
+        schemas.lateForm,
+      );
+      const activity = await own(request, fields.activityCode);
+      if (activity.reportedAt !== null || activity.date >= today())
+        throw badRequest('The activity is not late');
+      if (activity.lateNote !== null) throw badRequest('A reason has been given already');
+      await activities.giveLateReason(activity.id, fields.note);
+      return { status: 'success' as const, activityCode: activity.code };
+    },
+  );
+
+  app.post(
+    '/submitReportActivity',
+    {
+      validatorCompiler: formValidator,
+      schema: secured(TAG, 'Report an activity; a direct visit needs its photograph', {
+        consumes: ['multipart/form-data'],
+        body: formBody(schemas.reportForm, 'photo'),
+        response: { 200: schemas.activitySuccess },
+      }),
+    },
+    async (request) => {
+      const form = await readForm(
+        request,
+        context.storage,
+        context.uploadLimitBytes,
+        schemas.reportForm,
+        'photo',
+      );
+      return withForm(form, async ({ fields, file }) => {
+        const activity = await own(request, fields.activityCode);
+        if (activity.reportedAt !== null)
+          throw badRequest('The activity has been reported already');
+        if (activity.date < today())
+          throw badRequest('A late activity takes a reason, not a report');
+        if (!(await lookups.projectStatus(fields.statusProject)))
+          throw badRequest('Unknown project status');
+        if (activity.isDirectVisit && !file)
+          throw badRequest('A direct visit needs its photograph');
+        if (file && !isImage(file.contentType)) throw badRequest('photo must be a picture');
+        await activities.report(activity.id, request.user.id, {
+          picName: fields.picName,
+          picPhone: fields.picPhone,
+          result: fields.result,
+          followup: fields.followup,
+          followupDate: fields.followupDate || null,
+          estimate: fields.estimate,
+          percentage: fields.percentage,
+          statusCode: fields.statusProject,
+          projectPercentage: wholePercentage(fields.percentage),
+          photo: file ?? null,
+        });
+        return { status: 'success' as const, activityCode: activity.code };
+      });
+    },
+  );
 }

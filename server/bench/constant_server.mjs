@@ -1,0 +1,9 @@
+// The yardstick: a bare Fastify route that answers a constant, as its own process.
+import Fastify from 'fastify';
+
+const app = Fastify({ logger: false });
+app.get('/constant', async () => ({ status: 'success' }));
+await app.listen({ host: '127.0.0.1', port: 0 });
+const { port } = app.server.address();
+process.stdout.write(`constant server at http://127.0.0.1:${port}\n`);
+for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => app.close());

@@ -1,0 +1,154 @@
+import http from 'node:http';
+import { BUDI, RINA, startServer, type TestServer } from './support';
+
+// Sign-in as an attacker tries it: parallel guesses, locking out someone else,
+// floods from one address, floods that compete with file transfers.
+
+/** POST login from a chosen loopback address, as another machine would. */
+function loginFrom(
+  server: TestServer,
+  address: string,
+  body: object,
+): Promise<{ status: number; retryAfter?: string }> {
+  const url = new URL('login', server.api.baseUrl);
+  const payload = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      url,
+      {
+        method: 'POST',
+        localAddress: address,
+        headers: {
+          'Content-Type': 'application/json',
+          'Content-Length': Buffer.byteLength(payload),
+        },
+      },
+      (response) => {
+        response.resume();
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode!,
+            retryAfter: response.headers['retry-after'] as string | undefined,
+          }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(payload);
+  });
+}
+
+const guess = (account: string, password: string) => ({ email: account, password, fcmToken: '' });
+const count = (statuses: number[], status: number) =>
+  statuses.filter((value) => value === status).length;
+
+describe('sign-in lock', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer({ loginMaxFailures: 5, signinRateLimit: 1000 });
+  });
+  afterAll(() => server.close());
+
+  it('checks at most the allowed number of parallel guesses for one account', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, index) =>
+        server.api.post('login', guess(BUDI.account, `tebak-${index}`)),
+      ),
+    );
+    const statuses = answers.map((answer) => answer.status);
+    expect(count(statuses, 401)).toBe(5);
+    expect(count(statuses, 429)).toBe(35);
+    expect(server.logs.filter((line) => line.includes('sign-in refused'))).toHaveLength(5);
+  });
+
+  it('lets the right password hidden among parallel guesses through only if it was one of the checked ones', async () => {
+    const passwords = Array.from({ length: 30 }, (_, index) => `salah-${index}`);
+    passwords[17] = RINA.password;
+    const statuses = (
+      await Promise.all(
+        passwords.map((password) => loginFrom(server, '127.0.0.5', guess(RINA.account, password))),
+      )
+    ).map((answer) => answer.status);
+    expect(count(statuses, 401) + count(statuses, 200)).toBeLessThanOrEqual(5);
+    expect(count(statuses, 429)).toBeGreaterThanOrEqual(25);
+  });
+
+  it('locks the account for the guessing address only', async () => {
+    for (let attempt = 0; attempt < 5; attempt += 1)
+      expect((await loginFrom(server, '127.0.0.2', guess(RINA.account, 'salah'))).status).toBe(401);
+    expect((await loginFrom(server, '127.0.0.2', guess(RINA.account, RINA.password))).status).toBe(
+      429,
+    );
+    expect((await loginFrom(server, '127.0.0.3', guess(RINA.account, RINA.password))).status).toBe(
+      200,
+    );
+  });
+});
+
+describe('sign-in and renewal rate per address', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer({ signinRateLimit: 4, refreshRateLimit: 3 });
+  });
+  afterAll(() => server.close());
+
+  it('answers 429 with Retry-After past the limit, across accounts, and only to that address', async () => {
+    const accounts = ['a@kavrin.id', 'b@kavrin.id', 'c@kavrin.id', 'd@kavrin.id'];
+    for (const account of accounts)
+      expect((await loginFrom(server, '127.0.0.7', guess(account, 'x'))).status).toBe(401);
+    const refused = await loginFrom(server, '127.0.0.7', guess(BUDI.account, BUDI.password));
+    expect(refused.status).toBe(429);
+    expect(Number(refused.retryAfter)).toBeGreaterThan(0);
+    expect((await loginFrom(server, '127.0.0.8', guess(BUDI.account, BUDI.password))).status).toBe(
+      200,
+    );
+  });
+
+  it('limits renewals too', async () => {
+    const api = server.api.withToken('not-a-token');
+    const statuses: number[] = [];
+    for (let attempt = 0; attempt < 4; attempt += 1)
+      statuses.push((await api.post('refresh')).status);
+    expect(statuses).toEqual([401, 401, 401, 429]);
+  });
+});
+
+describe('a flood of sign-ins', () => {
+  it('does not hold up a file download', async () => {
+    const server = await startServer({ signinRateLimit: 10_000 });
+    try {
+      const rina = await server.signIn(RINA);
+      const history = (await rina.ok('GET', 'historyActivities?isReport=true')) as {
+        data: { activityCode: string }[];
+      };
+      let photo: string | undefined;
+      for (const { activityCode } of history.data) {
+        const detail = (await rina.ok('POST', 'detailActivity', { activityCode })) as {
+          photo: string | null;
+        };
+        photo ??= detail.photo ?? undefined;
+      }
+      expect(photo).toBeDefined();
+
+      // The first unknown account makes the stand-in hash; the flood comes after.
+      expect((await server.api.post('login', guess('nobody@kavrin.id', 'x'))).status).toBe(401);
+      let answered = 0;
+      const flood = Array.from({ length: 40 }, (_, index) =>
+        server.api.post('login', guess(`nobody-${index}@kavrin.id`, 'x')).then((answer) => {
+          answered += 1;
+          return answer.status;
+        }),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const download = await fetch(photo!);
+      expect(download.status).toBe(200);
+      await download.arrayBuffer();
+      const answeredBeforeDownload = answered;
+      expect(await Promise.all(flood)).toEqual(Array(40).fill(401));
+      // Without a bound the download queues behind nearly all 40 hashes.
+      expect(answeredBeforeDownload).toBeLessThan(20);
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -1,0 +1,109 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { RINA, startServer } from './support';
+
+// A kill during an upload leaves either nothing or a complete record: uploads are
+// written under a temporary name and only recorded files stay after a start.
+
+function startProcess(dataDir: string): Promise<{ url: string; kill: () => Promise<void> }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, '../src/main.ts')],
+    {
+      cwd: path.join(__dirname, '..'),
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout.on('data', (chunk) => {
+      output += String(chunk);
+      const match = /server at (http:\/\/\S+)/.exec(output);
+      if (match)
+        resolve({
+          url: match[1],
+          kill: async () => {
+            child.kill('SIGKILL');
+            await exited;
+          },
+        });
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+}
+
+const recorded = (dataDir: string) => {
+  const db = new Database(path.join(dataDir, 'kavrin.sqlite'), { readonly: true });
+  const ids = db.prepare('SELECT id FROM files').pluck().all() as string[];
+  db.close();
+  return ids.sort();
+};
+const stored = (dataDir: string) =>
+  fs
+    .readdirSync(path.join(dataDir, 'files'))
+    .filter((name) => name !== 'incoming')
+    .sort();
+const incoming = (dataDir: string) => fs.readdirSync(path.join(dataDir, 'files', 'incoming'));
+
+it('leaves no file without a record when the process is killed mid-upload', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavrin-kill-'));
+  try {
+    const server = await startProcess(dataDir);
+    const login = await fetch(`${server.url}/api/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: RINA.account, password: RINA.password, fcmToken: '' }),
+    });
+    const token = ((await login.json()) as { authorization: { token: string } }).authorization
+      .token;
+    const projects = (await (
+      await fetch(`${server.url}/api/projects`, { headers: { Authorization: `Bearer ${token}` } })
+    ).json()) as { data: { projectCode: string }[] };
+    const before = stored(dataDir);
+
+    const url = new URL(server.url);
+    const socket = net.connect(Number(url.port), url.hostname);
+    const field = (name: string, value: string) =>
+      `--b\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+    socket.write(
+      [
+        'POST /api/addDocument HTTP/1.1',
+        `Host: ${url.host}`,
+        `Authorization: Bearer ${token}`,
+        'Content-Type: multipart/form-data; boundary=b',
+        'Content-Length: 10000000',
+        '',
+        field('projectCode', projects.data[0].projectCode) +
+          field('documentName', 'Penawaran') +
+          '--b\r\nContent-Disposition: form-data; name="documentFile"; filename="a.pdf"\r\n\r\n' +
+          `%PDF-1.4 ${'x'.repeat(200_000)}`,
+      ].join('\r\n'),
+    );
+    for (let wait = 0; wait < 50 && incoming(dataDir).length === 0; wait += 1)
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    // The half-written upload is under its temporary name, not among the stored files.
+    expect(incoming(dataDir)).toHaveLength(1);
+    expect(stored(dataDir)).toEqual(before);
+    await server.kill();
+    socket.destroy();
+
+    // A file moved into place whose record never committed, as a kill in between leaves it.
+    fs.writeFileSync(path.join(dataDir, 'files', 'A'.repeat(32)), 'orphan');
+    const again = await startServer({ dataDir });
+    try {
+      expect(incoming(dataDir)).toEqual([]);
+      expect(stored(dataDir)).toEqual(recorded(dataDir));
+      expect(stored(dataDir)).toEqual(before);
+    } finally {
+      await again.close();
+    }
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});
