@@ -13,7 +13,10 @@ import { addCors } from './cors';
 import { withReadCache } from './db/read_cache';
 import { openSqliteStore } from './db/store';
 import { handleError, notFound } from './errors';
-import { fileStorage } from './files/storage';
+import { openPostgresStore } from './db/postgres/store';
+import type { Store } from './db/store';
+import { s3FileStorage } from './files/s3_storage';
+import { folderFileStorage } from './files/storage';
 import { activityRoutes } from './routes/activities';
 import { authRoutes } from './routes/auth';
 import { dashboardRoutes } from './routes/dashboard';
@@ -47,9 +50,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const ttlSeconds = (options.tokenTtlMinutes ?? defaults.tokenTtlMinutes) * MINUTE;
   const graceSeconds = (options.refreshGraceDays ?? defaults.refreshGraceDays) * DAY;
   fs.mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
+  if (options.databaseUrl && options.jwtSecret === undefined)
+    throw new Error('JWT_SECRET is needed with DATABASE_URL: every instance signs with it');
   const key = signingKey(options.dataDir, options.jwtSecret);
-  const store = withReadCache(openSqliteStore(options.dataDir));
-  const storage = fileStorage(options.dataDir);
+  const store = await openStore(options);
+  const storage = options.s3 ? s3FileStorage(options.s3) : folderFileStorage(options.dataDir);
   const context: Context = {
     store,
     storage,
@@ -96,7 +101,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return context.tokens.issue(await store.sessions.create(user.id, null), issue.expiresInSeconds);
   });
   app.setErrorHandler(handleError);
-  app.addHook('onClose', async () => store.close());
+  app.addHook('onClose', async () => {
+    await store.close();
+    await storage.close();
+  });
 
   addCors(app, options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
   await app.register(rateLimit, { global: false });
@@ -124,6 +132,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(async (child) => fileRoutes(child, context));
   await webRoutes(app, options.webRoot);
   return app;
+}
+
+// The read cache relies on this process being the database's only writer, true
+// of the SQLite file only. On PostgreSQL other instances write too, and checking
+// a change counter would cost a round trip per read, about what the indexed
+// queries cost themselves; there every read goes to the database.
+async function openStore(options: ServerOptions): Promise<Store> {
+  if (options.databaseUrl) return openPostgresStore(options.databaseUrl);
+  return withReadCache(openSqliteStore(options.dataDir));
 }
 
 function withoutUndefined<T extends object>(value: T | undefined): Partial<T> {
