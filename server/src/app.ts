@@ -5,7 +5,7 @@ import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import { apiDescription } from './openapi';
-import { createSigninGuard } from './auth/signin_guard';
+import { createSigninGuard, memoryAttemptEntries } from './auth/signin_guard';
 import { signingKey } from './auth/secret';
 import { createTokens } from './auth/tokens';
 import type { Context } from './context';
@@ -24,6 +24,7 @@ import { fileRoutes } from './routes/files';
 import { lookupRoutes } from './routes/lookups';
 import { projectRoutes } from './routes/projects';
 import { webRoutes } from './routes/web';
+import { sharedRateLimitStore } from './shared_rate_limit';
 import { demoCompany } from './seed/demo_company';
 import {
   DEFAULT_CORS_ORIGINS,
@@ -54,6 +55,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     throw new Error('JWT_SECRET is needed with DATABASE_URL: every instance signs with it');
   const key = signingKey(options.dataDir, options.jwtSecret);
   const store = await openStore(options);
+  const lockMs = (options.loginLockMinutes ?? defaults.loginLockMinutes) * MINUTE * 1000;
   const storage = options.s3 ? s3FileStorage(options.s3) : folderFileStorage(options.dataDir);
   const context: Context = {
     store,
@@ -61,7 +63,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     tokens: createTokens(key, ttlSeconds, graceSeconds),
     guard: createSigninGuard(
       options.loginMaxFailures ?? defaults.loginMaxFailures,
-      (options.loginLockMinutes ?? defaults.loginLockMinutes) * MINUTE * 1000,
+      lockMs,
+      store.shared?.attempts ?? memoryAttemptEntries(lockMs),
     ),
     rateLimits: {
       signIn: {
@@ -107,7 +110,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   addCors(app, options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, {
+    global: false,
+    ...(store.shared && { store: sharedRateLimitStore(store.shared) }),
+  });
   await app.register(swagger, {
     openapi: apiDescription(options.demoPasswords),
     hideUntagged: true,

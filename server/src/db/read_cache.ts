@@ -83,6 +83,7 @@ export function withReadCache(store: Store): Store {
       list: read('data', 'documents.list', documents.list),
       add: write(['data'], documents.add),
     },
+    shared: store.shared,
     isEmpty: store.isEmpty,
     importDataset: write(all, store.importDataset),
     close: store.close,

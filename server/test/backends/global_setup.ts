@@ -46,6 +46,8 @@ export default async function globalSetup() {
     directory: path.join(root, 's3'),
   });
   const address = (await s3.run()) as net.AddressInfo;
+  // The SDK's notice about future Node versions, once per test worker, is noise here.
+  process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED = 'true';
   process.env.KAVRIN_TEST_POSTGRES_URL = `postgres://postgres:${password}@127.0.0.1:${port}/postgres`;
   process.env.KAVRIN_TEST_S3_ENDPOINT = `http://127.0.0.1:${address.port}`;
   (globalThis as Record<string, unknown>).kavrinBackends = { postgres, s3, root };

@@ -144,4 +144,24 @@ export const postgresMigrations: { version: number; name: string; sql: string }[
       CREATE INDEX activities_by_user ON activities(user_id, date);
     `,
   },
+  {
+    // Only here: with one SQLite process these counts live in its memory.
+    version: 2,
+    name: 'shared sign-in limits',
+    sql: `
+      CREATE TABLE signin_attempts (
+        key TEXT PRIMARY KEY,
+        attempts INTEGER NOT NULL,
+        failures INTEGER NOT NULL,
+        since BIGINT NOT NULL,
+        locked_until BIGINT NOT NULL
+      );
+
+      CREATE TABLE request_counts (
+        key TEXT PRIMARY KEY,
+        count INTEGER NOT NULL,
+        reset_at BIGINT NOT NULL
+      );
+    `,
+  },
 ];

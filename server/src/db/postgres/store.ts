@@ -12,7 +12,8 @@ import type { Project, Projects } from '../projects';
 import { select as projectSelect } from '../projects';
 import type { SeedDataset } from '../seed_import';
 import type { Session, Sessions } from '../sessions';
-import type { Store } from '../store';
+import type { AttemptEntry } from '../../auth/signin_guard';
+import type { SharedCounts, Store } from '../store';
 import { columns as userColumns, type User, type Users } from '../users';
 import { postgresMigrations } from './migrations';
 
@@ -374,6 +375,60 @@ export async function openPostgresStore(connectionString: string, poolSize = 10)
       }),
   };
 
+  // Old rows are dropped now and then by whichever instance counts next.
+  let swept = 0;
+  const sweepCounts = async (moment: number) => {
+    if (moment - swept < 60_000) return;
+    swept = moment;
+    await query('DELETE FROM request_counts WHERE reset_at < ?', [moment]);
+    await query('DELETE FROM signin_attempts WHERE locked_until < ? AND since < ?', [
+      moment,
+      moment - 24 * 60 * 60 * 1000,
+    ]);
+  };
+  const shared: SharedCounts = {
+    attempts: {
+      // The row lock keeps the check and the count of parallel attempts in order.
+      update: (key, change) =>
+        transaction(async (run) => {
+          await run(
+            `INSERT INTO signin_attempts (key, attempts, failures, since, locked_until)
+             VALUES (?, 0, 0, 0, 0) ON CONFLICT (key) DO NOTHING`,
+            [key],
+          );
+          const [row] = await run(
+            `SELECT attempts, failures, since, locked_until AS "lockedUntil"
+             FROM signin_attempts WHERE key = ? FOR UPDATE`,
+            [key],
+          );
+          const stored = row as unknown as AttemptEntry;
+          const { entry, result } = change(stored.since === 0 ? undefined : stored);
+          if (entry)
+            await run(
+              `UPDATE signin_attempts SET attempts = ?, failures = ?, since = ?, locked_until = ?
+               WHERE key = ?`,
+              [entry.attempts, entry.failures, entry.since, entry.lockedUntil, key],
+            );
+          else await run('DELETE FROM signin_attempts WHERE key = ?', [key]);
+          return result;
+        }),
+    },
+    async countRequest(key, windowMs) {
+      const moment = Date.now();
+      await sweepCounts(moment);
+      const [row] = await query(
+        `INSERT INTO request_counts (key, count, reset_at) VALUES (?, 1, ?::bigint + ?::bigint)
+         ON CONFLICT (key) DO UPDATE SET
+           count = CASE WHEN request_counts.reset_at <= ? THEN 1 ELSE request_counts.count + 1 END,
+           reset_at = CASE WHEN request_counts.reset_at <= ? THEN EXCLUDED.reset_at
+             ELSE request_counts.reset_at END
+         RETURNING count, reset_at AS "resetAt"`,
+        [key, moment, windowMs, moment, moment],
+      );
+      return row as { count: number; resetAt: number };
+    },
+  };
+
   const isEmpty = async (run: Query = query) =>
     Number((await run('SELECT COUNT(*) AS count FROM users'))[0].count) === 0;
 
@@ -385,6 +440,7 @@ export async function openPostgresStore(connectionString: string, poolSize = 10)
     projects,
     activities,
     documents,
+    shared,
     isEmpty: () => isEmpty(),
     // Instances that start together seed once: the lock makes the second one find
     // the company already there.
