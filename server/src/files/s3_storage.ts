@@ -59,11 +59,14 @@ export function s3FileStorage(settings: S3Settings): FileStorage {
         },
       });
       const upload = new Upload({ client, params: { Bucket, Key: id, Body: meter } });
+      const done = upload.done();
       try {
-        await Promise.all([pipeline(content, meter), upload.done()]);
+        await Promise.all([pipeline(content, meter), done]);
       } catch (error) {
+        // The part in flight must end before the key is removed, or it would come back.
         await upload.abort().catch(() => undefined);
-        await this.remove(id).catch(() => undefined);
+        await done.catch(() => undefined);
+        await client.send(new DeleteObjectCommand({ Bucket, Key: id })).catch(() => undefined);
         throw error;
       }
       return { id, size, head };

@@ -391,14 +391,12 @@ export async function openPostgresStore(connectionString: string, poolSize = 10)
       // The row lock keeps the check and the count of parallel attempts in order.
       update: (key, change) =>
         transaction(async (run) => {
-          await run(
-            `INSERT INTO signin_attempts (key, attempts, failures, since, locked_until)
-             VALUES (?, 0, 0, 0, 0) ON CONFLICT (key) DO NOTHING`,
-            [key],
-          );
+          // The upsert locks the row, whether it found one or made one (a row
+          // another attempt deletes meanwhile is made again).
           const [row] = await run(
-            `SELECT attempts, failures, since, locked_until AS "lockedUntil"
-             FROM signin_attempts WHERE key = ? FOR UPDATE`,
+            `INSERT INTO signin_attempts (key, attempts, failures, since, locked_until)
+             VALUES (?, 0, 0, 0, 0) ON CONFLICT (key) DO UPDATE SET key = EXCLUDED.key
+             RETURNING attempts, failures, since, locked_until AS "lockedUntil"`,
             [key],
           );
           const stored = row as unknown as AttemptEntry;
