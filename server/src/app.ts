@@ -140,13 +140,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   return app;
 }
 
-// The read cache relies on this process being the database's only writer, true
-// of the SQLite file only. On PostgreSQL other instances write too, and checking
-// a change counter would cost a round trip per read, about what the indexed
-// queries cost themselves; there every read goes to the database.
+// Reads come from memory until the next write. The SQLite file has this process
+// as its one writer, which counts its writes itself; on PostgreSQL every instance
+// writes, and the counters are read from the database, which every write bumps.
 async function openStore(options: ServerOptions): Promise<Store> {
-  if (options.databaseUrl) return openPostgresStore(options.databaseUrl);
-  return withReadCache(openSqliteStore(options.dataDir));
+  if (!options.databaseUrl) return withReadCache(openSqliteStore(options.dataDir));
+  const store = await openPostgresStore(options.databaseUrl);
+  return withReadCache(store, store.shared!.changes);
 }
 
 function withoutUndefined<T extends object>(value: T | undefined): Partial<T> {

@@ -84,8 +84,10 @@ onSharedBackends('two instances', () => {
     expect(listed.map((document) => document.documentName)).toContain('Penawaran Harga');
   });
 
-  it('gives different codes to projects created on both at the same moment', async () => {
+  it('gives different codes to projects created on both at the same moment, and lists them on both at once', async () => {
     const rina = await first.signIn(RINA);
+    // Read first, so that both have the list in their caches.
+    const before = await Promise.all([projectList(rina), projectList(on(second, rina))]);
     const project = {
       projectName: 'Pengadaan Mikroskop',
       userId: RINA.code,
@@ -102,6 +104,11 @@ onSharedBackends('two instances', () => {
     );
     const codes = answers.map((answer) => (answer as { projectCode: string }).projectCode);
     expect(new Set(codes).size).toBe(10);
+    for (const [index, api] of [rina, on(second, rina)].entries()) {
+      const listed = (await projectList(api)).map((project) => project.projectCode);
+      expect(listed).toHaveLength(before[index].length + 10);
+      expect(listed).toEqual(expect.arrayContaining(codes));
+    }
   });
 
   it('stops parallel wrong passwords spread over both at the shared lock', async () => {

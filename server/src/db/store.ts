@@ -28,8 +28,16 @@ export interface Store {
   close(): Promise<void>;
 }
 
+/** Write counters of the cached parts: sign-in bookkeeping and the company's data. */
+export interface Generations {
+  auth: number;
+  data: number;
+}
+
 export interface SharedCounts {
   attempts: AttemptEntries;
+  /** The write counters as committed now, by every instance. */
+  changes(): Promise<Generations>;
   /** Counts a request under `key` in a window of `windowMs` that starts with its first request. */
   countRequest(key: string, windowMs: number): Promise<{ count: number; resetAt: number }>;
 }

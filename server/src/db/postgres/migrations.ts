@@ -147,7 +147,7 @@ export const postgresMigrations: { version: number; name: string; sql: string }[
   {
     // Only here: with one SQLite process these counts live in its memory.
     version: 2,
-    name: 'shared sign-in limits',
+    name: 'counts shared by the instances',
     sql: `
       CREATE TABLE signin_attempts (
         key TEXT PRIMARY KEY,
@@ -162,6 +162,12 @@ export const postgresMigrations: { version: number; name: string; sql: string }[
         count INTEGER NOT NULL,
         reset_at BIGINT NOT NULL
       );
+
+      CREATE TABLE changes (
+        part TEXT PRIMARY KEY,
+        generation BIGINT NOT NULL
+      );
+      INSERT INTO changes (part, generation) VALUES ('auth', 0), ('data', 0);
     `,
   },
 ];

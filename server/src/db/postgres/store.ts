@@ -13,7 +13,7 @@ import { select as projectSelect } from '../projects';
 import type { SeedDataset } from '../seed_import';
 import type { Session, Sessions } from '../sessions';
 import type { AttemptEntry } from '../../auth/signin_guard';
-import type { SharedCounts, Store } from '../store';
+import type { Generations, SharedCounts, Store } from '../store';
 import { columns as userColumns, type User, type Users } from '../users';
 import { postgresMigrations } from './migrations';
 
@@ -62,6 +62,16 @@ export async function openPostgresStore(connectionString: string, poolSize = 10)
     }
   }
 
+  type Part = keyof Generations;
+  // Every write counts itself in `changes` inside its own transaction, so that no
+  // instance's read cache can miss it (read_cache.ts).
+  const write = <T>(parts: Part[], work: (run: Query) => Promise<T>) =>
+    transaction(async (run) => {
+      const result = await work(run);
+      await run('UPDATE changes SET generation = generation + 1 WHERE part = ANY(?)', [parts]);
+      return result;
+    });
+
   try {
     await migrate(transaction);
   } catch (error) {
@@ -88,7 +98,7 @@ export async function openPostgresStore(connectionString: string, poolSize = 10)
       ]),
     findById: (id) => one<User>(`SELECT ${userColumns} FROM users WHERE id = ?`, [id]),
     updateProfile: (id, change) =>
-      transaction(async (run) => {
+      write(['auth', 'data'], async (run) => {
         if (change.photo) await insertFile(run, change.photo, id);
         await run(
           `UPDATE users SET name = ?, phone = ?, photo_file = COALESCE(?, photo_file), updated_at = ?
@@ -102,10 +112,12 @@ export async function openPostgresStore(connectionString: string, poolSize = 10)
     async create(userId, pushToken) {
       const id = randomBytes(18).toString('base64url');
       const now = Date.now();
-      await query(
-        `INSERT INTO sessions (id, user_id, generation, push_token, created_at, renewed_at)
+      await write(['auth'], (run) =>
+        run(
+          `INSERT INTO sessions (id, user_id, generation, push_token, created_at, renewed_at)
          VALUES (?, ?, 0, ?, ?, ?)`,
-        [id, userId, pushToken, now, now],
+          [id, userId, pushToken, now, now],
+        ),
       );
       return { id, userId, generation: 0, revokedAt: null };
     },
@@ -115,21 +127,25 @@ export async function openPostgresStore(connectionString: string, poolSize = 10)
         [id],
       ),
     async renew(id, generation) {
-      const rows = await query(
-        `UPDATE sessions SET generation = generation + 1, renewed_at = ?
-         WHERE id = ? AND generation = ? AND revoked_at IS NULL RETURNING id`,
-        [Date.now(), id, generation],
+      const rows = await write(['auth'], (run) =>
+        run(
+          `UPDATE sessions SET generation = generation + 1, renewed_at = ?
+           WHERE id = ? AND generation = ? AND revoked_at IS NULL RETURNING id`,
+          [Date.now(), id, generation],
+        ),
       );
       return rows.length === 1;
     },
     async revoke(id) {
-      await query('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL', [
-        Date.now(),
-        id,
-      ]);
+      await write(['auth'], (run) =>
+        run('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL', [
+          Date.now(),
+          id,
+        ]),
+      );
     },
     async pruneRenewedBefore(moment) {
-      await query('DELETE FROM sessions WHERE renewed_at < ?', [moment]);
+      await write(['auth'], (run) => run('DELETE FROM sessions WHERE renewed_at < ?', [moment]));
     },
   };
 
@@ -201,7 +217,7 @@ export async function openPostgresStore(connectionString: string, poolSize = 10)
     find: (userId, code) =>
       one<Project>(`${projectSelect} WHERE p.user_id = ? AND p.code = ?`, [userId, code]),
     create: (project) =>
-      transaction(async (run) => {
+      write(['data'], async (run) => {
         const code = await nextCode(run, 'PRJ');
         const now = new Date().toISOString();
         await run(
@@ -269,7 +285,7 @@ export async function openPostgresStore(connectionString: string, poolSize = 10)
     find: (userId, code) =>
       one<Activity>(`${activitySelect} WHERE a.user_id = ? AND a.code = ?`, [userId, code]),
     create: (userId, plan: ActivityPlan) =>
-      transaction(async (run) => {
+      write(['data'], async (run) => {
         const code = await nextCode(run, 'AKT');
         const now = new Date().toISOString();
         await run(
@@ -292,34 +308,38 @@ export async function openPostgresStore(connectionString: string, poolSize = 10)
         return code;
       }),
     async update(id, plan) {
-      await query(
-        `UPDATE activities SET project_id = ?, name = ?, method_code = ?, type_code = ?, status_code = ?,
+      await write(['data'], (run) =>
+        run(
+          `UPDATE activities SET project_id = ?, name = ?, method_code = ?, type_code = ?, status_code = ?,
            date = ?, updated_at = ?
          WHERE id = ?`,
-        [
-          plan.projectId,
-          plan.name,
-          plan.methodCode,
-          plan.typeCode,
-          plan.statusCode,
-          plan.date,
-          new Date().toISOString(),
-          id,
-        ],
+          [
+            plan.projectId,
+            plan.name,
+            plan.methodCode,
+            plan.typeCode,
+            plan.statusCode,
+            plan.date,
+            new Date().toISOString(),
+            id,
+          ],
+        ),
       );
     },
     async remove(id) {
-      await query('DELETE FROM activities WHERE id = ?', [id]);
+      await write(['data'], (run) => run('DELETE FROM activities WHERE id = ?', [id]));
     },
     async giveLateReason(id, note) {
-      await query('UPDATE activities SET late_note = ?, updated_at = ? WHERE id = ?', [
-        note,
-        new Date().toISOString(),
-        id,
-      ]);
+      await write(['data'], (run) =>
+        run('UPDATE activities SET late_note = ?, updated_at = ? WHERE id = ?', [
+          note,
+          new Date().toISOString(),
+          id,
+        ]),
+      );
     },
     report: (id, userId, report: Report) =>
-      transaction(async (run) => {
+      write(['data'], async (run) => {
         const now = new Date().toISOString();
         if (report.photo) await insertFile(run, report.photo, userId);
         await run(
@@ -366,7 +386,7 @@ export async function openPostgresStore(connectionString: string, poolSize = 10)
         [projectId],
       ),
     add: (projectId: number, name: string, file: FileRecord, ownerId: number) =>
-      transaction(async (run) => {
+      write(['data'], async (run) => {
         await insertFile(run, file, ownerId);
         await run(
           'INSERT INTO documents (project_id, name, file_id, created_at) VALUES (?, ?, ?, ?)',
@@ -386,7 +406,23 @@ export async function openPostgresStore(connectionString: string, poolSize = 10)
       moment - 24 * 60 * 60 * 1000,
     ]);
   };
+  // Reads that arrive before the query is sent share it; a read that arrives
+  // later waits for the next one, so that it sees every write committed before it.
+  let nextChanges: Promise<Generations> | undefined;
+  const changes = () => {
+    nextChanges ??= new Promise<void>((resolve) => setImmediate(resolve)).then(async () => {
+      nextChanges = undefined;
+      const rows = await all<{ part: Part; generation: number }>(
+        'SELECT part, generation FROM changes',
+      );
+      const generations: Generations = { auth: 0, data: 0 };
+      for (const row of rows) generations[row.part] = row.generation;
+      return generations;
+    });
+    return nextChanges;
+  };
   const shared: SharedCounts = {
+    changes,
     attempts: {
       // The row lock keeps the check and the count of parallel attempts in order.
       update: (key, change) =>
@@ -443,7 +479,7 @@ export async function openPostgresStore(connectionString: string, poolSize = 10)
     // Instances that start together seed once: the lock makes the second one find
     // the company already there.
     importDataset: (data) =>
-      transaction(async (run) => {
+      write(['auth', 'data'], async (run) => {
         await run('SELECT pg_advisory_xact_lock(?)', [SCHEMA_LOCK]);
         if (await isEmpty(run)) await importDataset(run, insertFile, data);
       }),
