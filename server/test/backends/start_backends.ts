@@ -39,6 +39,8 @@ export async function startBackends(): Promise<Backends> {
     password,
     persistent: false,
     createPostgresUser: true,
+    // Many servers of parallel test files, each with its own pool.
+    postgresFlags: ['-c', 'max_connections=400'],
     onLog: () => undefined,
     onError: () => undefined,
   });
