@@ -58,7 +58,13 @@ export function s3FileStorage(settings: S3Settings): FileStorage {
           done(null, chunk);
         },
       });
-      const upload = new Upload({ client, params: { Bucket, Key: id, Body: meter } });
+      // One part of S3's smallest size in flight at a time: about 5 MB held per upload.
+      const upload = new Upload({
+        client,
+        params: { Bucket, Key: id, Body: meter },
+        queueSize: 1,
+        partSize: 5 * 1024 * 1024,
+      });
       const done = upload.done();
       try {
         await Promise.all([pipeline(content, meter), done]);

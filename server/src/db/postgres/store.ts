@@ -34,8 +34,10 @@ function numbered(sql: string): string {
   return sql.replace(/\?/g, () => `$${++index}`);
 }
 
-// One key for the advisory lock that serialises migrations and seeding between instances.
+// The advisory lock that serialises migrations and seeding between instances,
+// one per schema, so that databases side by side in schemas do not wait for each other.
 const SCHEMA_LOCK = 7_203_419;
+const LOCK_SCHEMA = 'SELECT pg_advisory_xact_lock(?, hashtext(current_schema()))';
 
 export async function openPostgresStore(connectionString: string, poolSize = 10): Promise<Store> {
   const pool = new pg.Pool({ connectionString, max: poolSize, types });
@@ -480,7 +482,7 @@ export async function openPostgresStore(connectionString: string, poolSize = 10)
     // the company already there.
     importDataset: (data) =>
       write(['auth', 'data'], async (run) => {
-        await run('SELECT pg_advisory_xact_lock(?)', [SCHEMA_LOCK]);
+        await run(LOCK_SCHEMA, [SCHEMA_LOCK]);
         if (await isEmpty(run)) await importDataset(run, insertFile, data);
       }),
     close: () => pool.end(),
@@ -489,7 +491,7 @@ export async function openPostgresStore(connectionString: string, poolSize = 10)
 
 async function migrate(transaction: <T>(work: (run: Query) => Promise<T>) => Promise<T>) {
   await transaction(async (run) => {
-    await run('SELECT pg_advisory_xact_lock(?)', [SCHEMA_LOCK]);
+    await run(LOCK_SCHEMA, [SCHEMA_LOCK]);
     await run(`CREATE TABLE IF NOT EXISTS schema_migrations (
       version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)`);
     const applied = new Set(
