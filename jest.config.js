@@ -46,6 +46,18 @@ module.exports = {
       transformIgnorePatterns: ['/node_modules/(?!content-disposition/)'],
     },
     {
+      // The same server tests on PostgreSQL and an S3-compatible bucket, both
+      // started once for the run.
+      displayName: 'server-postgres',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/server/test/**/*.test.ts'],
+      globals: { KAVRIN_BACKEND: 'postgres' },
+      globalSetup: '<rootDir>/server/test/backends/global_setup.ts',
+      globalTeardown: '<rootDir>/server/test/backends/global_teardown.ts',
+      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns: ['/node_modules/(?!content-disposition/)'],
+    },
+    {
       // The browser build in Chromium against the reference server.
       displayName: 'e2e',
       testEnvironment: 'node',

@@ -1,9 +1,12 @@
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { CreateBucketCommand, S3Client } from '@aws-sdk/client-s3';
 import autocannon from 'autocannon';
 import { DEFAULT_DEMO_PASSWORDS } from '../src/settings';
+import { startBackends, type Backends } from '../test/backends/start_backends';
 
 // Load benchmark: the server runs as its own process (the compiled build) on
 // 127.0.0.1 with a fresh data folder, beside a bare Fastify route that answers a
@@ -11,6 +14,10 @@ import { DEFAULT_DEMO_PASSWORDS } from '../src/settings';
 // its share of the constant route's req/s in the same run.
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
+// BENCH_DATABASE=postgres runs the server on a throwaway PostgreSQL and S3 bucket,
+// with BENCH_INSTANCES processes (each on its own port) that the load is spread over.
+const database = process.env.BENCH_DATABASE === 'postgres' ? 'postgres' : 'sqlite';
+const instances = database === 'postgres' ? Number(process.env.BENCH_INSTANCES ?? 1) : 1;
 
 function startProcess(
   script: string,
@@ -57,6 +64,79 @@ function run(
   return autocannon({ url, connections, duration, ...options });
 }
 
+/**
+ * One slice against every instance at once, the connections split between them;
+ * requests add up, each latency figure is the slower instance's.
+ */
+async function runOnAll(
+  urls: string[],
+  options: Partial<autocannon.Options>,
+  duration: number,
+): Promise<autocannon.Result> {
+  if (urls.length === 1) return run(urls[0], options, duration);
+  const share = Math.max(1, Math.round((options.connections ?? connections) / urls.length));
+  const results = await Promise.all(
+    urls.map((url) => run(url, { ...options, connections: share }, duration)),
+  );
+  const worst = (pick: (result: autocannon.Result) => number) => Math.max(...results.map(pick));
+  const total = (pick: (result: autocannon.Result) => number) =>
+    results.reduce((sum, result) => sum + pick(result), 0);
+  return {
+    ...results[0],
+    duration: worst((result) => result.duration),
+    requests: { ...results[0].requests, total: total((result) => result.requests.total) },
+    latency: {
+      ...results[0].latency,
+      p50: worst((result) => result.latency.p50),
+      p90: worst((result) => result.latency.p90),
+      p99: worst((result) => result.latency.p99),
+      max: worst((result) => result.latency.max),
+    },
+    errors: total((result) => result.errors),
+    timeouts: total((result) => result.timeouts),
+    non2xx: total((result) => result.non2xx),
+  };
+}
+
+/** The settings of the server processes: a data folder each, and on PostgreSQL the shared database and bucket. */
+async function serverEnvironments(backends: Backends | undefined): Promise<NodeJS.ProcessEnv[]> {
+  const base = {
+    ...process.env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    LOG_LEVEL: 'warn',
+    // The sign-in scenario measures hashing, not the per-address limit.
+    SIGNIN_RATE_LIMIT: '100000000',
+    TZ: process.env.TZ ?? 'Asia/Jakarta',
+  };
+  const folders = Array.from({ length: instances }, () =>
+    fs.mkdtempSync(path.join(os.tmpdir(), 'kavrin-bench-')),
+  );
+  if (!backends) return folders.map((folder) => ({ ...base, DATA_DIR: folder }));
+  const credentials = { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' };
+  const client = new S3Client({
+    endpoint: backends.s3Endpoint,
+    region: 'us-east-1',
+    forcePathStyle: true,
+    credentials,
+  });
+  await client.send(new CreateBucketCommand({ Bucket: 'kavrin-bench' }));
+  client.destroy();
+  const secret = randomBytes(32).toString('base64url');
+  return folders.map((folder) => ({
+    ...base,
+    DATA_DIR: folder,
+    DATABASE_URL: backends.postgresUrl,
+    JWT_SECRET: secret,
+    S3_BUCKET: 'kavrin-bench',
+    S3_ENDPOINT: backends.s3Endpoint,
+    S3_FORCE_PATH_STYLE: 'true',
+    S3_ACCESS_KEY_ID: credentials.accessKeyId,
+    S3_SECRET_ACCESS_KEY: credentials.secretAccessKey,
+    AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED: 'true',
+  }));
+}
+
 interface Measure {
   requests: number;
   p50: number;
@@ -92,17 +172,14 @@ interface Row {
 }
 
 async function main() {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavrin-bench-'));
-  const server = await startProcess(path.join(__dirname, '../dist/main.js'), {
-    ...process.env,
-    PORT: '0',
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    LOG_LEVEL: 'warn',
-    // The sign-in scenario measures hashing, not the per-address limit.
-    SIGNIN_RATE_LIMIT: '100000000',
-    TZ: process.env.TZ ?? 'Asia/Jakarta',
-  });
+  const backends = database === 'postgres' ? await startBackends() : undefined;
+  const environments = await serverEnvironments(backends);
+  const servers: { url: string; stop: () => void }[] = [];
+  // One after the other: the first one migrates and seeds.
+  for (const env of environments)
+    servers.push(await startProcess(path.join(__dirname, '../dist/main.js'), env));
+  const [server] = servers;
+  const urls = (relative: string) => servers.map((one) => `${one.url}${relative}`);
   const constant = await startProcess(path.join(__dirname, 'constant_server.mjs'), process.env);
   try {
     const token = await signIn(server.url);
@@ -123,11 +200,11 @@ async function main() {
     });
     const get = (name: string, relative: string) => ({
       name: `GET ${name}`,
-      url: `${server.url}/api/${relative}`,
+      urls: urls(`/api/${relative}`),
       options: { headers: bearer },
     });
-    const scenarios: { name: string; url: string; options: Partial<autocannon.Options> }[] = [
-      { name: 'constant route (bare Fastify)', url: `${constant.url}/constant`, options: {} },
+    const scenarios: { name: string; urls: string[]; options: Partial<autocannon.Options> }[] = [
+      { name: 'constant route (bare Fastify)', urls: [`${constant.url}/constant`], options: {} },
       get('activeActivities', 'activeActivities'),
       get('lateActivities', 'lateActivities'),
       get(
@@ -142,7 +219,7 @@ async function main() {
       get('projectStatus', 'projectStatus'),
       {
         name: 'POST getDocument',
-        url: `${server.url}/api/getDocument`,
+        urls: urls('/api/getDocument'),
         options: {
           method: 'POST',
           headers: json,
@@ -151,7 +228,7 @@ async function main() {
       },
       {
         name: 'POST login (4 connections)',
-        url: `${server.url}/api/login`,
+        urls: urls('/api/login'),
         // Fewer at once than the failures allowed: attempts in flight count against the lock.
         options: {
           method: 'POST',
@@ -162,19 +239,19 @@ async function main() {
       },
     ];
     process.stdout.write(
-      `${connections} connections, ${seconds} s per scenario in ${SLICE} s slices, ${os.cpus().length} CPUs, Node ${process.version}\n`,
+      `${database === 'postgres' ? `PostgreSQL and S3, ${instances} instance(s)` : 'SQLite'}, ${connections} connections, ${seconds} s per scenario in ${SLICE} s slices, ${os.cpus().length} CPUs, Node ${process.version}\n`,
     );
     // The constant route runs right before each scenario, so that each share
     // compares two runs of the same minute on a machine whose load may change.
     const [yardstick, ...measured] = scenarios;
     const rows: Row[] = [];
     const slices = Math.max(1, Math.round(seconds / SLICE));
-    for (const { name, url, options } of measured) {
+    for (const { name, urls: targets, options } of measured) {
       const constantRuns: autocannon.Result[] = [];
       const runs: autocannon.Result[] = [];
       for (let slice = 0; slice < slices; slice += 1) {
-        constantRuns.push(await run(yardstick.url, yardstick.options, SLICE));
-        runs.push(await run(url, options, SLICE));
+        constantRuns.push(await run(yardstick.urls[0], yardstick.options, SLICE));
+        runs.push(await runOnAll(targets, options, SLICE));
       }
       const result = combine(runs);
       const constantRate = combine(constantRuns).requests;
@@ -196,9 +273,11 @@ async function main() {
       ].join('\n'),
     );
   } finally {
-    server.stop();
+    for (const one of servers) one.stop();
     constant.stop();
-    setTimeout(() => fs.rmSync(dataDir, { recursive: true, force: true }), 500);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    for (const env of environments) fs.rmSync(env.DATA_DIR!, { recursive: true, force: true });
+    await backends?.stop();
   }
 }
 

@@ -5,7 +5,7 @@ import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import { apiDescription } from './openapi';
-import { createSigninGuard } from './auth/signin_guard';
+import { createSigninGuard, memoryAttemptEntries } from './auth/signin_guard';
 import { signingKey } from './auth/secret';
 import { createTokens } from './auth/tokens';
 import type { Context } from './context';
@@ -13,7 +13,10 @@ import { addCors } from './cors';
 import { withReadCache } from './db/read_cache';
 import { openSqliteStore } from './db/store';
 import { handleError, notFound } from './errors';
-import { fileStorage } from './files/storage';
+import { openPostgresStore } from './db/postgres/store';
+import type { Store } from './db/store';
+import { s3FileStorage } from './files/s3_storage';
+import { folderFileStorage } from './files/storage';
 import { activityRoutes } from './routes/activities';
 import { authRoutes } from './routes/auth';
 import { dashboardRoutes } from './routes/dashboard';
@@ -21,6 +24,7 @@ import { fileRoutes } from './routes/files';
 import { lookupRoutes } from './routes/lookups';
 import { projectRoutes } from './routes/projects';
 import { webRoutes } from './routes/web';
+import { sharedRateLimitStore } from './shared_rate_limit';
 import { demoCompany } from './seed/demo_company';
 import {
   DEFAULT_CORS_ORIGINS,
@@ -47,16 +51,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const ttlSeconds = (options.tokenTtlMinutes ?? defaults.tokenTtlMinutes) * MINUTE;
   const graceSeconds = (options.refreshGraceDays ?? defaults.refreshGraceDays) * DAY;
   fs.mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
+  if (options.databaseUrl && options.jwtSecret === undefined)
+    throw new Error('JWT_SECRET is needed with DATABASE_URL: every instance signs with it');
   const key = signingKey(options.dataDir, options.jwtSecret);
-  const store = withReadCache(openSqliteStore(options.dataDir));
-  const storage = fileStorage(options.dataDir);
+  const store = await openStore(options);
+  const lockMs = (options.loginLockMinutes ?? defaults.loginLockMinutes) * MINUTE * 1000;
+  const storage = options.s3 ? s3FileStorage(options.s3) : folderFileStorage(options.dataDir);
   const context: Context = {
     store,
     storage,
     tokens: createTokens(key, ttlSeconds, graceSeconds),
     guard: createSigninGuard(
       options.loginMaxFailures ?? defaults.loginMaxFailures,
-      (options.loginLockMinutes ?? defaults.loginLockMinutes) * MINUTE * 1000,
+      lockMs,
+      store.shared?.attempts ?? memoryAttemptEntries(lockMs),
     ),
     rateLimits: {
       signIn: {
@@ -96,10 +104,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return context.tokens.issue(await store.sessions.create(user.id, null), issue.expiresInSeconds);
   });
   app.setErrorHandler(handleError);
-  app.addHook('onClose', async () => store.close());
+  app.addHook('onClose', async () => {
+    await store.close();
+    await storage.close();
+  });
 
   addCors(app, options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, {
+    global: false,
+    ...(store.shared && { store: sharedRateLimitStore(store.shared) }),
+  });
   await app.register(swagger, {
     openapi: apiDescription(options.demoPasswords),
     hideUntagged: true,
@@ -124,6 +138,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(async (child) => fileRoutes(child, context));
   await webRoutes(app, options.webRoot);
   return app;
+}
+
+// Reads come from memory until the next write. The SQLite file has this process
+// as its one writer, which counts its writes itself; on PostgreSQL every instance
+// writes, and the counters are read from the database, which every write bumps.
+async function openStore(options: ServerOptions): Promise<Store> {
+  if (!options.databaseUrl) return withReadCache(openSqliteStore(options.dataDir));
+  const store = await openPostgresStore(options.databaseUrl);
+  return withReadCache(store, store.shared!.changes);
 }
 
 function withoutUndefined<T extends object>(value: T | undefined): Partial<T> {

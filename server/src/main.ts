@@ -16,6 +16,9 @@ async function main() {
     `  API base address: ${apiUrl}`,
     settings.webRoot ? `  App (browser build): ${url}/` : undefined,
     `  Data folder: ${settings.dataDir}`,
+    // The address itself may hold the database password.
+    settings.databaseUrl ? '  Database: PostgreSQL (DATABASE_URL)' : undefined,
+    settings.s3 ? `  Stored files: S3 bucket ${settings.s3.bucket}` : undefined,
     '  Demo accounts (seeded on the first start):',
     ...shown.map(
       ([user, configured, fallback, name]) =>

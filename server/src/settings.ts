@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { S3Settings } from './files/s3_storage';
 
 export interface ServerOptions {
   /** Folder for the SQLite file, the signing key and the stored files. */
@@ -21,6 +22,10 @@ export interface ServerOptions {
   signinRateLimit?: number;
   /** Token renewals per address and minute. */
   refreshRateLimit?: number;
+  /** A PostgreSQL database (postgres://…) in place of the SQLite file in dataDir. */
+  databaseUrl?: string;
+  /** An S3-compatible bucket for the stored files in place of dataDir/files. */
+  s3?: S3Settings;
   /** Fill an empty database with the demo company. Default true. */
   seed?: boolean;
   /** Passed to Fastify: false for silence, or logger options such as { level, stream }. */
@@ -73,6 +78,7 @@ function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
 export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & ListenOptions {
   const origins = text(env, 'CORS_ORIGINS');
   const webRoot = text(env, 'WEB_ROOT');
+  const bucket = text(env, 'S3_BUCKET');
   return {
     host: text(env, 'HOST') ?? '127.0.0.1',
     port: port(env),
@@ -92,6 +98,17 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & ListenO
     loginLockMinutes: positiveNumber(env, 'LOGIN_LOCK_MINUTES'),
     signinRateLimit: positiveNumber(env, 'SIGNIN_RATE_LIMIT'),
     refreshRateLimit: positiveNumber(env, 'REFRESH_RATE_LIMIT'),
+    databaseUrl: text(env, 'DATABASE_URL'),
+    s3: bucket
+      ? {
+          bucket,
+          endpoint: text(env, 'S3_ENDPOINT'),
+          region: text(env, 'S3_REGION'),
+          accessKeyId: text(env, 'S3_ACCESS_KEY_ID'),
+          secretAccessKey: text(env, 'S3_SECRET_ACCESS_KEY'),
+          forcePathStyle: text(env, 'S3_FORCE_PATH_STYLE') === 'true',
+        }
+      : undefined,
     logger: { level: text(env, 'LOG_LEVEL') ?? 'info' },
   };
 }

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { AuthResponse } from '../../src/core/models/response/auth_response';
 import { UserByCodeModel } from '../../src/core/models/user_by_code_model';
 import { read } from './records';
-import { Api, BUDI, JPEG, RINA, form, startServer, type TestServer } from './support';
+import { Api, BUDI, JPEG, RINA, form, sqliteOnly, startServer, type TestServer } from './support';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -138,7 +138,7 @@ describe('renewal and sign-out', () => {
 });
 
 describe('signing key', () => {
-  it('is generated once, readable by the owner only, and survives a restart', async () => {
+  sqliteOnly('is generated once, readable by the owner only, and survives a restart', async () => {
     const first = await startServer();
     const keyFile = path.join(first.dataDir, 'jwt-secret');
     const api = await first.signIn(RINA);

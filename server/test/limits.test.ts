@@ -2,7 +2,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { MAX_LENGTH, MAX_PROJECT_VALUE } from '../src/schemas';
-import { RINA, form, localDate, startServer, type Api, type TestServer } from './support';
+import {
+  RINA,
+  form,
+  localDate,
+  sqliteOnly,
+  startServer,
+  type Api,
+  type TestServer,
+} from './support';
 
 // Every text has a documented maximum and a longer one is refused, never cut;
 // project values stay in a range whose sums are exact.
@@ -93,7 +101,7 @@ describe('project values', () => {
     expect(await statistics()).toBe(before + MAX_PROJECT_VALUE + 1);
   });
 
-  it('answers the statistics even over stored values whose sum overflows', async () => {
+  sqliteOnly('answers the statistics even over stored values whose sum overflows', async () => {
     // Values stored before the limit existed, written while no server runs.
     const dataDir = server.dataDir;
     await server.app.close();

@@ -42,8 +42,6 @@ const newProject = {
   note: 'Untuk laboratorium fisika tingkat pertama',
 };
 
-const filesIn = (dataDir: string) => fs.readdirSync(path.join(dataDir, 'files')).sort();
-
 describe('project list and detail', () => {
   it('lists only the salesperson’s projects, newest first, and opens each', async () => {
     const all = await projects(rina);
@@ -148,7 +146,7 @@ describe('new projects', () => {
 describe('documents', () => {
   it('stores a file named like a path under a random name, with the typed name as the document’s', async () => {
     const [project] = await projects(rina);
-    const before = filesIn(server.dataDir);
+    const before = await server.storedFiles();
     const outside = path.join(path.dirname(server.dataDir), 'x');
     const outsideBefore = fs.existsSync(outside);
     const content = Buffer.from('%PDF-1.4 surat penawaran');
@@ -165,7 +163,7 @@ describe('documents', () => {
     const added = documents.find((document) => document.documentName === 'Surat Penawaran')!;
     const stored = new URL(added.fileDocument!).pathname.split('/').pop()!;
     expect(stored).toMatch(/^[A-Za-z0-9_-]{32}$/);
-    expect(filesIn(server.dataDir)).toEqual([...before, stored].sort());
+    expect(await server.storedFiles()).toEqual([...before, stored].sort());
     expect(fs.existsSync(path.join(server.dataDir, 'x'))).toBe(false);
     expect(fs.existsSync(outside)).toBe(outsideBefore);
 
@@ -178,14 +176,14 @@ describe('documents', () => {
 
   it('refuses an upload over the size limit and keeps nothing of it', async () => {
     const [project] = await projects(rina);
-    const before = filesIn(server.dataDir);
+    const before = await server.storedFiles();
     const big = Buffer.alloc(80 * 1024, 1);
     const upload = form(
       { projectCode: project.projectCode!, documentName: 'Terlalu besar' },
       { field: 'documentFile', name: 'besar.bin', content: big },
     );
     expect((await rina.post('addDocument', upload)).status).toBe(413);
-    expect(filesIn(server.dataDir)).toEqual(before);
+    expect(await server.storedFiles()).toEqual(before);
     const documents = (await rina.ok('POST', 'getDocument', {
       projectCode: project.projectCode,
     })) as { documentName: string }[];
@@ -194,7 +192,7 @@ describe('documents', () => {
 
   it('keeps no file of an upload that is refused for another reason', async () => {
     const [budis] = await projects(budi);
-    const before = filesIn(server.dataDir);
+    const before = await server.storedFiles();
     const content = Buffer.from('isi');
     const foreign = form(
       { projectCode: budis.projectCode!, documentName: 'Bukan milik saya' },
@@ -206,10 +204,10 @@ describe('documents', () => {
       { field: 'documentFile', name: 'a.txt', content },
     );
     expect((await budi.post('addDocument', nameless)).status).toBe(400);
-    expect(filesIn(server.dataDir)).toEqual(before);
+    expect(await server.storedFiles()).toEqual(before);
   });
 
-  it('answers 500 without details when a stored file has gone from the disk', async () => {
+  it('answers 500 without details when a stored file has gone from its storage', async () => {
     const [project] = await projects(budi);
     const upload = form(
       { projectCode: project.projectCode!, documentName: 'Hilang' },
@@ -217,7 +215,7 @@ describe('documents', () => {
     );
     const added = read(DocumentModel, await budi.ok('POST', 'addDocument', upload));
     const stored = new URL(added.fileDocument!).pathname.split('/').pop()!;
-    fs.rmSync(path.join(server.dataDir, 'files', stored));
+    await server.removeStored(stored);
     const answer = await fetch(added.fileDocument!);
     expect(answer.status).toBe(500);
     expect(await answer.json()).toEqual({ message: 'Internal server error' });

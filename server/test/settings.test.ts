@@ -10,6 +10,8 @@ describe('settings from the environment', () => {
       tokenTtlMinutes: undefined,
       jwtSecret: undefined,
       webRoot: undefined,
+      databaseUrl: undefined,
+      s3: undefined,
     });
   });
 
@@ -26,6 +28,13 @@ describe('settings from the environment', () => {
       WEB_ROOT: 'dist',
       SIGNIN_RATE_LIMIT: '10',
       REFRESH_RATE_LIMIT: '40',
+      DATABASE_URL: 'postgres://kavrin@db.internal/kavrin',
+      S3_BUCKET: 'kavrin-files',
+      S3_ENDPOINT: 'https://s3.example',
+      S3_REGION: 'ap-southeast-3',
+      S3_ACCESS_KEY_ID: 'id',
+      S3_SECRET_ACCESS_KEY: 'kunci',
+      S3_FORCE_PATH_STYLE: 'true',
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -39,6 +48,15 @@ describe('settings from the environment', () => {
       webRoot: path.resolve('dist'),
       signinRateLimit: 10,
       refreshRateLimit: 40,
+      databaseUrl: 'postgres://kavrin@db.internal/kavrin',
+      s3: {
+        bucket: 'kavrin-files',
+        endpoint: 'https://s3.example',
+        region: 'ap-southeast-3',
+        accessKeyId: 'id',
+        secretAccessKey: 'kunci',
+        forcePathStyle: true,
+      },
     });
   });
 

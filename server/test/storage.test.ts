@@ -4,7 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { RINA, startServer } from './support';
+import { RINA, sqliteOnly, startServer } from './support';
 
 // A kill during an upload leaves either nothing or a complete record: uploads are
 // written under a temporary name and only recorded files stay after a start.
@@ -51,7 +51,7 @@ const stored = (dataDir: string) =>
     .sort();
 const incoming = (dataDir: string) => fs.readdirSync(path.join(dataDir, 'files', 'incoming'));
 
-it('leaves no file without a record when the process is killed mid-upload', async () => {
+sqliteOnly('leaves no file without a record when the process is killed mid-upload', async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavrin-kill-'));
   try {
     const server = await startProcess(dataDir);

@@ -1,7 +1,15 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { randomBytes } from 'node:crypto';
 import { Writable } from 'node:stream';
+import {
+  CreateBucketCommand,
+  DeleteObjectCommand,
+  ListObjectsV2Command,
+  S3Client,
+} from '@aws-sdk/client-s3';
+import pg from 'pg';
 import { start } from '../src/app';
 import type { ServerOptions } from '../src/settings';
 import { DEFAULT_DEMO_PASSWORDS } from '../src/settings';
@@ -94,6 +102,59 @@ export function form(
   return data;
 }
 
+/** The back end of this run: SQLite and the data folder, or PostgreSQL and a bucket (jest.config.js). */
+export const backend: 'sqlite' | 'postgres' =
+  (globalThis as { KAVRIN_BACKEND?: 'postgres' }).KAVRIN_BACKEND ?? 'sqlite';
+
+/** For the tests that look into the SQLite file or the data folder themselves. */
+export const sqliteOnly = backend === 'sqlite' ? it : it.skip;
+
+// One key for all instances of a run, as every instance on a shared database needs it.
+const runSecret = randomBytes(32).toString('base64url');
+
+export interface SharedBackends {
+  databaseUrl: string;
+  s3: {
+    bucket: string;
+    endpoint: string;
+    region: string;
+    accessKeyId: string;
+    secretAccessKey: string;
+    forcePathStyle: boolean;
+  };
+}
+
+function bucketClient(s3: SharedBackends['s3']) {
+  return new S3Client({
+    endpoint: s3.endpoint,
+    region: s3.region,
+    forcePathStyle: true,
+    credentials: { accessKeyId: s3.accessKeyId, secretAccessKey: s3.secretAccessKey },
+  });
+}
+
+/** A fresh schema and bucket on the run's PostgreSQL and S3 service, for one or more instances. */
+export async function sharedBackends(): Promise<SharedBackends> {
+  const name = `t${randomBytes(8).toString('hex')}`;
+  const base = process.env.KAVRIN_TEST_POSTGRES_URL!;
+  const admin = new pg.Client({ connectionString: base });
+  await admin.connect();
+  await admin.query(`CREATE SCHEMA ${name}`);
+  await admin.end();
+  const s3 = {
+    bucket: name,
+    endpoint: process.env.KAVRIN_TEST_S3_ENDPOINT!,
+    region: 'us-east-1',
+    accessKeyId: 'S3RVER',
+    secretAccessKey: 'S3RVER',
+    forcePathStyle: true,
+  };
+  const client = bucketClient(s3);
+  await client.send(new CreateBucketCommand({ Bucket: name }));
+  client.destroy();
+  return { databaseUrl: `${base}?options=${encodeURIComponent(`-c search_path=${name}`)}`, s3 };
+}
+
 export interface TestServer {
   api: Api;
   url: string;
@@ -101,6 +162,10 @@ export interface TestServer {
   logs: string[];
   app: Awaited<ReturnType<typeof start>>['app'];
   signIn(user?: { account: string; password: string }): Promise<Api>;
+  /** The names of the stored files, in the data folder or the bucket, sorted. */
+  storedFiles(): Promise<string[]>;
+  /** Takes a stored file away behind the server's back. */
+  removeStored(name: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -114,9 +179,14 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
       done();
     },
   });
+  const shared: Partial<SharedBackends> & { jwtSecret?: string } =
+    backend === 'postgres' && options.databaseUrl === undefined
+      ? { ...(await sharedBackends()), jwtSecret: runSecret }
+      : {};
   const { app, url, apiUrl } = await start({
     host: '127.0.0.1',
     port: 0,
+    ...shared,
     ...options,
     dataDir,
     logger: { level: 'info', stream },
@@ -137,6 +207,24 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
         authorization: { token: string };
       };
       return api.withToken(body.authorization.token);
+    },
+    async storedFiles() {
+      const s3 = shared.s3 ?? options.s3;
+      if (!s3) {
+        const names = fs.readdirSync(path.join(dataDir, 'files'));
+        return names.filter((name) => name !== 'incoming').sort();
+      }
+      const client = bucketClient(s3 as SharedBackends['s3']);
+      const page = await client.send(new ListObjectsV2Command({ Bucket: s3.bucket }));
+      client.destroy();
+      return (page.Contents ?? []).map((object) => object.Key!).sort();
+    },
+    async removeStored(name) {
+      const s3 = shared.s3 ?? options.s3;
+      if (!s3) return fs.rmSync(path.join(dataDir, 'files', name));
+      const client = bucketClient(s3 as SharedBackends['s3']);
+      await client.send(new DeleteObjectCommand({ Bucket: s3.bucket, Key: name }));
+      client.destroy();
     },
     async close() {
       await app.close();

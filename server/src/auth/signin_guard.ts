@@ -2,59 +2,84 @@
 // that pair is locked for the window's length, also for the right password, while
 // the same account from another address can still sign in. An attempt is counted
 // before its hash runs, so parallel guesses cannot get more than `maxFailures`
-// checks into one window. In memory on purpose: a restart forgives, which is
-// acceptable for guessing at human speed.
+// checks into one window. The counts live where the store keeps them: in memory
+// for the SQLite file (one process; a restart forgives, which is acceptable for
+// guessing at human speed), in the database when instances share one.
 export interface SigninGuard {
   /** Counts an attempt; false (and no attempt) when the pair is locked or has used its attempts. */
-  begin(account: string, address: string): boolean;
-  failed(account: string, address: string): void;
-  succeeded(account: string, address: string): void;
+  begin(account: string, address: string): Promise<boolean>;
+  failed(account: string, address: string): Promise<void>;
+  succeeded(account: string, address: string): Promise<void>;
 }
 
-interface Entry {
+export interface AttemptEntry {
   attempts: number;
   failures: number;
   since: number;
   lockedUntil: number;
 }
 
-export function createSigninGuard(
-  maxFailures: number,
-  windowMs: number,
-  now = () => Date.now(),
-): SigninGuard {
-  const entries = new Map<string, Entry>();
-  const key = (account: string, address: string) => `${account.trim().toLowerCase()}\n${address}`;
+/** Where the counts are kept; `change` runs on one pair's entry with no other change in between. */
+export interface AttemptEntries {
+  update<T>(
+    key: string,
+    change: (entry: AttemptEntry | undefined) => { entry: AttemptEntry | undefined; result: T },
+  ): Promise<T>;
+}
+
+export function memoryAttemptEntries(windowMs: number, now = () => Date.now()): AttemptEntries {
+  const entries = new Map<string, AttemptEntry>();
   function forgetOld() {
     const moment = now();
     for (const [name, entry] of entries) {
       if (entry.since + windowMs < moment && entry.lockedUntil < moment) entries.delete(name);
     }
   }
-  function current(name: string): Entry {
-    const moment = now();
-    let entry = entries.get(name);
-    if (!entry || (entry.since + windowMs < moment && entry.lockedUntil <= moment)) {
-      if (entries.size > 10_000) forgetOld();
-      entry = { attempts: 0, failures: 0, since: moment, lockedUntil: 0 };
-      entries.set(name, entry);
-    }
+  return {
+    async update(key, change) {
+      const { entry, result } = change(entries.get(key));
+      if (entry) {
+        if (!entries.has(key) && entries.size > 10_000) forgetOld();
+        entries.set(key, entry);
+      } else entries.delete(key);
+      return result;
+    },
+  };
+}
+
+export function createSigninGuard(
+  maxFailures: number,
+  windowMs: number,
+  entries: AttemptEntries = memoryAttemptEntries(windowMs),
+  now = () => Date.now(),
+): SigninGuard {
+  const key = (account: string, address: string) => `${account.trim().toLowerCase()}\n${address}`;
+  function current(entry: AttemptEntry | undefined, moment: number): AttemptEntry {
+    if (!entry || (entry.since + windowMs < moment && entry.lockedUntil <= moment))
+      return { attempts: 0, failures: 0, since: moment, lockedUntil: 0 };
     return entry;
   }
   return {
     begin(account, address) {
-      const entry = current(key(account, address));
-      if (entry.lockedUntil > now() || entry.attempts >= maxFailures) return false;
-      entry.attempts += 1;
-      return true;
+      return entries.update(key(account, address), (stored) => {
+        const moment = now();
+        const entry = current(stored, moment);
+        if (entry.lockedUntil > moment || entry.attempts >= maxFailures)
+          return { entry, result: false };
+        return { entry: { ...entry, attempts: entry.attempts + 1 }, result: true };
+      });
     },
     failed(account, address) {
-      const entry = current(key(account, address));
-      entry.failures += 1;
-      if (entry.failures >= maxFailures) entry.lockedUntil = now() + windowMs;
+      return entries.update(key(account, address), (stored) => {
+        const moment = now();
+        const entry = current(stored, moment);
+        const failures = entry.failures + 1;
+        const lockedUntil = failures >= maxFailures ? moment + windowMs : entry.lockedUntil;
+        return { entry: { ...entry, failures, lockedUntil }, result: undefined };
+      });
     },
     succeeded(account, address) {
-      entries.delete(key(account, address));
+      return entries.update(key(account, address), () => ({ entry: undefined, result: undefined }));
     },
   };
 }

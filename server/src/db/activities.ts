@@ -88,16 +88,16 @@ export interface Activities {
   ): Promise<{ total: number; reported: number }>;
 }
 
-const select = `
-  SELECT a.id, a.code, a.user_id AS userId, u.code AS userCode, u.name AS userName,
-    p.code AS projectCode, p.name AS projectName, p.value AS projectValue,
-    c.name AS customerName, c.city AS customerCity, c.address AS customerAddress,
-    a.name, a.method_code AS methodCode, m.name AS methodName, m.is_direct_visit AS isDirectVisit,
-    a.type_code AS typeCode, t.name AS typeName, a.status_code AS statusCode, s.name AS statusName,
-    a.date, COALESCE(a.pic_name, p.pic_name) AS picName, COALESCE(a.pic_phone, p.pic_phone) AS picPhone,
-    a.result, a.followup, a.followup_date AS followupDate, a.estimate, a.percentage,
-    a.photo_file AS photoFile, f.original_name AS photoName, a.late_note AS lateNote,
-    a.reported_at AS reportedAt
+export const select = `
+  SELECT a.id, a.code, a.user_id AS "userId", u.code AS "userCode", u.name AS "userName",
+    p.code AS "projectCode", p.name AS "projectName", p.value AS "projectValue",
+    c.name AS "customerName", c.city AS "customerCity", c.address AS "customerAddress",
+    a.name, a.method_code AS "methodCode", m.name AS "methodName", m.is_direct_visit AS "isDirectVisit",
+    a.type_code AS "typeCode", t.name AS "typeName", a.status_code AS "statusCode", s.name AS "statusName",
+    a.date, COALESCE(a.pic_name, p.pic_name) AS "picName", COALESCE(a.pic_phone, p.pic_phone) AS "picPhone",
+    a.result, a.followup, a.followup_date AS "followupDate", a.estimate, a.percentage,
+    a.photo_file AS "photoFile", f.original_name AS "photoName", a.late_note AS "lateNote",
+    a.reported_at AS "reportedAt"
   FROM activities a
   JOIN users u ON u.id = a.user_id
   JOIN projects p ON p.id = a.project_id

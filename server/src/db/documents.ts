@@ -13,7 +13,7 @@ export interface Documents {
 
 export function sqliteDocuments(db: Db): Documents {
   const list = db.prepare(
-    'SELECT name, file_id AS fileId FROM documents WHERE project_id = ? ORDER BY created_at, id',
+    'SELECT name, file_id AS "fileId" FROM documents WHERE project_id = ? ORDER BY created_at, id',
   );
   const insert = db.prepare(
     'INSERT INTO documents (project_id, name, file_id, created_at) VALUES (?, ?, ?, ?)',

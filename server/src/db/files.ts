@@ -28,7 +28,7 @@ export function insertFile(db: Db, file: FileRecord, ownerId: number | null) {
 
 export function sqliteFiles(db: Db): Files {
   const byId = db.prepare(
-    `SELECT id, original_name AS originalName, content_type AS contentType, size
+    `SELECT id, original_name AS "originalName", content_type AS "contentType", size
      FROM files WHERE id = ?`,
   );
   const all = db.prepare('SELECT id FROM files').pluck();

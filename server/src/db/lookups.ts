@@ -33,8 +33,8 @@ export interface Lookups {
   customer(code: string): Promise<Customer | undefined>;
 }
 
-const customerColumns = `code, name, type_code AS typeCode, city, address, phone,
-  pic_name AS picName, pic_phone AS picPhone`;
+export const customerColumns = `code, name, type_code AS "typeCode", city, address, phone,
+  pic_name AS "picName", pic_phone AS "picPhone"`;
 
 function table<T>(db: Db, sql: string, map: (row: T) => T = (row) => row) {
   const all = db.prepare(`${sql} ORDER BY position`);
@@ -53,7 +53,7 @@ export function sqliteLookups(db: Db): Lookups {
   const projectMethods = table<Named>(db, 'SELECT code, name FROM project_methods');
   const activityMethods = table<ActivityMethod>(
     db,
-    'SELECT code, name, is_direct_visit AS isDirectVisit FROM activity_methods',
+    'SELECT code, name, is_direct_visit AS "isDirectVisit" FROM activity_methods',
     (row) => ({ ...row, isDirectVisit: Boolean(row.isDirectVisit) }),
   );
   const activityTypes = table<Named>(db, 'SELECT code, name FROM activity_types');

@@ -50,11 +50,11 @@ export interface Projects {
   totals(userId: number): Promise<{ count: number; value: number }>;
 }
 
-const select = `
-  SELECT p.id, p.code, p.user_id AS userId, p.name, m.name AS methodName, u.name AS userName,
-    c.name AS customerName, c.city AS customerCity, c.address AS customerAddress,
-    t.name AS customerTypeName, p.pic_name AS picName, p.pic_phone AS picPhone, p.date,
-    p.value, p.estimate, p.percentage, s.name AS statusName, s.work_status AS workStatus, p.note
+export const select = `
+  SELECT p.id, p.code, p.user_id AS "userId", p.name, m.name AS "methodName", u.name AS "userName",
+    c.name AS "customerName", c.city AS "customerCity", c.address AS "customerAddress",
+    t.name AS "customerTypeName", p.pic_name AS "picName", p.pic_phone AS "picPhone", p.date,
+    p.value, p.estimate, p.percentage, s.name AS "statusName", s.work_status AS "workStatus", p.note
   FROM projects p
   JOIN users u ON u.id = p.user_id
   JOIN customers c ON c.code = p.customer_code

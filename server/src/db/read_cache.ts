@@ -1,14 +1,18 @@
-import type { Store } from './store';
+import type { Generations, Store } from './store';
 
-// Reads are answered from memory until the next write through this store. The
-// SQLite file has one writer, this process, so a write here is the only way its
-// data changes. Sign-in bookkeeping (sessions) has its own generation, so that
-// sign-ins do not empty the cache of the lists.
+// Reads are answered from memory until the next write. For the SQLite file this
+// process is the one writer, so its own writes are the only way the data
+// changes and counters in memory tell. Several instances on PostgreSQL count
+// their writes in the database instead (`changes`, bumped inside each write's
+// transaction), and every read first asks for those counters: one small query
+// shared by all the reads of an event-loop turn, in place of their own queries.
+// Sign-in bookkeeping (sessions) has its own generation, so that sign-ins do not
+// empty the cache of the lists.
 const MAX_ENTRIES = 5000;
 
-export function withReadCache(store: Store): Store {
-  const generations = { auth: 0, data: 0 };
-  type Part = keyof typeof generations;
+export function withReadCache(store: Store, changes?: () => Promise<Generations>): Store {
+  const generations: Generations = { auth: 0, data: 0 };
+  type Part = keyof Generations;
   const entries = new Map<string, { generation: number; value: Promise<unknown> }>();
 
   function read<A extends unknown[], R>(
@@ -16,16 +20,18 @@ export function withReadCache(store: Store): Store {
     name: string,
     load: (...args: A) => Promise<R>,
   ): (...args: A) => Promise<R> {
-    return (...args) => {
+    const cached = (generation: number, args: A) => {
       const key = `${name}${JSON.stringify(args)}`;
       const entry = entries.get(key);
-      if (entry?.generation === generations[part]) return entry.value as Promise<R>;
+      if (entry?.generation === generation) return entry.value as Promise<R>;
       if (entries.size >= MAX_ENTRIES) entries.clear();
       const value = load(...args);
-      entries.set(key, { generation: generations[part], value });
+      entries.set(key, { generation, value });
       value.catch(() => entries.delete(key));
       return value;
     };
+    if (!changes) return (...args) => cached(generations[part], args);
+    return async (...args) => cached((await changes())[part], args);
   }
 
   function write<A extends unknown[], R>(
@@ -83,6 +89,7 @@ export function withReadCache(store: Store): Store {
       list: read('data', 'documents.list', documents.list),
       add: write(['data'], documents.add),
     },
+    shared: store.shared,
     isEmpty: store.isEmpty,
     importDataset: write(all, store.importDataset),
     close: store.close,

@@ -26,7 +26,7 @@ export function sqliteSessions(db: Db): Sessions {
      VALUES (?, ?, 0, ?, ?, ?)`,
   );
   const byId = db.prepare(
-    `SELECT id, user_id AS userId, generation, revoked_at AS revokedAt FROM sessions WHERE id = ?`,
+    `SELECT id, user_id AS "userId", generation, revoked_at AS "revokedAt" FROM sessions WHERE id = ?`,
   );
   const bump = db.prepare(
     `UPDATE sessions SET generation = generation + 1, renewed_at = ?

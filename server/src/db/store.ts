@@ -1,3 +1,4 @@
+import type { AttemptEntries } from '../auth/signin_guard';
 import { openDatabase } from './database';
 import { sqliteActivities, type Activities } from './activities';
 import { sqliteDocuments, type Documents } from './documents';
@@ -17,9 +18,28 @@ export interface Store {
   projects: Projects;
   activities: Activities;
   documents: Documents;
+  /**
+   * Counts every instance on this database must see alike; absent for the SQLite
+   * file, whose one process keeps them in memory.
+   */
+  shared?: SharedCounts;
   isEmpty(): Promise<boolean>;
   importDataset(data: SeedDataset): Promise<void>;
   close(): Promise<void>;
+}
+
+/** Write counters of the cached parts: sign-in bookkeeping and the company's data. */
+export interface Generations {
+  auth: number;
+  data: number;
+}
+
+export interface SharedCounts {
+  attempts: AttemptEntries;
+  /** The write counters as committed now, by every instance. */
+  changes(): Promise<Generations>;
+  /** Counts a request under `key` in a window of `windowMs` that starts with its first request. */
+  countRequest(key: string, windowMs: number): Promise<{ count: number; resetAt: number }>;
 }
 
 export function openSqliteStore(dataDir: string): Store {

@@ -24,8 +24,8 @@ export interface Users {
   ): Promise<void>;
 }
 
-const columns = `id, code, account, name, phone, password_hash AS passwordHash, level,
-  is_active AS isActive, photo_file AS photoFile, created_at AS createdAt, updated_at AS updatedAt`;
+export const columns = `id, code, account, name, phone, password_hash AS "passwordHash", level,
+  is_active AS "isActive", photo_file AS "photoFile", created_at AS "createdAt", updated_at AS "updatedAt"`;
 
 export function sqliteUsers(db: Db): Users {
   const byAccount = db.prepare(`SELECT ${columns} FROM users WHERE account = ?`);

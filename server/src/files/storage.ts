@@ -7,7 +7,9 @@ import { Transform, type Readable } from 'node:stream';
 const ID = /^[A-Za-z0-9_-]{32}$/;
 
 // Stored files live under random names that the server makes; nothing taken
-// from a request ever becomes part of a path. An upload is written under
+// from a request ever becomes part of a path or a key. Two implementations: this
+// data folder (the default) and an S3-compatible bucket (s3_storage.ts).
+// In the folder, an upload is written under
 // `incoming/`, flushed, and moved into place inside the transaction that records
 // it, so a killed process leaves either nothing or a complete record; whatever a
 // kill left behind is removed at start.
@@ -23,6 +25,7 @@ export interface FileStorage {
   remove(id: string): Promise<void>;
   /** Removes temporary files and stored files that have no record. */
   sweep(recorded: Set<string>): Promise<void>;
+  close(): Promise<void>;
 }
 
 export function isFileId(value: string): boolean {
@@ -47,7 +50,7 @@ function flushFolder(folder: string) {
   }
 }
 
-export function fileStorage(dataDir: string): FileStorage {
+export function folderFileStorage(dataDir: string): FileStorage {
   const folder = path.join(dataDir, 'files');
   const incoming = path.join(folder, 'incoming');
   fs.mkdirSync(incoming, { recursive: true, mode: 0o700 });
@@ -114,6 +117,7 @@ export function fileStorage(dataDir: string): FileStorage {
           await fs.promises.rm(location(name), { force: true });
       }
     },
+    close: async () => undefined,
   };
 }
 

@@ -26,18 +26,18 @@ export async function authRoutes(parent: FastifyInstance, context: Context) {
     async (request) => {
       const { email: account, password } = request.body;
       const pushToken = request.body.fcmToken || null;
-      if (!guard.begin(account, request.ip))
+      if (!(await guard.begin(account, request.ip)))
         throw new HttpError(429, 'Too many failed sign-ins, try again later');
       const user = await store.users.findByAccount(account);
       const valid = user?.isActive
         ? await verifyPassword(password, user.passwordHash)
         : await verifyAgainstNothing(password);
       if (!user || !valid) {
-        guard.failed(account, request.ip);
+        await guard.failed(account, request.ip);
         request.log.info('sign-in refused');
         throw unauthorized();
       }
-      guard.succeeded(account, request.ip);
+      await guard.succeeded(account, request.ip);
       const session = await store.sessions.create(user.id, pushToken);
       request.log.info({ user: user.code }, 'signed in');
       return {
