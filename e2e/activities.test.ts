@@ -164,17 +164,22 @@ describe('activities in the browser', () => {
     await page.getByPlaceholder('Keterangan').fill('katalog alat');
     await history.getByText('Perkenalan katalog alat laboratorium ke kepala lab').waitFor();
     await page.getByPlaceholder('Keterangan').fill('');
+    // Let the cleared search's load land before the range starts another.
+    await history.getByText('Kirim surat penawaran harga resmi').waitFor();
 
     await page.getByRole('button', { name: 'Pilih rentang tanggal' }).click();
     await page.getByTestId(`app_calendar.day_${today()}`).click();
     await page.getByRole('button', { name: 'OK' }).click();
     await page.getByText(`${today()} - ${today()}`).waitFor();
-    // The list may still show the answer of the load before the range; wait
-    // until the last answer stands, then read it.
+    // The list may still show the answer of the load before the range; read
+    // it until the last answer stands.
     const cardDates = history.getByText(/^\d{4}-\d{2}-\d{2}$/);
-    await cardDates.filter({ hasNotText: today() }).first().waitFor({ state: 'detached' });
-    await history.getByText(today()).first().waitFor();
-    const dates = await cardDates.allInnerTexts();
+    let dates: string[] = [];
+    for (let tries = 0; tries < 50; tries += 1) {
+      dates = await cardDates.allInnerTexts();
+      if (dates.length > 0 && dates.every((date) => date === today())) break;
+      await page.waitForTimeout(200);
+    }
     expect(dates.length).toBeGreaterThan(0);
     expect(new Set(dates)).toEqual(new Set([today()]));
   });
