@@ -11,6 +11,9 @@ const storeMocks = {
 };
 
 module.exports = {
+  // Screen tests walk through several screens; with every project running at
+  // once on a loaded machine one of them can take well over the default 5 s.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',

@@ -119,8 +119,6 @@ function paramsOf(overrides: Partial<ReportActivityParams> = {}): ReportActivity
   };
 }
 
-jest.setTimeout(30_000);
-
 beforeEach(async () => {
   jest.restoreAllMocks();
   await AsyncStorage.clear();
