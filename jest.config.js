@@ -21,6 +21,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
       setupFiles: ['<rootDir>/jest/setup_app.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest/setup_app_after_env.js'],
       moduleNameMapper: { '\\.svg$': '<rootDir>/jest/svg-mock.js', ...storeMocks },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-vector-icons|react-native-calendars|react-native-tab-view|react-native-pager-view|react-native-blob-util|react-native-permissions|sp-react-native-in-app-updates|react-native-swipe-gestures|fast-png|iobuffer))',

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { pressBack } from '../../../../jest/back_button';
 import {
@@ -18,10 +18,6 @@ import { ActivityProvider } from '../providers/activity_provider';
 import { DetailActivityProvider } from '../providers/detail_activity_provider';
 import { HistoryActivityProvider } from '../providers/history_activity_provider';
 import { MainActivityPage } from './main_activity_page';
-
-// These walk through several screens; a loaded machine may need more than the
-// default second for one of them to appear.
-configure({ asyncUtilTimeout: 5000 });
 
 const activity = new FakeActivityService();
 const project = new FakeProjectService();

@@ -1,12 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import {
-  act,
-  configure,
-  fireEvent,
-  screen,
-  userEvent,
-  waitFor,
-} from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
@@ -29,10 +22,6 @@ import { CreateActivityResponse } from '../../../core/models/response/create_act
 import { CALENDAR_TEST_ID } from '../../../core/utils/app_calendar';
 import { DetailActivityProvider, fillAllMessage } from '../providers/detail_activity_provider';
 import { openActivity } from './open_activity';
-
-// These walk through several screens; a loaded machine may need more than the
-// default second for one of them to appear.
-configure({ asyncUtilTimeout: 5000 });
 
 const activity = new FakeActivityService();
 const project = new FakeProjectService();
