@@ -1,7 +1,7 @@
 // Screenshots of the component gallery in Chromium.
 //
 // Builds a development web export, serves it on 127.0.0.1, opens "?gallery" in
-// Debian's Chromium (CHROMIUM_PATH overrides /usr/bin/chromium) and writes PNG
+// the Chromium the browser tests use (e2e/browser.ts) and writes PNG
 // files to e2e/artifacts/gallery/. Along the way it checks the behaviours that
 // only a real browser shows (focus, taps through a disabled field, the search
 // delay) and fails on page errors or warnings about native modules.
@@ -11,13 +11,13 @@ import { mkdir, readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
-import { chromium } from 'playwright-core';
+import { build } from 'esbuild';
 
 const root = path.resolve(import.meta.dirname, '..');
 const exportDir = path.join(tmpdir(), 'kavrin-gallery-web');
 const artifacts = path.join(root, 'e2e', 'artifacts', 'gallery');
-const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const timeZone = 'Asia/Jakarta';
 
 const contentTypes = {
@@ -67,15 +67,31 @@ function check(condition, message) {
   console.log(`ok  ${message}`);
 }
 
+// The browser tests' way of finding and starting Chromium, compiled for plain
+// Node inside the project, so that its packages resolve.
+async function browserHelpers() {
+  const outfile = path.join(root, 'node_modules', '.cache', 'kavrin-gallery', 'browser.mjs');
+  await build({
+    entryPoints: [path.join(root, 'e2e', 'browser.ts')],
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    packages: 'external',
+    outfile,
+    logLevel: 'warning',
+  });
+  return import(pathToFileURL(outfile).href);
+}
+
 async function main() {
-  if (!existsSync(chromiumPath)) {
-    throw new Error(`No Chromium at ${chromiumPath}: apt-get install -y chromium`);
-  }
+  const { findChromium, launchChromium } = await browserHelpers();
+  const found = await findChromium();
+  console.log(`Chromium: ${found.origin} (${found.path})`);
   buildWebExport();
   await mkdir(artifacts, { recursive: true });
   const server = await serve(exportDir);
   const base = `http://127.0.0.1:${server.address().port}`;
-  const browser = await chromium.launch({ executablePath: chromiumPath });
+  const browser = await launchChromium(found.path);
   const problems = [];
   try {
     const context = await browser.newContext({
@@ -169,17 +185,19 @@ async function main() {
     }
     await page.waitForTimeout(200);
     await shot('calendar-single-today');
-    await page.mouse.click(5, 5);
-    await page.keyboard.press('Escape');
-    check(
-      await page.getByRole('button', { name: 'CANCEL' }).isVisible(),
-      'the single-date dialog stays open on a tap outside',
-    );
     await page.getByRole('button', { name: 'OK' }).click();
     await page.getByRole('button', { name: 'CANCEL' }).waitFor({ state: 'detached' });
     check(
       await page.getByText(`Pilih tanggal: ${today}`).isVisible(),
       'today can be chosen and a day before it cannot',
+    );
+    await page.getByText('Pilih tanggal:').click();
+    await page.getByRole('button', { name: 'CANCEL' }).waitFor();
+    await page.mouse.click(5, 5);
+    await page.getByRole('button', { name: 'CANCEL' }).waitFor({ state: 'detached' });
+    check(
+      await page.getByText(`Pilih tanggal: ${today}`).isVisible(),
+      'a tap outside closes the single-date dialog and keeps the date',
     );
 
     await page.getByText('Pilih rentang:').click();
