@@ -25,6 +25,7 @@ export interface Reply {
   // A body sent as is, with `contentType` (default text/plain).
   readonly body?: string;
   readonly contentType?: string;
+  readonly headers?: Record<string, string>;
   readonly delayMs?: number;
   // Never answers (until the server closes).
   readonly hang?: boolean;
@@ -66,10 +67,16 @@ function received(method: string, url: string, headers: IncomingHttpHeaders, bod
 function send(response: ServerResponse, reply: Reply): void {
   const status = reply.status ?? 200;
   if (reply.json !== undefined) {
-    response.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
+    response.writeHead(status, {
+      ...reply.headers,
+      'content-type': 'application/json; charset=utf-8',
+    });
     response.end(JSON.stringify(reply.json));
   } else {
-    response.writeHead(status, { 'content-type': reply.contentType ?? 'text/plain' });
+    response.writeHead(status, {
+      ...reply.headers,
+      'content-type': reply.contentType ?? 'text/plain',
+    });
     response.end(reply.body ?? '');
   }
 }

@@ -172,6 +172,14 @@ describe('documents', () => {
     expect(download.headers.get('content-type')).toBe('application/pdf');
     expect(download.headers.get('content-disposition')).toMatch(/^attachment; filename="x"/);
     expect(download.headers.get('x-content-type-options')).toBe('nosniff');
+
+    // The app's download takes the file's name from the headers alone.
+    const head = await fetch(added.fileDocument!, { method: 'HEAD' });
+    expect(head.status).toBe(200);
+    expect(head.headers.get('content-disposition')).toBe(
+      download.headers.get('content-disposition'),
+    );
+    expect((await head.arrayBuffer()).byteLength).toBe(0);
   });
 
   it('refuses an upload over the size limit and keeps nothing of it', async () => {

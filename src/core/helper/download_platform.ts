@@ -4,7 +4,7 @@ import type { PermissionStatus } from 'react-native-permissions';
 import { Platform } from 'react-native';
 
 import { DownloadTaskStatus, type DownloadPlatform, type StoragePermission } from './download_task';
-import { lastPathSegment } from './file_name';
+import { downloadFileName } from './download_file_name';
 
 const storage = PERMISSIONS.ANDROID.WRITE_EXTERNAL_STORAGE;
 
@@ -34,7 +34,7 @@ export const downloadPlatform: DownloadPlatform = {
   },
 
   async enqueue(task, settings, progressStep, onProgress) {
-    const name = decodeURIComponent(lastPathSegment(task.url.split(/[?#]/)[0]));
+    const name = await downloadFileName(task.url, task.timeoutMs);
     const scoped = (downloadPlatform.androidApiLevel ?? 0) >= 29;
     const download = ReactNativeBlobUtil.config({
       trusty: settings.ignoreSsl,
