@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { pressBack } from '../../../jest/back_button';
 import { renderWithApp } from '../../../jest/render_app';
+import { CustomSnackbar } from '../helper/custom_snackbar';
+import { PageRoutes } from '../helper/page_routes';
 import { FCMProvider } from '../providers/fcm_provider';
 import { CustomBottomAppbar } from './custom_bottom_appbar';
 
@@ -61,5 +63,26 @@ describe('CustomBottomAppbar', () => {
     await pressBack();
     expect(screen.getByText('Halaman Proyek')).toBeTruthy();
     expect(mockMounts).toEqual(['Proyek']);
+  });
+
+  it('floats message bars above its tab bar only while it is the screen in front', async () => {
+    await renderWithApp(() => <CustomBottomAppbar initialIndex={2} />);
+    await fireEvent(screen.getByTestId('bottom-tab-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 576, width: 320, height: 64 } },
+    });
+    const barBottom = async (text: string) => {
+      await act(async () => CustomSnackbar.show(text));
+      return StyleSheet.flatten(screen.getByTestId('message-bar').props.style).bottom;
+    };
+    expect(await barBottom('di atas tab')).toBe(16 + 64);
+
+    await act(async () => {
+      void PageRoutes.push(() => <Text>Detail</Text>);
+    });
+    expect(await screen.findByText('Detail')).toBeOnTheScreen();
+    expect(await barBottom('tanpa tab')).toBe(16);
+
+    await pressBack();
+    expect(await barBottom('kembali di atas tab')).toBe(16 + 64);
   });
 });

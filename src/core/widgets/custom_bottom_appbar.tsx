@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useState, type FC } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,6 +14,7 @@ import Profile from '../../../assets/vuesax/linear/profile.svg';
 import Receipt from '../../../assets/vuesax/linear/receipt.svg';
 import { AppColors, appTextTheme } from '../configs/themes/app_style';
 import { AppRoutes, type AppRouteName } from '../helper/app_routes';
+import { useMessageBarLift } from './message_bar_host';
 
 interface Tab {
   label: string;
@@ -37,6 +39,8 @@ export function CustomBottomAppbar({ initialIndex = 0 }: { initialIndex?: number
   const [, rebuild] = useState(0);
   // Edge-to-edge Android draws the system navigation bar over the app.
   const { bottom } = useSafeAreaInsets();
+  const [barHeight, setBarHeight] = useState(0);
+  useMessageBarLift(useIsFocused() ? barHeight : 0);
 
   const _onBottomNavTapped = (index: number) => {
     setBottomNavIndex(index);
@@ -48,7 +52,12 @@ export function CustomBottomAppbar({ initialIndex = 0 }: { initialIndex?: number
       <View style={styles.body} key={_bottomNavIndex}>
         {AppRoutes.page(tabs[_bottomNavIndex].route)()}
       </View>
-      <View style={[styles.bar, { paddingBottom: bottom }]} accessibilityRole="tablist">
+      <View
+        style={[styles.bar, { paddingBottom: bottom }]}
+        accessibilityRole="tablist"
+        testID="bottom-tab-bar"
+        onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
+      >
         {tabs.map((tab, index) => {
           const selected = index === _bottomNavIndex;
           const Icon = selected ? tab.selectedIcon : tab.icon;

@@ -1,13 +1,47 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, StyleSheet, Text, type GestureResponderEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appTextTheme } from '../configs/themes/app_style';
 import { messangerKey, type MessageBar, type MessageBarHost } from '../helper/custom_snackbar';
 
 const SWIPE_DISTANCE = 30;
+const MARGIN = 16;
+
+// What covers the bottom of the screen in front (the shell's tab bar): bars
+// float above it, so that they never hide the tabs. The newest claim counts, so
+// a shell going out of focus cannot clear the claim of the one now in front.
+const claims = new Set<{ height: number }>();
+const liftListeners = new Set<() => void>();
+let lift = 0;
+
+function changeClaims(change: () => void) {
+  change();
+  lift = [...claims].at(-1)?.height ?? 0;
+  liftListeners.forEach((listener) => listener());
+}
+
+function subscribeLift(listener: () => void) {
+  liftListeners.add(listener);
+  return () => liftListeners.delete(listener);
+}
+
+// Called by a screen with a bar of its own at the bottom, with its height
+// while it is the screen in front and 0 otherwise.
+export function useMessageBarLift(height: number) {
+  useEffect(() => {
+    if (height <= 0) return;
+    const claim = { height };
+    changeClaims(() => claims.add(claim));
+    return () => changeClaims(() => claims.delete(claim));
+  }, [height]);
+}
 
 function FloatingBar({ bar, onDismiss }: { bar: MessageBar; onDismiss: () => void }) {
   const [offset] = useState(() => new Animated.Value(0));
+  const covered = useSyncExternalStore(subscribeLift, () => lift);
+  // Edge-to-edge Android draws the system navigation bar over the app.
+  const { bottom } = useSafeAreaInsets();
   const startY = useRef<number | null>(null);
 
   useEffect(() => {
@@ -39,7 +73,11 @@ function FloatingBar({ bar, onDismiss }: { bar: MessageBar; onDismiss: () => voi
       accessibilityRole="alert"
       style={[
         styles.bar,
-        { backgroundColor: bar.backgroundColor, transform: [{ translateY: offset }] },
+        {
+          bottom: MARGIN + (covered > 0 ? covered : bottom),
+          backgroundColor: bar.backgroundColor,
+          transform: [{ translateY: offset }],
+        },
       ]}
       {...swipe}
     >
@@ -78,7 +116,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 8,
     right: 8,
-    bottom: 16,
     borderRadius: 4,
     paddingHorizontal: 16,
     paddingVertical: 14,
