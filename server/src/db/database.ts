@@ -3,6 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { today } from '../dates';
 import { migrations } from './migrations';
+import { migrationSql } from './sql/schema';
 
 export type Db = Database.Database;
 
@@ -19,14 +20,9 @@ export function openDatabase(dataDir: string): Db {
 }
 
 function migrate(db: Db) {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
-    version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)`);
-  const applied = new Set(
-    db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[],
-  );
-  const record = db.prepare(
-    'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
-  );
+  db.exec(migrationSql.createTable);
+  const applied = new Set(db.prepare(migrationSql.applied).pluck().all() as number[]);
+  const record = db.prepare(migrationSql.record);
   for (const migration of migrations) {
     if (applied.has(migration.version)) continue;
     db.transaction(() => {

@@ -16,6 +16,7 @@ import type { AttemptEntry } from '../../auth/signin_guard';
 import type { Generations, SharedCounts, Store } from '../store';
 import { columns as userColumns, type User, type Users } from '../users';
 import { postgresMigrations } from './migrations';
+import { migrationSql } from '../sql/schema';
 
 // Counts, sums and BIGINT columns arrive as numbers, as from SQLite; the value
 // limit keeps every sum below 2^53.
@@ -492,19 +493,12 @@ export async function openPostgresStore(connectionString: string, poolSize = 10)
 async function migrate(transaction: <T>(work: (run: Query) => Promise<T>) => Promise<T>) {
   await transaction(async (run) => {
     await run(LOCK_SCHEMA, [SCHEMA_LOCK]);
-    await run(`CREATE TABLE IF NOT EXISTS schema_migrations (
-      version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)`);
-    const applied = new Set(
-      (await run('SELECT version FROM schema_migrations')).map((row) => Number(row.version)),
-    );
+    await run(migrationSql.createTable);
+    const applied = new Set((await run(migrationSql.applied)).map((row) => Number(row.version)));
     for (const migration of postgresMigrations) {
       if (applied.has(migration.version)) continue;
       await run(migration.sql);
-      await run('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)', [
-        migration.version,
-        migration.name,
-        new Date().toISOString(),
-      ]);
+      await run(migrationSql.record, [migration.version, migration.name, new Date().toISOString()]);
     }
   });
 }
