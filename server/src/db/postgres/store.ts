@@ -40,8 +40,6 @@ const types = {
   },
 } as pg.CustomTypesConfig;
 
-const now = () => new Date().toISOString();
-
 type Query = (sql: string, values?: unknown[]) => Promise<Record<string, unknown>[]>;
 
 /** The SQL shared with the SQLite store (../sql), with its "?" placeholders numbered. */
@@ -161,7 +159,10 @@ export async function openPostgresStore(connectionString: string, poolSize = 10)
         const code = await nextCode(run, 'PRJ');
         const [first] = await run(projectSql.firstStatus);
         const row = newProjectRow(project, first?.code as string);
-        await run(projectSql.insert(dialect), projectArgs(code, project.userId, row, now()));
+        await run(
+          projectSql.insert(dialect),
+          projectArgs(code, project.userId, row, new Date().toISOString()),
+        );
         return code;
       }),
     totals: async (userId) =>
@@ -179,25 +180,29 @@ export async function openPostgresStore(connectionString: string, poolSize = 10)
     create: (userId, plan: ActivityPlan) =>
       write(['data'], async (run) => {
         const code = await nextCode(run, 'AKT');
-        const moment = now();
-        await run(activitySql.insert, [code, userId, ...planArgs(plan), moment, moment]);
+        const now = new Date().toISOString();
+        await run(activitySql.insert, [code, userId, ...planArgs(plan), now, now]);
         return code;
       }),
     async update(id, plan) {
-      await write(['data'], (run) => run(activitySql.change, [...planArgs(plan), now(), id]));
+      await write(['data'], (run) =>
+        run(activitySql.change, [...planArgs(plan), new Date().toISOString(), id]),
+      );
     },
     async remove(id) {
       await write(['data'], (run) => run(activitySql.remove, [id]));
     },
     async giveLateReason(id, note) {
-      await write(['data'], (run) => run(activitySql.lateReason, [note, now(), id]));
+      await write(['data'], (run) =>
+        run(activitySql.lateReason, [note, new Date().toISOString(), id]),
+      );
     },
     report: (id, userId, report: Report) =>
       write(['data'], async (run) => {
-        const moment = now();
+        const now = new Date().toISOString();
         if (report.photo) await insertFile(run, report.photo, userId);
-        await run(activitySql.report, reportArgs(id, report, moment));
-        await run(activitySql.moveProject(dialect), moveProjectArgs(id, report, moment));
+        await run(activitySql.report, reportArgs(id, report, now));
+        await run(activitySql.moveProject(dialect), moveProjectArgs(id, report, now));
       }),
     async count(userId, range) {
       const { sql, values } = countQuery(userId, range);
@@ -211,7 +216,7 @@ export async function openPostgresStore(connectionString: string, poolSize = 10)
     add: (projectId: number, name: string, file: FileRecord, ownerId: number) =>
       write(['data'], async (run) => {
         await insertFile(run, file, ownerId);
-        await run(documentSql.insert, [projectId, name, file.id, now()]);
+        await run(documentSql.insert, [projectId, name, file.id, new Date().toISOString()]);
       }),
   };
 
@@ -332,11 +337,11 @@ async function importDataset(
   insertFile: (run: Query, file: FileRecord, ownerId: number | null) => Promise<void>,
   data: SeedDataset,
 ) {
-  const moment = now();
+  const now = new Date().toISOString();
   for (const [sql, values] of lookupRows(data)) await run(sql, values);
   const userIds = new Map<string, number>();
   for (const row of data.users) {
-    const [inserted] = await run(`${seedSql.user} RETURNING id`, userArgs(row, moment));
+    const [inserted] = await run(`${seedSql.user} RETURNING id`, userArgs(row, now));
     userIds.set(row.code, Number(inserted.id));
   }
   for (const row of data.projects) {
@@ -344,20 +349,17 @@ async function importDataset(
     const code = await nextCode(run, 'PRJ', row.date);
     const [project] = await run(
       `${projectSql.insert(dialect)} RETURNING id`,
-      projectArgs(code, userId, row, moment),
+      projectArgs(code, userId, row, now),
     );
     const projectId = Number(project.id);
     for (const item of row.documents ?? []) {
       await insertFile(run, item.file, userId);
-      await run(documentSql.insert, [projectId, item.name, item.file.id, moment]);
+      await run(documentSql.insert, [projectId, item.name, item.file.id, now]);
     }
     for (const item of inDateOrder(row.activities)) {
       if (item.report?.photo) await insertFile(run, item.report.photo, userId);
       const activityCode = await nextCode(run, 'AKT', item.date);
-      await run(
-        activitySql.insertAll,
-        insertAllArgs(activityCode, userId, projectId, item, moment),
-      );
+      await run(activitySql.insertAll, insertAllArgs(activityCode, userId, projectId, item, now));
     }
   }
 }
