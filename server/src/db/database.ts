@@ -3,6 +3,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { today } from '../dates';
 import { migrations } from './migrations';
+import { codeOf, codeSeries, nextValueSql } from './sql/codes';
+import { migrationSql } from './sql/schema';
 
 export type Db = Database.Database;
 
@@ -19,14 +21,9 @@ export function openDatabase(dataDir: string): Db {
 }
 
 function migrate(db: Db) {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
-    version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)`);
-  const applied = new Set(
-    db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[],
-  );
-  const record = db.prepare(
-    'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
-  );
+  db.exec(migrationSql.createTable);
+  const applied = new Set(db.prepare(migrationSql.applied).pluck().all() as number[]);
+  const record = db.prepare(migrationSql.record);
   for (const migration of migrations) {
     if (applied.has(migration.version)) continue;
     db.transaction(() => {
@@ -37,21 +34,12 @@ function migrate(db: Db) {
 }
 
 /**
- * A new code such as "PRJ-202507-0001": the prefix, the month of `date` (the
- * local month of creation by default) and a running number per prefix and month.
- * Call inside a transaction.
+ * The next code of `prefix` in the month of `date` (the local month of creation
+ * by default). Call inside a transaction.
  */
 export function nextCode(db: Db, prefix: string, date = today()): string {
-  const month = date.slice(0, 7).replace('-', '');
-  const series = `${prefix}-${month}`;
-  const value = db
-    .prepare(
-      `INSERT INTO sequences (name, value) VALUES (?, 1)
-       ON CONFLICT(name) DO UPDATE SET value = value + 1 RETURNING value`,
-    )
-    .pluck()
-    .get(series) as number;
-  return `${series}-${String(value).padStart(4, '0')}`;
+  const series = codeSeries(prefix, date);
+  return codeOf(series, db.prepare(nextValueSql).pluck().get(series) as number);
 }
 
 /** Prepared statements for queries assembled from a few fixed pieces. */

@@ -1,5 +1,6 @@
 import type { Db } from './database';
 import { insertFile, type FileRecord } from './files';
+import { documentSql } from './sql/documents';
 
 export interface Document {
   name: string;
@@ -12,12 +13,8 @@ export interface Documents {
 }
 
 export function sqliteDocuments(db: Db): Documents {
-  const list = db.prepare(
-    'SELECT name, file_id AS "fileId" FROM documents WHERE project_id = ? ORDER BY created_at, id',
-  );
-  const insert = db.prepare(
-    'INSERT INTO documents (project_id, name, file_id, created_at) VALUES (?, ?, ?, ?)',
-  );
+  const list = db.prepare(documentSql.list);
+  const insert = db.prepare(documentSql.insert);
   const add = db.transaction(
     (projectId: number, name: string, file: FileRecord, ownerId: number) => {
       insertFile(db, file, ownerId);

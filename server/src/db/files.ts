@@ -1,4 +1,5 @@
 import type { Db } from './database';
+import { fileArgs, fileSql } from './sql/files';
 
 export interface FileRecord {
   /** Random name under which the content is stored and served. */
@@ -19,19 +20,13 @@ export interface Files {
 
 /** For the entity modules, inside their own transactions. */
 export function insertFile(db: Db, file: FileRecord, ownerId: number | null) {
-  db.prepare(
-    `INSERT INTO files (id, original_name, content_type, size, owner_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(file.id, file.originalName, file.contentType, file.size, ownerId, new Date().toISOString());
+  db.prepare(fileSql.insert).run(...fileArgs(file, ownerId));
   file.place?.();
 }
 
 export function sqliteFiles(db: Db): Files {
-  const byId = db.prepare(
-    `SELECT id, original_name AS "originalName", content_type AS "contentType", size
-     FROM files WHERE id = ?`,
-  );
-  const all = db.prepare('SELECT id FROM files').pluck();
+  const byId = db.prepare(fileSql.byId);
+  const all = db.prepare(fileSql.ids).pluck();
   return {
     async find(id) {
       return byId.get(id) as FileRecord | undefined;

@@ -1,4 +1,5 @@
-import type { Db } from './database';
+import { statementCache, type Db } from './database';
+import { lookupsOver } from './sql/lookups';
 
 export interface Named {
   code: string;
@@ -33,45 +34,9 @@ export interface Lookups {
   customer(code: string): Promise<Customer | undefined>;
 }
 
-export const customerColumns = `code, name, type_code AS "typeCode", city, address, phone,
-  pic_name AS "picName", pic_phone AS "picPhone"`;
-
-function table<T>(db: Db, sql: string, map: (row: T) => T = (row) => row) {
-  const all = db.prepare(`${sql} ORDER BY position`);
-  const one = db.prepare(`${sql} WHERE code = ?`);
-  return {
-    all: async () => (all.all() as T[]).map(map),
-    one: async (code: string) => {
-      const row = one.get(code) as T | undefined;
-      return row && map(row);
-    },
-  };
-}
-
 export function sqliteLookups(db: Db): Lookups {
-  const statuses = table<Named>(db, 'SELECT code, name FROM project_statuses');
-  const projectMethods = table<Named>(db, 'SELECT code, name FROM project_methods');
-  const activityMethods = table<ActivityMethod>(
-    db,
-    'SELECT code, name, is_direct_visit AS "isDirectVisit" FROM activity_methods',
-    (row) => ({ ...row, isDirectVisit: Boolean(row.isDirectVisit) }),
+  const query = statementCache(db);
+  return lookupsOver(
+    async <T>(sql: string, values: unknown[] = []) => query(sql).all(...values) as T[],
   );
-  const activityTypes = table<Named>(db, 'SELECT code, name FROM activity_types');
-  const customerTypes = table<Named>(db, 'SELECT code, name FROM customer_types');
-  const allCustomers = db.prepare(`SELECT ${customerColumns} FROM customers ORDER BY name`);
-  const customer = db.prepare(`SELECT ${customerColumns} FROM customers WHERE code = ?`);
-  return {
-    projectStatuses: statuses.all,
-    projectMethods: projectMethods.all,
-    activityMethods: activityMethods.all,
-    activityTypes: activityTypes.all,
-    customerTypes: customerTypes.all,
-    customers: async () => allCustomers.all() as Customer[],
-    projectStatus: statuses.one,
-    projectMethod: projectMethods.one,
-    activityMethod: activityMethods.one,
-    activityType: activityTypes.one,
-    customerType: customerTypes.one,
-    customer: async (code) => customer.get(code) as Customer | undefined,
-  };
 }

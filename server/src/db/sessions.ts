@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from './database';
+import { sessionSql } from './sql/sessions';
 
 // One session per sign-in. Its generation goes up with every renewal, so that
 // only the newest token of a session can be renewed again.
@@ -21,21 +22,11 @@ export interface Sessions {
 }
 
 export function sqliteSessions(db: Db): Sessions {
-  const insert = db.prepare(
-    `INSERT INTO sessions (id, user_id, generation, push_token, created_at, renewed_at)
-     VALUES (?, ?, 0, ?, ?, ?)`,
-  );
-  const byId = db.prepare(
-    `SELECT id, user_id AS "userId", generation, revoked_at AS "revokedAt" FROM sessions WHERE id = ?`,
-  );
-  const bump = db.prepare(
-    `UPDATE sessions SET generation = generation + 1, renewed_at = ?
-     WHERE id = ? AND generation = ? AND revoked_at IS NULL`,
-  );
-  const revoke = db.prepare(
-    'UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL',
-  );
-  const prune = db.prepare('DELETE FROM sessions WHERE renewed_at < ?');
+  const insert = db.prepare(sessionSql.insert);
+  const byId = db.prepare(sessionSql.byId);
+  const bump = db.prepare(sessionSql.renew);
+  const revoke = db.prepare(sessionSql.revoke);
+  const prune = db.prepare(sessionSql.prune);
   return {
     async create(userId, pushToken) {
       const id = randomBytes(18).toString('base64url');

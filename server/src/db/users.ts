@@ -1,5 +1,7 @@
 import type { Db } from './database';
 import { insertFile, type FileRecord } from './files';
+import { sqliteDialect } from './sql/dialect';
+import { userSql } from './sql/users';
 
 export interface User {
   id: number;
@@ -24,16 +26,10 @@ export interface Users {
   ): Promise<void>;
 }
 
-export const columns = `id, code, account, name, phone, password_hash AS "passwordHash", level,
-  is_active AS "isActive", photo_file AS "photoFile", created_at AS "createdAt", updated_at AS "updatedAt"`;
-
 export function sqliteUsers(db: Db): Users {
-  const byAccount = db.prepare(`SELECT ${columns} FROM users WHERE account = ?`);
-  const byId = db.prepare(`SELECT ${columns} FROM users WHERE id = ?`);
-  const setProfile = db.prepare(
-    `UPDATE users SET name = ?, phone = ?, photo_file = COALESCE(?, photo_file), updated_at = ?
-     WHERE id = ?`,
-  );
+  const byAccount = db.prepare(userSql.byAccount(sqliteDialect));
+  const byId = db.prepare(userSql.byId);
+  const setProfile = db.prepare(userSql.setProfile);
   const updateProfile = db.transaction(
     (id: number, name: string, phone: string | null, photo?: FileRecord) => {
       if (photo) insertFile(db, photo, id);

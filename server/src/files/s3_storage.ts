@@ -1,5 +1,4 @@
-import { randomBytes } from 'node:crypto';
-import { Readable, Transform } from 'node:stream';
+import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import {
   DeleteObjectCommand,
@@ -9,7 +8,7 @@ import {
   S3Client,
 } from '@aws-sdk/client-s3';
 import { Upload } from '@aws-sdk/lib-storage';
-import { isFileId, type FileStorage } from './storage';
+import { checkedFileId, isFileId, newFileId, UploadMeter, type FileStorage } from './storage';
 
 export interface S3Settings {
   bucket: string;
@@ -41,23 +40,10 @@ export function s3FileStorage(settings: S3Settings): FileStorage {
         : undefined,
   });
   const Bucket = settings.bucket;
-  const checked = (id: string) => {
-    if (!isFileId(id)) throw new Error('not a stored file name');
-    return id;
-  };
-  const newId = () => randomBytes(24).toString('base64url');
   return {
     async save(content) {
-      const id = newId();
-      let size = 0;
-      let head = Buffer.alloc(0);
-      const meter = new Transform({
-        transform(chunk: Buffer, _encoding, done) {
-          size += chunk.length;
-          if (head.length < 16) head = Buffer.concat([head, chunk.subarray(0, 16 - head.length)]);
-          done(null, chunk);
-        },
-      });
+      const id = newFileId();
+      const meter = new UploadMeter();
       // One part of S3's smallest size in flight at a time: about 5 MB held per upload.
       const upload = new Upload({
         client,
@@ -75,22 +61,22 @@ export function s3FileStorage(settings: S3Settings): FileStorage {
         await client.send(new DeleteObjectCommand({ Bucket, Key: id })).catch(() => undefined);
         throw error;
       }
-      return { id, size, head };
+      return { id, size: meter.size, head: meter.head };
     },
     place(id) {
-      checked(id);
+      checkedFileId(id);
     },
     async write(content) {
-      const id = newId();
+      const id = newFileId();
       await client.send(new PutObjectCommand({ Bucket, Key: id, Body: content }));
       return id;
     },
     async open(id) {
-      const answer = await client.send(new GetObjectCommand({ Bucket, Key: checked(id) }));
+      const answer = await client.send(new GetObjectCommand({ Bucket, Key: checkedFileId(id) }));
       return answer.Body as Readable;
     },
     async remove(id) {
-      await client.send(new DeleteObjectCommand({ Bucket, Key: checked(id) }));
+      await client.send(new DeleteObjectCommand({ Bucket, Key: checkedFileId(id) }));
     },
     async sweep(recorded) {
       const before = Date.now() - ABANDONED_AFTER_MS;

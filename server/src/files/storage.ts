@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { pipeline } from 'node:stream/promises';
-import { Transform, type Readable } from 'node:stream';
+import { Transform, type Readable, type TransformCallback } from 'node:stream';
 
 const ID = /^[A-Za-z0-9_-]{32}$/;
 
@@ -32,6 +32,26 @@ export function isFileId(value: string): boolean {
   return ID.test(value);
 }
 
+export function checkedFileId(id: string): string {
+  if (!isFileId(id)) throw new Error('not a stored file name');
+  return id;
+}
+
+export const newFileId = () => randomBytes(24).toString('base64url');
+
+/** Passes an upload on, counting its bytes and keeping its first ones for `sniffContentType`. */
+export class UploadMeter extends Transform {
+  size = 0;
+  head = Buffer.alloc(0);
+
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback) {
+    this.size += chunk.length;
+    if (this.head.length < 16)
+      this.head = Buffer.concat([this.head, chunk.subarray(0, 16 - this.head.length)]);
+    done(null, chunk);
+  }
+}
+
 async function flushFile(file: string) {
   const handle = await fs.promises.open(file, 'r+');
   try {
@@ -54,26 +74,13 @@ export function folderFileStorage(dataDir: string): FileStorage {
   const folder = path.join(dataDir, 'files');
   const incoming = path.join(folder, 'incoming');
   fs.mkdirSync(incoming, { recursive: true, mode: 0o700 });
-  const checked = (id: string) => {
-    if (!isFileId(id)) throw new Error('not a stored file name');
-    return id;
-  };
-  const location = (id: string) => path.join(folder, checked(id));
-  const temporary = (id: string) => path.join(incoming, checked(id));
-  const newId = () => randomBytes(24).toString('base64url');
+  const location = (id: string) => path.join(folder, checkedFileId(id));
+  const temporary = (id: string) => path.join(incoming, checkedFileId(id));
   return {
     async save(content) {
-      const id = newId();
+      const id = newFileId();
       const file = temporary(id);
-      let size = 0;
-      let head = Buffer.alloc(0);
-      const meter = new Transform({
-        transform(chunk: Buffer, _encoding, done) {
-          size += chunk.length;
-          if (head.length < 16) head = Buffer.concat([head, chunk.subarray(0, 16 - head.length)]);
-          done(null, chunk);
-        },
-      });
+      const meter = new UploadMeter();
       try {
         await pipeline(content, meter, fs.createWriteStream(file, { flags: 'wx', mode: 0o600 }));
         await flushFile(file);
@@ -81,14 +88,14 @@ export function folderFileStorage(dataDir: string): FileStorage {
         await fs.promises.rm(file, { force: true });
         throw error;
       }
-      return { id, size, head };
+      return { id, size: meter.size, head: meter.head };
     },
     place(id) {
       fs.renameSync(temporary(id), location(id));
       flushFolder(folder);
     },
     async write(content) {
-      const id = newId();
+      const id = newFileId();
       const handle = await fs.promises.open(location(id), 'wx', 0o600);
       try {
         await handle.writeFile(content);

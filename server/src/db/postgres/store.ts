@@ -2,19 +2,33 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { today } from '../../dates';
 import type { Activities, Activity, ActivityPlan, Report } from '../activities';
-import { select as activitySelect } from '../activities';
-import { addDateRange } from '../date_range';
 import type { FileRecord, Files } from '../files';
-import { containsPattern } from '../like';
-import type { ActivityMethod, Customer, Lookups, Named } from '../lookups';
-import { customerColumns } from '../lookups';
+import type { Lookups } from '../lookups';
 import type { Project, Projects } from '../projects';
-import { select as projectSelect } from '../projects';
 import type { SeedDataset } from '../seed_import';
 import type { Session, Sessions } from '../sessions';
 import type { AttemptEntry } from '../../auth/signin_guard';
 import type { Generations, SharedCounts, Store } from '../store';
-import { columns as userColumns, type User, type Users } from '../users';
+import type { User, Users } from '../users';
+import {
+  activitySql,
+  countQuery,
+  historyQuery,
+  insertAllArgs,
+  moveProjectArgs,
+  planArgs,
+  reportArgs,
+} from '../sql/activities';
+import { codeOf, codeSeries, nextValueSql } from '../sql/codes';
+import { postgresDialect as dialect } from '../sql/dialect';
+import { documentSql } from '../sql/documents';
+import { fileArgs, fileSql } from '../sql/files';
+import { lookupsOver } from '../sql/lookups';
+import { listQuery, newProjectRow, projectArgs, projectSql } from '../sql/projects';
+import { inDateOrder, lookupRows, seedSql, userArgs } from '../sql/seed';
+import { migrationSql } from '../sql/schema';
+import { sessionSql } from '../sql/sessions';
+import { userSql } from '../sql/users';
 import { postgresMigrations } from './migrations';
 
 // Counts, sums and BIGINT columns arrive as numbers, as from SQLite; the value
@@ -28,7 +42,7 @@ const types = {
 
 type Query = (sql: string, values?: unknown[]) => Promise<Record<string, unknown>[]>;
 
-/** The shared SQL of the SQLite modules, with its "?" placeholders numbered. */
+/** The SQL shared with the SQLite store (../sql), with its "?" placeholders numbered. */
 function numbered(sql: string): string {
   let index = 0;
   return sql.replace(/\?/g, () => `$${++index}`);
@@ -85,28 +99,23 @@ export async function openPostgresStore(connectionString: string, poolSize = 10)
   const all = async <T>(sql: string, values?: unknown[]) => (await query(sql, values)) as T[];
 
   const insertFile = async (run: Query, file: FileRecord, ownerId: number | null) => {
-    await run(
-      `INSERT INTO files (id, original_name, content_type, size, owner_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-      [file.id, file.originalName, file.contentType, file.size, ownerId, new Date().toISOString()],
-    );
+    await run(fileSql.insert, fileArgs(file, ownerId));
     file.place?.();
   };
 
   const users: Users = {
-    findByAccount: (account) =>
-      one<User>(`SELECT ${userColumns} FROM users WHERE lower(account) = lower(?)`, [
-        account.trim(),
-      ]),
-    findById: (id) => one<User>(`SELECT ${userColumns} FROM users WHERE id = ?`, [id]),
+    findByAccount: (account) => one<User>(userSql.byAccount(dialect), [account.trim()]),
+    findById: (id) => one<User>(userSql.byId, [id]),
     updateProfile: (id, change) =>
       write(['auth', 'data'], async (run) => {
         if (change.photo) await insertFile(run, change.photo, id);
-        await run(
-          `UPDATE users SET name = ?, phone = ?, photo_file = COALESCE(?, photo_file), updated_at = ?
-           WHERE id = ?`,
-          [change.name, change.phone, change.photo?.id ?? null, new Date().toISOString(), id],
-        );
+        await run(userSql.setProfile, [
+          change.name,
+          change.phone,
+          change.photo?.id ?? null,
+          new Date().toISOString(),
+          id,
+        ]);
       }),
   };
 
@@ -114,286 +123,100 @@ export async function openPostgresStore(connectionString: string, poolSize = 10)
     async create(userId, pushToken) {
       const id = randomBytes(18).toString('base64url');
       const now = Date.now();
-      await write(['auth'], (run) =>
-        run(
-          `INSERT INTO sessions (id, user_id, generation, push_token, created_at, renewed_at)
-         VALUES (?, ?, 0, ?, ?, ?)`,
-          [id, userId, pushToken, now, now],
-        ),
-      );
+      await write(['auth'], (run) => run(sessionSql.insert, [id, userId, pushToken, now, now]));
       return { id, userId, generation: 0, revokedAt: null };
     },
-    find: (id) =>
-      one<Session>(
-        `SELECT id, user_id AS "userId", generation, revoked_at AS "revokedAt" FROM sessions WHERE id = ?`,
-        [id],
-      ),
+    find: (id) => one<Session>(sessionSql.byId, [id]),
     async renew(id, generation) {
       const rows = await write(['auth'], (run) =>
-        run(
-          `UPDATE sessions SET generation = generation + 1, renewed_at = ?
-           WHERE id = ? AND generation = ? AND revoked_at IS NULL RETURNING id`,
-          [Date.now(), id, generation],
-        ),
+        run(`${sessionSql.renew} RETURNING id`, [Date.now(), id, generation]),
       );
       return rows.length === 1;
     },
     async revoke(id) {
-      await write(['auth'], (run) =>
-        run('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL', [
-          Date.now(),
-          id,
-        ]),
-      );
+      await write(['auth'], (run) => run(sessionSql.revoke, [Date.now(), id]));
     },
     async pruneRenewedBefore(moment) {
-      await write(['auth'], (run) => run('DELETE FROM sessions WHERE renewed_at < ?', [moment]));
+      await write(['auth'], (run) => run(sessionSql.prune, [moment]));
     },
   };
 
   const files: Files = {
-    find: (id) =>
-      one<FileRecord>(
-        `SELECT id, original_name AS "originalName", content_type AS "contentType", size
-         FROM files WHERE id = ?`,
-        [id],
-      ),
-    ids: async () =>
-      new Set((await all<{ id: string }>('SELECT id FROM files')).map((row) => row.id)),
+    find: (id) => one<FileRecord>(fileSql.byId, [id]),
+    ids: async () => new Set((await all<{ id: string }>(fileSql.ids)).map((row) => row.id)),
   };
 
-  function table<T>(sql: string, map: (row: T) => T = (row) => row) {
-    return {
-      all: async () => (await all<T>(`${sql} ORDER BY position`)).map(map),
-      one: async (code: string) => {
-        const row = await one<T>(`${sql} WHERE code = ?`, [code]);
-        return row && map(row);
-      },
-    };
-  }
-  const statuses = table<Named>('SELECT code, name FROM project_statuses');
-  const projectMethods = table<Named>('SELECT code, name FROM project_methods');
-  const activityMethods = table<ActivityMethod>(
-    'SELECT code, name, is_direct_visit AS "isDirectVisit" FROM activity_methods',
-    (row) => ({ ...row, isDirectVisit: Boolean(row.isDirectVisit) }),
-  );
-  const activityTypes = table<Named>('SELECT code, name FROM activity_types');
-  const customerTypes = table<Named>('SELECT code, name FROM customer_types');
-  const lookups: Lookups = {
-    projectStatuses: statuses.all,
-    projectMethods: projectMethods.all,
-    activityMethods: activityMethods.all,
-    activityTypes: activityTypes.all,
-    customerTypes: customerTypes.all,
-    customers: () => all<Customer>(`SELECT ${customerColumns} FROM customers ORDER BY name`),
-    projectStatus: statuses.one,
-    projectMethod: projectMethods.one,
-    activityMethod: activityMethods.one,
-    activityType: activityTypes.one,
-    customerType: customerTypes.one,
-    customer: (code) =>
-      one<Customer>(`SELECT ${customerColumns} FROM customers WHERE code = ?`, [code]),
-  };
+  const lookups: Lookups = lookupsOver(all);
 
   const projects: Projects = {
     list(userId, filter) {
-      const where = ['p.user_id = ?'];
-      const values: unknown[] = [userId];
-      if (filter.search !== undefined) {
-        where.push(
-          `(p.name ILIKE ? ESCAPE '\\' OR p.code ILIKE ? ESCAPE '\\' OR c.name ILIKE ? ESCAPE '\\')`,
-        );
-        const pattern = containsPattern(filter.search);
-        values.push(pattern, pattern, pattern);
-      }
-      addDateRange(where, values, 'p.date', filter);
-      if (filter.status !== undefined) {
-        where.push('p.status_code = ?');
-        values.push(filter.status);
-      }
-      return all<Project>(
-        `${projectSelect} WHERE ${where.join(' AND ')} ORDER BY p.date DESC, p.code DESC`,
-        values,
-      );
+      const { sql, values } = listQuery(dialect, userId, filter);
+      return all<Project>(sql, values);
     },
-    find: (userId, code) =>
-      one<Project>(`${projectSelect} WHERE p.user_id = ? AND p.code = ?`, [userId, code]),
+    find: (userId, code) => one<Project>(projectSql.byCode, [userId, code]),
     create: (project) =>
       write(['data'], async (run) => {
         const code = await nextCode(run, 'PRJ');
-        const now = new Date().toISOString();
+        const [first] = await run(projectSql.firstStatus);
+        const row = newProjectRow(project, first?.code as string);
         await run(
-          `INSERT INTO projects (code, user_id, name, customer_code, customer_type_code, method_code,
-             status_code, value, note, date, estimate, percentage, pic_name, pic_phone, created_at, updated_at)
-           SELECT ?::text, ?::integer, ?::text, c.code, ?::text, ?::text,
-             (SELECT code FROM project_statuses ORDER BY position LIMIT 1),
-             ?::bigint, ?::text, ?::text, NULL, 0, c.pic_name, c.pic_phone, ?::text, ?::text
-           FROM customers c WHERE c.code = ?`,
-          [
-            code,
-            project.userId,
-            project.name,
-            project.customerTypeCode,
-            project.methodCode,
-            project.value,
-            project.note,
-            today(),
-            now,
-            now,
-            project.customerCode,
-          ],
+          projectSql.insert(dialect),
+          projectArgs(code, project.userId, row, new Date().toISOString()),
         );
         return code;
       }),
     totals: async (userId) =>
-      (await one<{ count: number; value: number }>(
-        `SELECT COUNT(*) AS count, COALESCE(SUM(value), 0)::float8 AS value
-         FROM projects WHERE user_id = ?`,
-        [userId],
-      ))!,
+      (await one<{ count: number; value: number }>(projectSql.totals(dialect), [userId]))!,
   };
 
   const activities: Activities = {
-    coming: (userId, day) =>
-      all<Activity>(
-        `${activitySelect} WHERE a.user_id = ? AND a.date >= ? ORDER BY a.date, a.code`,
-        [userId, day],
-      ),
-    late: (userId, day) =>
-      all<Activity>(
-        `${activitySelect} WHERE a.user_id = ? AND a.date < ? AND a.reported_at IS NULL
-           AND a.late_note IS NULL ORDER BY a.date, a.code`,
-        [userId, day],
-      ),
+    coming: (userId, day) => all<Activity>(activitySql.coming, [userId, day]),
+    late: (userId, day) => all<Activity>(activitySql.late, [userId, day]),
     history(userId, filter) {
-      const where = ['a.user_id = ?'];
-      const values: unknown[] = [userId];
-      if (filter.search !== undefined) {
-        where.push(
-          `(a.name ILIKE ? ESCAPE '\\' OR a.code ILIKE ? ESCAPE '\\' OR p.name ILIKE ? ESCAPE '\\' OR c.name ILIKE ? ESCAPE '\\')`,
-        );
-        const pattern = containsPattern(filter.search);
-        values.push(pattern, pattern, pattern, pattern);
-      }
-      addDateRange(where, values, 'a.date', filter);
-      if (filter.isReport !== undefined) {
-        where.push(filter.isReport ? 'a.reported_at IS NOT NULL' : 'a.reported_at IS NULL');
-      }
-      return all<Activity>(
-        `${activitySelect} WHERE ${where.join(' AND ')} ORDER BY a.date DESC, a.code DESC`,
-        values,
-      );
+      const { sql, values } = historyQuery(dialect, userId, filter);
+      return all<Activity>(sql, values);
     },
-    find: (userId, code) =>
-      one<Activity>(`${activitySelect} WHERE a.user_id = ? AND a.code = ?`, [userId, code]),
+    find: (userId, code) => one<Activity>(activitySql.byCode, [userId, code]),
     create: (userId, plan: ActivityPlan) =>
       write(['data'], async (run) => {
         const code = await nextCode(run, 'AKT');
         const now = new Date().toISOString();
-        await run(
-          `INSERT INTO activities (code, user_id, project_id, name, method_code, type_code, status_code,
-             date, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          [
-            code,
-            userId,
-            plan.projectId,
-            plan.name,
-            plan.methodCode,
-            plan.typeCode,
-            plan.statusCode,
-            plan.date,
-            now,
-            now,
-          ],
-        );
+        await run(activitySql.insert, [code, userId, ...planArgs(plan), now, now]);
         return code;
       }),
     async update(id, plan) {
       await write(['data'], (run) =>
-        run(
-          `UPDATE activities SET project_id = ?, name = ?, method_code = ?, type_code = ?, status_code = ?,
-           date = ?, updated_at = ?
-         WHERE id = ?`,
-          [
-            plan.projectId,
-            plan.name,
-            plan.methodCode,
-            plan.typeCode,
-            plan.statusCode,
-            plan.date,
-            new Date().toISOString(),
-            id,
-          ],
-        ),
+        run(activitySql.change, [...planArgs(plan), new Date().toISOString(), id]),
       );
     },
     async remove(id) {
-      await write(['data'], (run) => run('DELETE FROM activities WHERE id = ?', [id]));
+      await write(['data'], (run) => run(activitySql.remove, [id]));
     },
     async giveLateReason(id, note) {
       await write(['data'], (run) =>
-        run('UPDATE activities SET late_note = ?, updated_at = ? WHERE id = ?', [
-          note,
-          new Date().toISOString(),
-          id,
-        ]),
+        run(activitySql.lateReason, [note, new Date().toISOString(), id]),
       );
     },
     report: (id, userId, report: Report) =>
       write(['data'], async (run) => {
         const now = new Date().toISOString();
         if (report.photo) await insertFile(run, report.photo, userId);
-        await run(
-          `UPDATE activities SET pic_name = ?, pic_phone = ?, result = ?, followup = ?, followup_date = ?,
-             estimate = ?, percentage = ?, status_code = ?, photo_file = ?, reported_at = ?, updated_at = ?
-           WHERE id = ?`,
-          [
-            report.picName,
-            report.picPhone,
-            report.result,
-            report.followup,
-            report.followupDate,
-            report.estimate,
-            report.percentage,
-            report.statusCode,
-            report.photo?.id ?? null,
-            now,
-            now,
-            id,
-          ],
-        );
-        await run(
-          `UPDATE projects SET status_code = ?, estimate = ?,
-             percentage = COALESCE(?::integer, percentage), updated_at = ?
-           WHERE id = (SELECT project_id FROM activities WHERE id = ?)`,
-          [report.statusCode, report.estimate, report.projectPercentage, now, id],
-        );
+        await run(activitySql.report, reportArgs(id, report, now));
+        await run(activitySql.moveProject(dialect), moveProjectArgs(id, report, now));
       }),
     async count(userId, range) {
-      const where = ['user_id = ?'];
-      const values: unknown[] = [userId];
-      addDateRange(where, values, 'date', range);
-      return (await one<{ total: number; reported: number }>(
-        `SELECT COUNT(*) AS total, COUNT(reported_at) AS reported FROM activities WHERE ${where.join(' AND ')}`,
-        values,
-      ))!;
+      const { sql, values } = countQuery(userId, range);
+      return (await one<{ total: number; reported: number }>(sql, values))!;
     },
   };
 
   const documents = {
     list: (projectId: number) =>
-      all<{ name: string; fileId: string }>(
-        'SELECT name, file_id AS "fileId" FROM documents WHERE project_id = ? ORDER BY created_at, id',
-        [projectId],
-      ),
+      all<{ name: string; fileId: string }>(documentSql.list, [projectId]),
     add: (projectId: number, name: string, file: FileRecord, ownerId: number) =>
       write(['data'], async (run) => {
         await insertFile(run, file, ownerId);
-        await run(
-          'INSERT INTO documents (project_id, name, file_id, created_at) VALUES (?, ?, ?, ?)',
-          [projectId, name, file.id, new Date().toISOString()],
-        );
+        await run(documentSql.insert, [projectId, name, file.id, new Date().toISOString()]);
       }),
   };
 
@@ -465,8 +288,7 @@ export async function openPostgresStore(connectionString: string, poolSize = 10)
     },
   };
 
-  const isEmpty = async (run: Query = query) =>
-    Number((await run('SELECT COUNT(*) AS count FROM users'))[0].count) === 0;
+  const isEmpty = async (run: Query = query) => Number((await run(seedSql.isEmpty))[0].count) === 0;
 
   return {
     users,
@@ -492,19 +314,12 @@ export async function openPostgresStore(connectionString: string, poolSize = 10)
 async function migrate(transaction: <T>(work: (run: Query) => Promise<T>) => Promise<T>) {
   await transaction(async (run) => {
     await run(LOCK_SCHEMA, [SCHEMA_LOCK]);
-    await run(`CREATE TABLE IF NOT EXISTS schema_migrations (
-      version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)`);
-    const applied = new Set(
-      (await run('SELECT version FROM schema_migrations')).map((row) => Number(row.version)),
-    );
+    await run(migrationSql.createTable);
+    const applied = new Set((await run(migrationSql.applied)).map((row) => Number(row.version)));
     for (const migration of postgresMigrations) {
       if (applied.has(migration.version)) continue;
       await run(migration.sql);
-      await run('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)', [
-        migration.version,
-        migration.name,
-        new Date().toISOString(),
-      ]);
+      await run(migrationSql.record, [migration.version, migration.name, new Date().toISOString()]);
     }
   });
 }
@@ -512,13 +327,9 @@ async function migrate(transaction: <T>(work: (run: Query) => Promise<T>) => Pro
 // The upsert holds the series' row until the transaction ends, so two instances
 // that create at the same moment get different numbers.
 async function nextCode(run: Query, prefix: string, date = today()): Promise<string> {
-  const series = `${prefix}-${date.slice(0, 7).replace('-', '')}`;
-  const [row] = await run(
-    `INSERT INTO sequences (name, value) VALUES (?, 1)
-     ON CONFLICT (name) DO UPDATE SET value = sequences.value + 1 RETURNING value`,
-    [series],
-  );
-  return `${series}-${String(row.value).padStart(4, '0')}`;
+  const series = codeSeries(prefix, date);
+  const [row] = await run(nextValueSql, [series]);
+  return codeOf(series, Number(row.value));
 }
 
 async function importDataset(
@@ -527,114 +338,28 @@ async function importDataset(
   data: SeedDataset,
 ) {
   const now = new Date().toISOString();
-  const named = async (name: string, rows: Named[]) => {
-    for (const [index, row] of rows.entries())
-      await run(`INSERT INTO ${name} (code, name, position) VALUES (?, ?, ?)`, [
-        row.code,
-        row.name,
-        index,
-      ]);
-  };
-  for (const [index, row] of data.statuses.entries())
-    await run(
-      'INSERT INTO project_statuses (code, name, work_status, position) VALUES (?, ?, ?, ?)',
-      [row.code, row.name, row.workStatus, index],
-    );
-  await named('project_methods', data.projectMethods);
-  await named('activity_types', data.activityTypes);
-  await named('customer_types', data.customerTypes);
-  for (const [index, row] of data.activityMethods.entries())
-    await run(
-      'INSERT INTO activity_methods (code, name, is_direct_visit, position) VALUES (?, ?, ?, ?)',
-      [row.code, row.name, row.isDirectVisit ? 1 : 0, index],
-    );
-  for (const row of data.customers)
-    await run(
-      `INSERT INTO customers (code, name, type_code, city, address, phone, pic_name, pic_phone)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      [
-        row.code,
-        row.name,
-        row.typeCode,
-        row.city,
-        row.address,
-        row.phone,
-        row.picName,
-        row.picPhone,
-      ],
-    );
+  for (const [sql, values] of lookupRows(data)) await run(sql, values);
   const userIds = new Map<string, number>();
   for (const row of data.users) {
-    const [inserted] = await run(
-      `INSERT INTO users (code, account, name, phone, password_hash, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-      [row.code, row.account, row.name, row.phone, row.passwordHash, now, now],
-    );
+    const [inserted] = await run(`${seedSql.user} RETURNING id`, userArgs(row, now));
     userIds.set(row.code, Number(inserted.id));
   }
   for (const row of data.projects) {
     const userId = userIds.get(row.userCode)!;
+    const code = await nextCode(run, 'PRJ', row.date);
     const [project] = await run(
-      `INSERT INTO projects (code, user_id, name, customer_code, customer_type_code, method_code,
-         status_code, value, note, date, estimate, percentage, pic_name, pic_phone, created_at, updated_at)
-       SELECT ?::text, ?::integer, ?::text, c.code, ?::text, ?::text, ?::text, ?::bigint, ?::text,
-         ?::text, ?::text, ?::integer, c.pic_name, c.pic_phone, ?::text, ?::text
-       FROM customers c WHERE c.code = ? RETURNING id`,
-      [
-        await nextCode(run, 'PRJ', row.date),
-        userId,
-        row.name,
-        row.customerTypeCode,
-        row.methodCode,
-        row.statusCode,
-        row.value,
-        row.note,
-        row.date,
-        row.estimate,
-        row.percentage,
-        now,
-        now,
-        row.customerCode,
-      ],
+      `${projectSql.insert(dialect)} RETURNING id`,
+      projectArgs(code, userId, row, now),
     );
+    const projectId = Number(project.id);
     for (const item of row.documents ?? []) {
       await insertFile(run, item.file, userId);
-      await run(
-        'INSERT INTO documents (project_id, name, file_id, created_at) VALUES (?, ?, ?, ?)',
-        [project.id, item.name, item.file.id, now],
-      );
+      await run(documentSql.insert, [projectId, item.name, item.file.id, now]);
     }
-    for (const item of [...row.activities].sort((a, b) => a.date.localeCompare(b.date))) {
-      const report = item.report;
-      if (report?.photo) await insertFile(run, report.photo, userId);
-      await run(
-        `INSERT INTO activities (code, user_id, project_id, name, method_code, type_code, status_code, date,
-           pic_name, pic_phone, result, followup, followup_date, estimate, percentage, photo_file,
-           late_note, reported_at, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [
-          await nextCode(run, 'AKT', item.date),
-          userId,
-          project.id,
-          item.name,
-          item.methodCode,
-          item.typeCode,
-          item.statusCode,
-          item.date,
-          report?.picName ?? null,
-          report?.picPhone ?? null,
-          report?.result ?? null,
-          report?.followup ?? null,
-          report?.followupDate ?? null,
-          report?.estimate ?? null,
-          report?.percentage ?? null,
-          report?.photo?.id ?? null,
-          item.lateNote ?? null,
-          report ? `${item.date}T10:00:00.000Z` : null,
-          now,
-          now,
-        ],
-      );
+    for (const item of inDateOrder(row.activities)) {
+      if (item.report?.photo) await insertFile(run, item.report.photo, userId);
+      const activityCode = await nextCode(run, 'AKT', item.date);
+      await run(activitySql.insertAll, insertAllArgs(activityCode, userId, projectId, item, now));
     }
   }
 }

@@ -1,0 +1,11 @@
+import type { Dialect } from './dialect';
+
+export const columns = `id, code, account, name, phone, password_hash AS "passwordHash", level,
+  is_active AS "isActive", photo_file AS "photoFile", created_at AS "createdAt", updated_at AS "updatedAt"`;
+
+export const userSql = {
+  byAccount: (d: Dialect) => `SELECT ${columns} FROM users WHERE ${d.accountIs}`,
+  byId: `SELECT ${columns} FROM users WHERE id = ?`,
+  setProfile: `UPDATE users SET name = ?, phone = ?, photo_file = COALESCE(?, photo_file), updated_at = ?
+    WHERE id = ?`,
+};
