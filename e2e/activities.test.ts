@@ -98,6 +98,21 @@ describe('activities in the browser', () => {
     await page.getByText('Hapus', { exact: true }).click();
     await page.getByText('Aktivitas berhasil dihapus').waitFor();
     await page.getByText('Aktivitas Kedepan').waitFor();
+    // Back on the shell, the bar floats above the tab bar (within its 3 s).
+    await page.waitForFunction(
+      () => {
+        const bar = document.querySelector('[data-testid="message-bar"]');
+        const tabs = document.querySelector('[data-testid="bottom-tab-bar"]');
+        return (
+          bar !== null &&
+          tabs !== null &&
+          bar.getBoundingClientRect().bottom <= tabs.getBoundingClientRect().top
+        );
+      },
+      undefined,
+      { timeout: 2500 },
+    );
+    await stack.screenshot('activity-deleted');
     await page.getByText('Demo autoklaf di laboratorium mikrobiologi').waitFor();
     expect(await page.getByText(/Telepon bagian pengadaan/).count()).toBe(0);
   });
