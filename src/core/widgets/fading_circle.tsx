@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 const DOTS = 12;
 
@@ -13,7 +13,9 @@ export function FadingCircle({ size, color }: { size: number; color: string }) {
         toValue: 1,
         duration: 1200,
         easing: Easing.linear,
-        useNativeDriver: false,
+        // On the phone the dots keep turning while JavaScript is busy (the
+        // overlay is up exactly then); the browser has no native driver.
+        useNativeDriver: Platform.OS !== 'web',
       }),
     );
     loop.start();
