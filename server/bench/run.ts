@@ -169,6 +169,16 @@ interface Row {
   result: Measure;
   /** req/s of the constant route in the run just before. */
   constant: number;
+  /** req/s of the constant POST route with the same body, for the scenarios that send one. */
+  constantPost?: number;
+}
+
+interface Scenario {
+  name: string;
+  urls: string[];
+  options: Partial<autocannon.Options>;
+  /** Also measure the constant POST route with this scenario's headers and body. */
+  withConstantPost?: boolean;
 }
 
 async function main() {
@@ -203,7 +213,7 @@ async function main() {
       urls: urls(`/api/${relative}`),
       options: { headers: bearer },
     });
-    const scenarios: { name: string; urls: string[]; options: Partial<autocannon.Options> }[] = [
+    const scenarios: Scenario[] = [
       { name: 'constant route (bare Fastify)', urls: [`${constant.url}/constant`], options: {} },
       get('activeActivities', 'activeActivities'),
       get('lateActivities', 'lateActivities'),
@@ -225,6 +235,7 @@ async function main() {
           headers: json,
           body: JSON.stringify({ projectCode: projects.data[0].projectCode }),
         },
+        withConstantPost: true,
       },
       {
         name: 'POST login (4 connections)',
@@ -246,28 +257,32 @@ async function main() {
     const [yardstick, ...measured] = scenarios;
     const rows: Row[] = [];
     const slices = Math.max(1, Math.round(seconds / SLICE));
-    for (const { name, urls: targets, options } of measured) {
+    for (const { name, urls: targets, options, withConstantPost } of measured) {
       const constantRuns: autocannon.Result[] = [];
+      const constantPostRuns: autocannon.Result[] = [];
       const runs: autocannon.Result[] = [];
       for (let slice = 0; slice < slices; slice += 1) {
         constantRuns.push(await run(yardstick.urls[0], yardstick.options, SLICE));
+        if (withConstantPost) constantPostRuns.push(await run(yardstick.urls[0], options, SLICE));
         runs.push(await runOnAll(targets, options, SLICE));
       }
       const result = combine(runs);
       const constantRate = combine(constantRuns).requests;
-      rows.push({ name, result, constant: constantRate });
+      const constantPost = withConstantPost ? combine(constantPostRuns).requests : undefined;
+      rows.push({ name, result, constant: constantRate, constantPost });
       process.stdout.write(
-        `${name}: ${Math.round(result.requests)} req/s (constant route ${Math.round(constantRate)})\n`,
+        `${name}: ${Math.round(result.requests)} req/s (constant route ${Math.round(constantRate)}${constantPost === undefined ? '' : `, constant POST route ${Math.round(constantPost)}`})\n`,
       );
     }
     process.stdout.write(
       [
         '',
-        '| Scenario | req/s | share of constant route | p50 ms | p90 ms | p99 ms | max ms | failed |',
-        '|---|---|---|---|---|---|---|---|',
-        ...rows.map(({ name, result, constant: yard }) => {
-          const share = `${Math.round((result.requests / yard) * 100)} %`;
-          return `| ${name} | ${Math.round(result.requests)} | ${share} | ${result.p50} | ${result.p90} | ${result.p99} | ${result.max} | ${result.failed} |`;
+        '| Scenario | req/s | share of constant route | share of constant POST route | p50 ms | p90 ms | p99 ms | max ms | failed |',
+        '|---|---|---|---|---|---|---|---|---|',
+        ...rows.map(({ name, result, constant: yard, constantPost }) => {
+          const share = (of: number | undefined) =>
+            of === undefined ? '–' : `${Math.round((result.requests / of) * 100)} %`;
+          return `| ${name} | ${Math.round(result.requests)} | ${share(yard)} | ${share(constantPost)} | ${result.p50} | ${result.p90} | ${result.p99} | ${result.max} | ${result.failed} |`;
         }),
         '',
       ].join('\n'),
