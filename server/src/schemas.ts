@@ -156,7 +156,8 @@ export const profileAnswer = Type.Object({
 });
 
 const optionalString = nullable(Type.String());
-export const activityEntry = Type.Object({
+// The fields a list entry and a detail share, in the order both answers send them.
+const activityHead = {
   activityCode: Type.String(),
   activityName: Type.String(),
   activityMethod: Type.String(),
@@ -167,6 +168,10 @@ export const activityEntry = Type.Object({
   picPhone: optionalString,
   date: Type.String(),
   result: optionalString,
+};
+
+export const activityEntry = Type.Object({
+  ...activityHead,
   customerName: Type.String(),
   customerAddress: Type.String(),
   projectCode: Type.String(),
@@ -178,16 +183,7 @@ export const activityEntry = Type.Object({
 export const activityList = Type.Object({ data: Type.Array(activityEntry) });
 
 export const activityDetail = Type.Object({
-  activityCode: Type.String(),
-  activityName: Type.String(),
-  activityMethod: Type.String(),
-  activityType: Type.String(),
-  userId: Type.String(),
-  user: Type.String(),
-  picName: optionalString,
-  picPhone: optionalString,
-  date: Type.String(),
-  result: optionalString,
+  ...activityHead,
   estimate: optionalString,
   precentage: optionalString,
   rkh: Type.Integer(),
