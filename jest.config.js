@@ -34,7 +34,7 @@ module.exports = {
       // Under Node a file part is a Blob, as in the browser build.
       moduleNameMapper: {
         ...storeMocks,
-        '^(.*/)?file_part$': '<rootDir>/src/core/helper/file_part.web.ts',
+        '^(.*/)?file_part$': '<rootDir>/src/core/helper/http/file_part.web.ts',
       },
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       // @react-navigation/routers (under PageRoutes) and fast-png with iobuffer (under

@@ -18,7 +18,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { lightTheme } from './core/configs/themes/app_style';
-import { AppRoutes } from './core/helper/app_routes';
+import { AppRoutes } from './core/helper/screen/app_routes';
 import { navigatorKey, PageRoutes, type PageBuilder } from './core/helper/page_routes';
 import { CustomBottomAppbar } from './core/widgets/custom_bottom_appbar';
 import { LoadingOverlayHost } from './core/widgets/loading_overlay_host';

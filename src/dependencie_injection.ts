@@ -1,6 +1,6 @@
 import { Api } from './core/helper/network_service';
-import { sl } from './core/helper/service_locator';
-import { TokenRenewal } from './core/helper/token_renewal';
+import { sl } from './core/helper/registry/service_locator';
+import { TokenRenewal } from './core/helper/http/token_renewal';
 import { ActivitySerivceImpl, ActivityService } from './core/services/activity_service';
 import { AuthService, AuthServiceImpl } from './core/services/auth_service';
 import { DashboardService, DashboardServiceImpl } from './core/services/dashboard_service';

@@ -8,7 +8,7 @@ import { AppPreferences } from './core/helper/app_preferences';
 import { CacheException } from './core/errors/cache_exception';
 import { FirebaseService } from './core/helper/firebase_service';
 import { LocationHelper } from './core/helper/location_helper';
-import { LoadingOverlay } from './core/helper/loading_overlay';
+import { LoadingOverlay } from './core/helper/screen/loading_overlay';
 import { main, Root } from './main';
 
 jest.mock('expo-constants', () => ({

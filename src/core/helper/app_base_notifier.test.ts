@@ -1,5 +1,5 @@
 import { AppBaseNotifier, RequestState, ViewState } from './app_base_notifier';
-import { LoadingOverlay } from './loading_overlay';
+import { LoadingOverlay } from './screen/loading_overlay';
 
 afterEach(() => LoadingOverlay.dismiss());
 

@@ -1,4 +1,4 @@
-import { LoadingOverlay } from './loading_overlay';
+import { LoadingOverlay } from './screen/loading_overlay';
 
 export enum ViewState {
   idle = 'idle',

@@ -3,8 +3,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppConstant } from '../configs/app_constant';
 import { CacheException } from '../errors/cache_exception';
 import { debugPrint, errorText } from './log/debug_log';
-import { protectedStore } from './protected_store';
-import { ReportDraftStore } from './report_draft_store';
+import { protectedStore } from './device/protected_store';
+import { ReportDraftStore } from './drafts/report_draft_store';
 
 export interface Preferences {
   readonly accessToken: Promise<string>;

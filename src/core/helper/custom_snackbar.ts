@@ -1,5 +1,5 @@
 import { AppColors } from '../configs/themes/app_style';
-import { GlobalKey } from './global_key';
+import { GlobalKey } from './screen/global_key';
 
 export interface MessageBar {
   text: string;

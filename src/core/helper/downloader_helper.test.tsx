@@ -3,8 +3,12 @@ import { Text } from 'react-native';
 
 import { renderWithApp } from '../../../jest/render_app';
 import { CustomSnackbar } from './custom_snackbar';
-import { DownloadPorts } from './download_ports';
-import { DownloadTaskStatus, type DownloadPlatform, type StoragePermission } from './download_task';
+import { DownloadPorts } from './download/download_ports';
+import {
+  DownloadTaskStatus,
+  type DownloadPlatform,
+  type StoragePermission,
+} from './download/download_task';
 import { DOWNLOADER_PORT, DownloadHelper } from './downloader_helper';
 
 const url = 'http://127.0.0.1/api/files/abc';

@@ -2,12 +2,12 @@ import { createElement } from 'react';
 
 import { PermissionDeniedDialog } from '../widgets/permission_denied_dialog';
 import { CustomSnackbar } from './custom_snackbar';
-import { DownloadPorts } from './download_ports';
+import { DownloadPorts } from './download/download_ports';
 import type {
   DownloadManagerSettings,
   DownloadPlatform,
   DownloadTaskStatus,
-} from './download_task';
+} from './download/download_task';
 import { debugPrint, errorText } from './log/debug_log';
 import { PageRoutes } from './page_routes';
 
@@ -28,7 +28,7 @@ export function needsStoragePermission(androidApiLevel: number | undefined): boo
 // The native modules load with the first download, so that nothing else
 // (start-up, the tests) needs them.
 async function phone(): Promise<DownloadPlatform> {
-  return (await import('./download_platform')).downloadPlatform;
+  return (await import('./download/download_platform')).downloadPlatform;
 }
 
 // Hands project documents to the phone's download manager.

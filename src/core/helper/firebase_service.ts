@@ -8,7 +8,7 @@ import type {
   PushHandlers,
   PushMessage,
   PushMessaging,
-} from './push_messaging';
+} from './device/push_messaging';
 
 const BACKGROUND_TASK = 'kavrin-background-push';
 const PAYLOAD_KEY = 'payload';

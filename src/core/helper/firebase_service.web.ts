@@ -1,5 +1,5 @@
 import type { FirebaseServiceApi } from './firebase_service';
-import type { LocalNotifications, PushMessaging } from './push_messaging';
+import type { LocalNotifications, PushMessaging } from './device/push_messaging';
 
 // The browser build has no FCM client: no push token, no pushes, and nothing
 // to show locally.

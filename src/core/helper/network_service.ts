@@ -1,8 +1,8 @@
 import type { AxiosInstance } from 'axios';
 
-import { createHttpClient } from './http_client';
+import { createHttpClient } from './http/http_client';
 import { LoggingInterceptor } from './log/logging';
-import { attachStallTimeout } from './stall_timeout';
+import { attachStallTimeout } from './http/stall_timeout';
 
 // Connect, send and receive time-outs of every request.
 export const requestTimeoutMs = 60_000;

@@ -1,7 +1,7 @@
 import { CommonActions, StackActions, type NavigationAction } from '@react-navigation/routers';
 import type { ReactNode } from 'react';
 
-import { GlobalKey } from './global_key';
+import { GlobalKey } from './screen/global_key';
 
 // What the root object's navigator offers. The React tree registers it in
 // `navigatorKey`; this file stays free of React Native so that the HTTP layer

@@ -23,7 +23,7 @@
  *   an absent (undefined) argument keeps the current value, so a field can never
  *   be cleared back to absent.
  */
-import { plainJson, WrittenAsDecimal } from '../helper/json_decode';
+import { plainJson, WrittenAsDecimal } from '../helper/http/json_decode';
 import { IsoDateTime } from './iso_date_time';
 
 export type JsonObject = Record<string, unknown>;

@@ -9,7 +9,7 @@ import { DetailActivityModel } from './detail_activity_model';
 import { DeviceInfoModel } from './device_info_model';
 import { DocumentModel } from './document_model';
 import { IsoDateTime } from './iso_date_time';
-import { decodeJson } from '../helper/json_decode';
+import { decodeJson } from '../helper/http/json_decode';
 import { objectBody, type JsonObject } from './json_record';
 import { MethodModel } from './method_model';
 import { PreviewActivityModel } from './preview_activity_model';

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { renderWithApp } from '../../../jest/render_app';
 import { FirebaseService } from '../helper/firebase_service';
-import type { LocalNotification, PushMessage } from '../helper/push_messaging';
+import type { LocalNotification, PushMessage } from '../helper/device/push_messaging';
 import { FCMProvider, payloadOf } from './fcm_provider';
 
 jest.mock('../../features/activity/pages/main_activity_page', () => ({

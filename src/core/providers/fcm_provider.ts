@@ -1,7 +1,7 @@
 import { FirebaseService } from '../helper/firebase_service';
-import { AppRoutes } from '../helper/app_routes';
+import { AppRoutes } from '../helper/screen/app_routes';
 import { PageRoutes } from '../helper/page_routes';
-import type { NotificationTap, PushMessage } from '../helper/push_messaging';
+import type { NotificationTap, PushMessage } from '../helper/device/push_messaging';
 
 // Text form of a data map: {type: ijin, id: 12}
 export function payloadOf(data: Record<string, string>): string {

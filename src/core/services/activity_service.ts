@@ -1,5 +1,5 @@
 import { guardRequest } from '../errors/exceptions';
-import { multipartForm } from '../helper/multipart_form';
+import { multipartForm } from '../helper/http/multipart_form';
 import type { Api } from '../helper/network_service';
 import { ActivityTypeModel } from '../models/activity_type_model';
 import { DetailActivityModel } from '../models/detail_activity_model';

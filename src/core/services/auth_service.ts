@@ -1,9 +1,9 @@
 import type { AxiosInstance } from 'axios';
 
 import { guardRequest } from '../errors/exceptions';
-import { multipartForm } from '../helper/multipart_form';
+import { multipartForm } from '../helper/http/multipart_form';
 import type { Api } from '../helper/network_service';
-import { TokenRenewal } from '../helper/token_renewal';
+import { TokenRenewal } from '../helper/http/token_renewal';
 import { objectBody } from '../models/json_record';
 import type { UpdateProfileReq } from '../models/request/update_profile_req';
 import { AuthResponse } from '../models/response/auth_response';

@@ -1,7 +1,7 @@
 import { guardRequest } from '../errors/exceptions';
 import type { Api } from '../helper/network_service';
 import { DashboardStaticModel } from '../models/dashboard_static_model';
-import { plainJson } from '../helper/json_decode';
+import { plainJson } from '../helper/http/json_decode';
 import { objectBody } from '../models/json_record';
 
 // The dashboard's figures; the server knows the salesperson from the

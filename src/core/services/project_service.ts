@@ -1,7 +1,7 @@
 import { guardRequest } from '../errors/exceptions';
 import { logText } from '../helper/log/log_text';
 import { debugPrint } from '../helper/log/debug_log';
-import { multipartForm } from '../helper/multipart_form';
+import { multipartForm } from '../helper/http/multipart_form';
 import type { Api } from '../helper/network_service';
 import { CustomerModel } from '../models/customer_model';
 import { CustomerTypeModel } from '../models/customer_type_model';

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { FlavorConfig, FlavorValues } from '../configs/flavor_config';
 import { NotFoundException, RequestException } from '../errors/exceptions';
 import { AppPreferences } from '../helper/app_preferences';
-import { createHttpClient } from '../helper/http_client';
+import { createHttpClient } from '../helper/http/http_client';
 import { Api } from '../helper/network_service';
 import { PreviewActivityModel } from '../models/preview_activity_model';
 import { CreateProjectReq } from '../models/request/create_project_req';

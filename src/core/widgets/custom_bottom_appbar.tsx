@@ -13,7 +13,7 @@ import Home from '../../../assets/vuesax/linear/home.svg';
 import Profile from '../../../assets/vuesax/linear/profile.svg';
 import Receipt from '../../../assets/vuesax/linear/receipt.svg';
 import { AppColors, appTextTheme } from '../configs/themes/app_style';
-import { AppRoutes, type AppRouteName } from '../helper/app_routes';
+import { AppRoutes, type AppRouteName } from '../helper/screen/app_routes';
 import { useMessageBarLift } from './message_bar_host';
 
 interface Tab {

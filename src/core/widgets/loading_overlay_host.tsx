@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, appTextTheme } from '../configs/themes/app_style';
 
-import { LoadingOverlay } from '../helper/loading_overlay';
+import { LoadingOverlay } from '../helper/screen/loading_overlay';
 import { FadingCircle } from './fading_circle';
 
 function useOverlay() {

@@ -3,7 +3,7 @@ import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, poppins } from '../configs/themes/app_style';
 import type { AppBaseNotifier } from '../helper/app_base_notifier';
-import { useNotifier } from '../helper/use_provider';
+import { useNotifier } from '../helper/screen/use_provider';
 import type { UploadFileReq } from '../models/request/upload_file_req';
 import { CustomButton } from './custom_button';
 import { CustomTextField } from './custom_text_field';

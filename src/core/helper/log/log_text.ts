@@ -2,7 +2,7 @@
 // masked: the value of any key whose name holds "token", "password" or "secret"
 // (the access token of the sign-in and renewal answers, a push token, a
 // password), at any depth, is written as "***".
-import { WrittenAsDecimal } from '../json_decode';
+import { WrittenAsDecimal } from '../http/json_decode';
 
 const secretKey = /token|password|secret/i;
 

@@ -2,7 +2,7 @@ import { isAxiosError, type AxiosInstance } from 'axios';
 import type { NavigationAction } from '@react-navigation/routers';
 import { createElement, type ReactElement } from 'react';
 
-import { sl } from '../service_locator';
+import { sl } from '../registry/service_locator';
 import { FlavorConfig, FlavorValues } from '../../configs/flavor_config';
 import { CacheException } from '../../errors/cache_exception';
 import { UnauthorizedException } from '../../errors/exceptions';
@@ -14,12 +14,12 @@ import {
   type TestServer,
 } from '../../../../jest/http_test_server';
 import { AppPreferences } from '../app_preferences';
-import { AppRoutes, type AppRouteTable } from '../app_routes';
-import { createHttpClient } from '../http_client';
-import { LoadingOverlay } from '../loading_overlay';
+import { AppRoutes, type AppRouteTable } from '../screen/app_routes';
+import { createHttpClient } from '../http/http_client';
+import { LoadingOverlay } from '../screen/loading_overlay';
 import type { Api } from '../network_service';
 import { navigatorKey, PageRoutes, type RouteParams } from '../page_routes';
-import { TokenRenewal } from '../token_renewal';
+import { TokenRenewal } from '../http/token_renewal';
 import { LoggingInterceptor, renewalTimeoutMs } from './logging';
 
 function LoginPage() {

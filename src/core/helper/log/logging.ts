@@ -8,12 +8,12 @@ import {
 } from 'axios';
 
 import { AppPreferences } from '../app_preferences';
-import { AppRoutes } from '../app_routes';
-import { createHttpClient } from '../http_client';
-import { LoadingOverlay } from '../loading_overlay';
+import { AppRoutes } from '../screen/app_routes';
+import { createHttpClient } from '../http/http_client';
+import { LoadingOverlay } from '../screen/loading_overlay';
 import { PageRoutes } from '../page_routes';
-import { sl } from '../service_locator';
-import { TokenRenewal } from '../token_renewal';
+import { sl } from '../registry/service_locator';
+import { TokenRenewal } from '../http/token_renewal';
 import { debugPrint, errorText } from './debug_log';
 import { logText } from './log_text';
 

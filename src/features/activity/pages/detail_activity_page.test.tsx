@@ -12,7 +12,7 @@ import {
 import { renderWithApp } from '../../../../jest/render_app';
 import { sl } from '../../../dependencie_injection';
 import { AppPreferences } from '../../../core/helper/app_preferences';
-import { CalendarHelper } from '../../../core/helper/calendar_helper';
+import { CalendarHelper } from '../../../core/helper/device/calendar_helper';
 import { CustomSnackbar } from '../../../core/helper/custom_snackbar';
 import type { ActivityModel } from '../../../core/models/activity_model';
 import { ActivityModel as Activity } from '../../../core/models/activity_model';

@@ -14,7 +14,7 @@ import ArrowRight from '../../../../assets/vuesax/linear/arrow-right.svg';
 import { AppColors, appTextTheme, poppins } from '../../../core/configs/themes/app_style';
 import { ViewState } from '../../../core/helper/app_base_notifier';
 import { PageRoutes } from '../../../core/helper/page_routes';
-import { useNotifier, useProvider } from '../../../core/helper/use_provider';
+import { useNotifier, useProvider } from '../../../core/helper/screen/use_provider';
 import { AppCalendar } from '../../../core/utils/app_calendar';
 import { CustomAppBar } from '../../../core/widgets/custom_app_bar';
 import { CustomButton } from '../../../core/widgets/custom_button';

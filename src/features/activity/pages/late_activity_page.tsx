@@ -1,7 +1,7 @@
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, appTextTheme } from '../../../core/configs/themes/app_style';
-import { useProvider } from '../../../core/helper/use_provider';
+import { useProvider } from '../../../core/helper/screen/use_provider';
 import type { ActivityModel } from '../../../core/models/activity_model';
 import { CustomAppBar } from '../../../core/widgets/custom_app_bar';
 import { ActivityProvider } from '../providers/activity_provider';

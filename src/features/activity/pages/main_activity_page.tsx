@@ -8,7 +8,7 @@ import {
 } from 'react-native-tab-view';
 
 import { AppColors } from '../../../core/configs/themes/app_style';
-import { useProvider } from '../../../core/helper/use_provider';
+import { useProvider } from '../../../core/helper/screen/use_provider';
 import { CustomAppBar } from '../../../core/widgets/custom_app_bar';
 import { NotificationAction } from '../../notification/pages/notification_page';
 import {

@@ -10,11 +10,11 @@ import { renderWithApp } from '../../../../jest/render_app';
 import { sl } from '../../../dependencie_injection';
 import { CacheException } from '../../../core/errors/cache_exception';
 import { AppPreferences } from '../../../core/helper/app_preferences';
-import { FilePickerHelper } from '../../../core/helper/file_picker_helper';
-import { ImagePickerHelper, ImageSource } from '../../../core/helper/image_picker_helper';
+import { FilePickerHelper } from '../../../core/helper/files/file_picker_helper';
+import { ImagePickerHelper, ImageSource } from '../../../core/helper/device/image_picker_helper';
 import { LocationHelper, type Place } from '../../../core/helper/location_helper';
 import { PageRoutes } from '../../../core/helper/page_routes';
-import { ReportDraftStore } from '../../../core/helper/report_draft_store';
+import { ReportDraftStore } from '../../../core/helper/drafts/report_draft_store';
 import { DetailActivityModel } from '../../../core/models/detail_activity_model';
 import type { DocumentModel } from '../../../core/models/document_model';
 import { PreviewActivityModel } from '../../../core/models/preview_activity_model';
@@ -29,7 +29,7 @@ import { ReportActivityProvider } from '../providers/report_activity_provider';
 import { ReportActivitypage, type ReportActivityParams } from './report_activity_page';
 
 // The stamped file and the camera's pictures live in a real folder.
-jest.mock('../../../core/helper/local_file', () => {
+jest.mock('../../../core/helper/files/local_file', () => {
   const fs = jest.requireActual<typeof import('node:fs')>('node:fs');
   const osModule = jest.requireActual<typeof import('node:os')>('node:os');
   const pathModule = jest.requireActual<typeof import('node:path')>('node:path');
@@ -78,7 +78,9 @@ class FakeProjectService extends ProjectService {
 }
 
 const fixturePhoto = path.join(__dirname, '../../../../e2e/fixtures/visit_photo.jpg');
-const { cacheDir } = jest.requireMock<{ cacheDir: string }>('../../../core/helper/local_file');
+const { cacheDir } = jest.requireMock<{ cacheDir: string }>(
+  '../../../core/helper/files/local_file',
+);
 
 let activity: FakeActivityService;
 let project: FakeProjectService;

@@ -12,9 +12,9 @@ import {
 
 import ArrowDown from '../../../../assets/vuesax/linear/arrow-down.svg';
 import { AppColors, appTextTheme, poppins } from '../../../core/configs/themes/app_style';
-import { lastPathSegment } from '../../../core/helper/file_name';
+import { lastPathSegment } from '../../../core/helper/files/file_name';
 import { PageRoutes } from '../../../core/helper/page_routes';
-import { useNotifier, useProvider } from '../../../core/helper/use_provider';
+import { useNotifier, useProvider } from '../../../core/helper/screen/use_provider';
 import type { DetailActivityModel } from '../../../core/models/detail_activity_model';
 import type { PreviewActivityModel } from '../../../core/models/preview_activity_model';
 import type { ProjectStatusModel } from '../../../core/models/project_status_model';

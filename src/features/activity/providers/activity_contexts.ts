@@ -1,7 +1,7 @@
 import { createContext, useContext, type Context } from 'react';
 
 import type { AppBaseNotifier } from '../../../core/helper/app_base_notifier';
-import { useNotifier } from '../../../core/helper/use_provider';
+import { useNotifier } from '../../../core/helper/screen/use_provider';
 import type { ActivityProvider } from './activity_provider';
 import type { DetailActivityProvider } from './detail_activity_provider';
 import type { HistoryActivityProvider } from './history_activity_provider';

@@ -2,7 +2,7 @@ import { format, isValid, parse } from 'date-fns';
 
 import { AppBaseNotifier, RequestState, ViewState } from '../../../core/helper/app_base_notifier';
 import { AppPreferences } from '../../../core/helper/app_preferences';
-import { CalendarHelper, type CalendarEvent } from '../../../core/helper/calendar_helper';
+import { CalendarHelper, type CalendarEvent } from '../../../core/helper/device/calendar_helper';
 import { CustomSnackbar } from '../../../core/helper/custom_snackbar';
 import { debugPrint, errorText } from '../../../core/helper/log/debug_log';
 import { PageRoutes } from '../../../core/helper/page_routes';

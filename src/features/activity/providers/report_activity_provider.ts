@@ -1,13 +1,17 @@
 import { AppBaseNotifier, ViewState } from '../../../core/helper/app_base_notifier';
 import { AppPreferences } from '../../../core/helper/app_preferences';
 import { CustomSnackbar } from '../../../core/helper/custom_snackbar';
-import { FilePickerHelper } from '../../../core/helper/file_picker_helper';
+import { FilePickerHelper } from '../../../core/helper/files/file_picker_helper';
 import {
   ImagePickerHelper,
   ImageSource,
   type ImageSize,
-} from '../../../core/helper/image_picker_helper';
-import { fileExists, readFileBytes, writeTemporaryFile } from '../../../core/helper/local_file';
+} from '../../../core/helper/device/image_picker_helper';
+import {
+  fileExists,
+  readFileBytes,
+  writeTemporaryFile,
+} from '../../../core/helper/files/local_file';
 import {
   LocationHelper,
   type LocationPermission,
@@ -16,7 +20,7 @@ import {
 import { debugPrint, errorText } from '../../../core/helper/log/debug_log';
 import { logText } from '../../../core/helper/log/log_text';
 import { PageRoutes } from '../../../core/helper/page_routes';
-import { ReportDraftStore, type ReportDraft } from '../../../core/helper/report_draft_store';
+import { ReportDraftStore, type ReportDraft } from '../../../core/helper/drafts/report_draft_store';
 import { DetailActivityModel } from '../../../core/models/detail_activity_model';
 import type { DocumentModel } from '../../../core/models/document_model';
 import type { PreviewActivityModel } from '../../../core/models/preview_activity_model';

@@ -9,7 +9,7 @@ import { sl } from '../../../dependencie_injection';
 import { AppPreferences } from '../../../core/helper/app_preferences';
 import { CacheException } from '../../../core/errors/cache_exception';
 import { FirebaseService } from '../../../core/helper/firebase_service';
-import { LoadingOverlay } from '../../../core/helper/loading_overlay';
+import { LoadingOverlay } from '../../../core/helper/screen/loading_overlay';
 import { DeviceInfoModel } from '../../../core/models/device_info_model';
 import { AuthResponse } from '../../../core/models/response/auth_response';
 import { DeviceInfoHelper } from '../../../core/utils/device_info_helper';

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import LoginImage from '../../../../assets/images/login_image.svg';
 import { AppColors, appTextTheme } from '../../../core/configs/themes/app_style';
-import { useProvider } from '../../../core/helper/use_provider';
+import { useProvider } from '../../../core/helper/screen/use_provider';
 import { RemoveFocus } from '../../../core/widgets/remove_focus';
 import { LoginProvider } from '../providers/login_provider';
 import { LoginForm } from '../widgets/login_form';

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppPreferences } from '../../../core/helper/app_preferences';
-import { AppRoutes } from '../../../core/helper/app_routes';
+import { AppRoutes } from '../../../core/helper/screen/app_routes';
 import { PageRoutes } from '../../../core/helper/page_routes';
 
 // Only the stored token decides: an expired one is renewed on the first request.

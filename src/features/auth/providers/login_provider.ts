@@ -3,7 +3,7 @@ import { AppPreferences } from '../../../core/helper/app_preferences';
 import { CustomSnackbar } from '../../../core/helper/custom_snackbar';
 import { FirebaseService } from '../../../core/helper/firebase_service';
 import { debugPrint, errorText } from '../../../core/helper/log/debug_log';
-import { AppRoutes } from '../../../core/helper/app_routes';
+import { AppRoutes } from '../../../core/helper/screen/app_routes';
 import { PageRoutes } from '../../../core/helper/page_routes';
 import type { DeviceInfoModel } from '../../../core/models/device_info_model';
 import type { AuthResponse } from '../../../core/models/response/auth_response';

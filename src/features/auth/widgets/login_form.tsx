@@ -4,7 +4,7 @@ import Eye from '../../../../assets/vuesax/linear/eye.svg';
 import EyeSlash from '../../../../assets/vuesax/linear/eye-slash.svg';
 import Mobile from '../../../../assets/vuesax/linear/mobile.svg';
 import { AppColors, poppins } from '../../../core/configs/themes/app_style';
-import { useNotifier } from '../../../core/helper/use_provider';
+import { useNotifier } from '../../../core/helper/screen/use_provider';
 import { CustomButton } from '../../../core/widgets/custom_button';
 import { CustomTextField } from '../../../core/widgets/custom_text_field';
 import { Form, useFormState } from '../../../core/widgets/form_state';

@@ -5,7 +5,7 @@ import { FakeAuthService, FakeDashboardService } from '../../../../jest/fake_ser
 import { renderWithApp } from '../../../../jest/render_app';
 import { sl } from '../../../dependencie_injection';
 import { AppPreferences } from '../../../core/helper/app_preferences';
-import { LoadingOverlay } from '../../../core/helper/loading_overlay';
+import { LoadingOverlay } from '../../../core/helper/screen/loading_overlay';
 import { LocationHelper } from '../../../core/helper/location_helper';
 import { DashboardStaticModel } from '../../../core/models/dashboard_static_model';
 import { UserByCodeModel } from '../../../core/models/user_by_code_model';

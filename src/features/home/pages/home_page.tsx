@@ -16,7 +16,7 @@ import Radar from '../../../../assets/vuesax/bold/radar-2.svg';
 import StatusUp from '../../../../assets/vuesax/bold/status-up.svg';
 import ArrowDown from '../../../../assets/vuesax/linear/arrow-down.svg';
 import { AppColors, appTextTheme } from '../../../core/configs/themes/app_style';
-import { useProvider } from '../../../core/helper/use_provider';
+import { useProvider } from '../../../core/helper/screen/use_provider';
 import { AppCalendar } from '../../../core/utils/app_calendar';
 import { CustomAppBar } from '../../../core/widgets/custom_app_bar';
 import { NotificationAction } from '../../notification/pages/notification_page';

@@ -8,7 +8,7 @@ import { renderWithApp } from '../../../../jest/render_app';
 import { sl } from '../../../dependencie_injection';
 import { CacheException } from '../../../core/errors/cache_exception';
 import { AppPreferences } from '../../../core/helper/app_preferences';
-import { ImagePickerHelper, ImageSource } from '../../../core/helper/image_picker_helper';
+import { ImagePickerHelper, ImageSource } from '../../../core/helper/device/image_picker_helper';
 import { errorText } from '../../../core/helper/log/debug_log';
 import { navigatorKey } from '../../../core/helper/page_routes';
 import { DeviceInfoModel } from '../../../core/models/device_info_model';

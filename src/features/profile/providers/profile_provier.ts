@@ -6,9 +6,9 @@ import {
   type ImageSize,
   type ImageSource,
   type PickedImage,
-} from '../../../core/helper/image_picker_helper';
+} from '../../../core/helper/device/image_picker_helper';
 import { debugPrint, errorText } from '../../../core/helper/log/debug_log';
-import { AppRoutes } from '../../../core/helper/app_routes';
+import { AppRoutes } from '../../../core/helper/screen/app_routes';
 import { PageRoutes } from '../../../core/helper/page_routes';
 import { UpdateProfileReq } from '../../../core/models/request/update_profile_req';
 import type { UserByCodeModel } from '../../../core/models/user_by_code_model';

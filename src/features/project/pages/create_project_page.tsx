@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../../core/configs/themes/app_style';
-import { useProvider } from '../../../core/helper/use_provider';
+import { useProvider } from '../../../core/helper/screen/use_provider';
 import type { CustomerModel } from '../../../core/models/customer_model';
 import type { CustomerTypeModel } from '../../../core/models/customer_type_model';
 import type { MethodModel } from '../../../core/models/method_model';

@@ -4,11 +4,11 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 import ArrowRight from '../../../../assets/vuesax/linear/arrow-right.svg';
 import { AppColors, appTextTheme, poppins } from '../../../core/configs/themes/app_style';
 import { RequestState } from '../../../core/helper/app_base_notifier';
-import { DownloadPorts } from '../../../core/helper/download_ports';
+import { DownloadPorts } from '../../../core/helper/download/download_ports';
 import { DOWNLOADER_PORT, DownloadHelper } from '../../../core/helper/downloader_helper';
 import { debugPrint, errorText } from '../../../core/helper/log/debug_log';
 import { PageRoutes } from '../../../core/helper/page_routes';
-import { useNotifier } from '../../../core/helper/use_provider';
+import { useNotifier } from '../../../core/helper/screen/use_provider';
 import type { ProjectModel } from '../../../core/models/project_model';
 import { CustomButton } from '../../../core/widgets/custom_button';
 import { UploadDocumentSheet } from '../../../core/widgets/upload_document_sheet';

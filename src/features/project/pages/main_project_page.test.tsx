@@ -4,7 +4,7 @@ import { FakeProjectService } from '../../../../jest/project_fakes';
 import { renderWithApp } from '../../../../jest/render_app';
 import { sl } from '../../../dependencie_injection';
 import { DownloadHelper } from '../../../core/helper/downloader_helper';
-import { FilePickerHelper } from '../../../core/helper/file_picker_helper';
+import { FilePickerHelper } from '../../../core/helper/files/file_picker_helper';
 import { DocumentModel } from '../../../core/models/document_model';
 import { ProjectModel } from '../../../core/models/project_model';
 import { DetailProjectProvider } from '../providers/detail_project_provider';

@@ -3,7 +3,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { AppColors, poppins } from '../../../core/configs/themes/app_style';
-import { useProvider } from '../../../core/helper/use_provider';
+import { useProvider } from '../../../core/helper/screen/use_provider';
 import { CustomAppBar } from '../../../core/widgets/custom_app_bar';
 import { DetailProjectProvider } from '../providers/detail_project_provider';
 import { DetailProjectPage } from './detail_project_page';

@@ -6,7 +6,7 @@ import Add from '../../../../assets/vuesax/linear/add.svg';
 import ArrowDown from '../../../../assets/vuesax/linear/arrow-down.svg';
 import { AppColors, appTextTheme } from '../../../core/configs/themes/app_style';
 import { PageRoutes } from '../../../core/helper/page_routes';
-import { useProvider } from '../../../core/helper/use_provider';
+import { useProvider } from '../../../core/helper/screen/use_provider';
 import { AppCalendar } from '../../../core/utils/app_calendar';
 import { CustomAppBar } from '../../../core/widgets/custom_app_bar';
 import { CustomTextField } from '../../../core/widgets/custom_text_field';

@@ -1,6 +1,6 @@
 import { AppBaseNotifier, RequestState, ViewState } from '../../../core/helper/app_base_notifier';
 import { CustomSnackbar } from '../../../core/helper/custom_snackbar';
-import { FilePickerHelper } from '../../../core/helper/file_picker_helper';
+import { FilePickerHelper } from '../../../core/helper/files/file_picker_helper';
 import { debugPrint, errorText } from '../../../core/helper/log/debug_log';
 import { PageRoutes } from '../../../core/helper/page_routes';
 import type { DocumentModel } from '../../../core/models/document_model';

@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { lastPathSegment } from './file_name';
+import { lastPathSegment } from '../files/file_name';
 
 // The phone's version, loaded by its own file name (the node project maps
 // "file_part" to the browser's), with the file system answering from a set.

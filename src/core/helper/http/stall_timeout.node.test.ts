@@ -1,10 +1,10 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { FlavorConfig, FlavorValues } from '../configs/flavor_config';
-import { DeadlineExceededException, toRequestException } from '../errors/exceptions';
+import { FlavorConfig, FlavorValues } from '../../configs/flavor_config';
+import { DeadlineExceededException, toRequestException } from '../../errors/exceptions';
 import { createHttpClient } from './http_client';
-import { LoadingOverlay } from './loading_overlay';
+import { LoadingOverlay } from '../screen/loading_overlay';
 import { attachStallTimeout } from './stall_timeout';
 
 // A short limit stands for the 60 s of the app's client.

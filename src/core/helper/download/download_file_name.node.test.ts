@@ -1,4 +1,4 @@
-import { startTestServer, type TestServer } from '../../../jest/http_test_server';
+import { startTestServer, type TestServer } from '../../../../jest/http_test_server';
 import { addressFileName, dispositionFileName, downloadFileName } from './download_file_name';
 
 describe('the name of a file to download', () => {

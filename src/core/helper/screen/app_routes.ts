@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import type { PageBuilder } from './page_routes';
+import type { PageBuilder } from '../page_routes';
 
 // The screens that core code and state holders open by name, with what each
 // needs. The app's root fills the table at start-up, so nothing under core

@@ -1,4 +1,4 @@
-import { lastPathSegment } from './file_name';
+import { lastPathSegment } from '../files/file_name';
 import type * as Native from './file_part';
 
 // In the browser a file part is a Blob of the file's content: the pickers give

@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 
-import type { AuthResponse } from '../models/response/auth_response';
+import type { AuthResponse } from '../../models/response/auth_response';
 
 // The renewal of the access token as the interceptor sees it. The account
 // service provides it through the registry, so this layer imports no service.

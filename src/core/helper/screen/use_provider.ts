@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import type { AppBaseNotifier } from './app_base_notifier';
-import { sl, type ServiceKey } from './service_locator';
+import type { AppBaseNotifier } from '../app_base_notifier';
+import { sl, type ServiceKey } from '../registry/service_locator';
 
 // Rerenders the calling component whenever the state holder notifies.
 export function useNotifier<T extends AppBaseNotifier>(notifier: T): T {

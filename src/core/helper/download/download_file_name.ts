@@ -1,5 +1,5 @@
-import { lastPathSegment } from './file_name';
-import { debugPrint, errorText } from './log/debug_log';
+import { lastPathSegment } from '../files/file_name';
+import { debugPrint, errorText } from '../log/debug_log';
 
 const FALLBACK_NAME = 'download';
 

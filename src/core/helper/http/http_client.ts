@@ -7,7 +7,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { FlavorConfig } from '../configs/flavor_config';
+import { FlavorConfig } from '../../configs/flavor_config';
 import { decodeJson } from './json_decode';
 
 // Answers are decoded as JSON when their content type says so (application/json

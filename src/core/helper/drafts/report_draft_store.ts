@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { ReportActivityChanges } from '../models/request/report_activity_req';
-import { debugPrint, errorText } from './log/debug_log';
+import type { ReportActivityChanges } from '../../models/request/report_activity_req';
+import { debugPrint, errorText } from '../log/debug_log';
 
 // A visit report being filled, as the user left it: what was typed or picked
 // (the starting texts shown from the activity are not part of it).

@@ -5,7 +5,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { LoadingOverlay } from './loading_overlay';
+import { LoadingOverlay } from '../screen/loading_overlay';
 
 type ProgressHandler = (event: AxiosProgressEvent) => void;
 

@@ -1,6 +1,6 @@
 import { File } from 'expo-file-system';
 
-import { lastPathSegment } from './file_name';
+import { lastPathSegment } from '../files/file_name';
 
 // On the phone a file part is React Native's file descriptor: its FormData
 // reads the file at `uri` while sending. The file is checked first, so that a
