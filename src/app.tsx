@@ -29,6 +29,7 @@ import { LoginPage } from './features/auth/pages/login_page';
 import { SplashPage } from './features/auth/pages/splash_page';
 import { HomePage } from './features/home/pages/home_page';
 import { ProfilePage } from './features/profile/pages/profile_page';
+import { MainProjectPage } from './features/project/pages/main_project_page';
 import { ProjectPage } from './features/project/pages/project_page';
 
 export { messangerKey } from './core/helper/custom_snackbar';
@@ -44,6 +45,7 @@ AppRoutes.register({
   activity: () => <MainActivityPage />,
   project: () => <ProjectPage />,
   profile: () => <ProfilePage />,
+  projectDetail: ({ projectCode }) => <MainProjectPage projectCode={projectCode} />,
 });
 
 const Stack = createNativeStackNavigator<StackParams>();

@@ -34,12 +34,15 @@ describe('AppBaseNotifier.setState', () => {
     expect(LoadingOverlay.isShown).toBe(false);
   });
 
-  it('lets the first idle of two interleaved screens hide the shared overlay', () => {
+  it('keeps the shared overlay up until the last of two interleaved screens is idle', () => {
     const first = new AppBaseNotifier();
     const second = new AppBaseNotifier();
     first.setState({ viewState: ViewState.busy });
     second.setState({ viewState: ViewState.busy });
+    first.setState({ viewState: ViewState.busy });
     first.setState({ viewState: ViewState.idle });
+    expect(LoadingOverlay.isShown).toBe(true);
+    second.setState({ viewState: ViewState.idle });
     expect(LoadingOverlay.isShown).toBe(false);
   });
 

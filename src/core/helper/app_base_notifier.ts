@@ -1,3 +1,4 @@
+import { FrontRoute, PageRoutes } from './page_routes';
 import { LoadingOverlay } from './screen/loading_overlay';
 
 export enum ViewState {
@@ -39,6 +40,8 @@ export class AppBaseNotifier {
   private readonly listeners = new Set<Listener>();
   private disposed = false;
   private notifications = 0;
+  private running = 0;
+  private releaseOverlay: (() => void) | undefined;
 
   // Changes with every notification; the React binding compares it.
   get version(): number {
@@ -64,9 +67,33 @@ export class AppBaseNotifier {
     return this.disposed;
   }
 
+  // A screen that is gone leaves no overlay behind, even mid-operation.
   dispose(): void {
     this.disposed = true;
     this.listeners.clear();
+    this.showOverlay(false);
+  }
+
+  // Runs one user-started operation: busy, with `requestState`, from its start
+  // and idle, keeping the request state it ended with, on every way out. While
+  // operations overlap the holder stays busy until the last one ends. The
+  // operation is handed the route that was in front when it started; it
+  // closes or replaces only that one.
+  protected async run<T>(
+    operation: (front: FrontRoute) => Promise<T>,
+    requestState?: RequestState,
+  ): Promise<T> {
+    const front = PageRoutes.front();
+    this.running += 1;
+    this.setState({ viewState: ViewState.busy, requestState });
+    try {
+      return await operation(front);
+    } finally {
+      this.running -= 1;
+      if (this.running === 0) {
+        this.setState({ viewState: ViewState.idle, requestState: this.state.requestState });
+      }
+    }
   }
 
   setState({
@@ -78,8 +105,18 @@ export class AppBaseNotifier {
       viewState,
     });
     this.notifyListeners();
-    if (viewState === ViewState.busy) LoadingOverlay.show();
-    if (viewState === ViewState.idle) LoadingOverlay.dismiss();
+    if (viewState === ViewState.busy) this.showOverlay(true);
+    if (viewState === ViewState.idle) this.showOverlay(false);
     this.notifyListeners();
+  }
+
+  // One hold on the shared overlay per holder, however often it turns busy.
+  private showOverlay(shown: boolean): void {
+    if (shown) {
+      if (!this.disposed) this.releaseOverlay ??= LoadingOverlay.hold();
+      return;
+    }
+    this.releaseOverlay?.();
+    this.releaseOverlay = undefined;
   }
 }

@@ -1,6 +1,7 @@
 import { CommonActions, StackActions, type NavigationAction } from '@react-navigation/routers';
 import type { ReactNode } from 'react';
 
+import { debugPrint } from './log/debug_log';
 import { GlobalKey } from './screen/global_key';
 
 // What the root object's navigator offers. The React tree registers it in
@@ -27,6 +28,8 @@ export interface RouteEntry {
   readonly dismissible: boolean;
   closing: boolean;
   result: unknown;
+  // What the opener gets when the back button or a gesture removes the route.
+  backResult: unknown;
   resolve(value: unknown): void;
 }
 
@@ -58,6 +61,7 @@ function register<T>(
       dismissible,
       closing: false,
       result: undefined,
+      backResult: undefined,
       resolve: (value) => resolve(value as T | undefined),
     });
   });
@@ -87,6 +91,40 @@ function topEntry(): RouteEntry | undefined {
   return params ? entries.get(params.id) : undefined;
 }
 
+function topId(): string | undefined {
+  const nav = navigatorKey.current;
+  return nav?.isReady() ? topEntry()?.id : undefined;
+}
+
+// The route that was in front when an operation started. Whatever the
+// operation closes or replaces at its end is that route, and only while it is
+// still in front: a screen the user has left by then is never confused with
+// the one now shown.
+export class FrontRoute {
+  constructor(private readonly id: string | undefined) {}
+
+  get isInFront(): boolean {
+    return this.id !== undefined && topId() === this.id;
+  }
+
+  async pop(result?: unknown): Promise<void> {
+    if (this.stillInFront('close')) await PageRoutes.pop(result);
+  }
+
+  pushReplacement<T = unknown>(page: PageBuilder): Promise<T | undefined> | undefined {
+    if (this.stillInFront('replace')) return PageRoutes.pushReplacement<T>(page);
+    return undefined;
+  }
+
+  private stillInFront(what: string): boolean {
+    if (this.isInFront) return true;
+    debugPrint(
+      `The screen the operation started on is no longer in front; not going to ${what} it`,
+    );
+    return false;
+  }
+}
+
 export class PageRoutes {
   static push<T = unknown>(page: PageBuilder): Promise<T | undefined> {
     return open<T>('page', page, true, (params) => StackActions.push('page', params));
@@ -103,6 +141,10 @@ export class PageRoutes {
     return open<T>('page', page, true, (params) =>
       CommonActions.reset({ index: 0, routes: [{ name: 'page', params }] }),
     );
+  }
+
+  static front(): FrontRoute {
+    return new FrontRoute(topId());
   }
 
   // Closes the top screen, dialog or bottom sheet; `result` reaches whoever
@@ -138,7 +180,13 @@ export class PageRoutes {
     const entry = entries.get(id);
     if (!entry) return;
     entries.delete(id);
-    entry.resolve(entry.result);
+    entry.resolve(entry.closing ? entry.result : entry.backResult);
+  }
+
+  // The value a screen hands its opener when the back button closes it.
+  static setBackResult(id: string, value: unknown): void {
+    const entry = entries.get(id);
+    if (entry) entry.backResult = value;
   }
 
   static entry(id: string): RouteEntry | undefined {

@@ -1,4 +1,5 @@
-import { eachDayOfInterval, format } from 'date-fns';
+import { eachDayOfInterval } from 'date-fns/eachDayOfInterval';
+import { format } from 'date-fns/format';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';
@@ -8,6 +9,7 @@ import ArrowLeft from '../../../assets/vuesax/linear/arrow-left.svg';
 import ArrowRight from '../../../assets/vuesax/linear/arrow-right.svg';
 import { AppColors, appTextTheme, poppins } from '../configs/themes/app_style';
 import { PageRoutes } from '../helper/page_routes';
+import { dayText, parseDay } from './calendar_day';
 
 // A chosen range; a single tapped day has no end.
 export interface DateRange {
@@ -33,7 +35,6 @@ export interface RangeFilterOptions {
   onCleared: () => void;
 }
 
-const DAY_PATTERN = 'yyyy-MM-dd';
 const MAX_DATE = '2100-12-31';
 const RANGE_MIN_DATE = '1900-01-01';
 
@@ -68,13 +69,6 @@ export class AppCalendar {
   }
 }
 
-// Day texts are local calendar days; building the Date from its parts keeps
-// it on local midnight of that day whatever the time zone.
-function localDay(day: string): Date {
-  const [year, month, date] = day.split('-').map(Number);
-  return new Date(year, month - 1, date);
-}
-
 function SingleSelectionCard({
   minDate,
   onCancel,
@@ -87,16 +81,16 @@ function SingleSelectionCard({
     : {};
   return (
     <CalendarCard
-      minDate={format(minDate, DAY_PATTERN)}
+      minDate={dayText(minDate)}
       markingType="dot"
       markedDates={marked}
       onDayPress={(day) => {
         setSelected(day.dateString);
-        onSelectionChanged(localDay(day.dateString));
+        onSelectionChanged(parseDay(day.dateString));
       }}
       cancelLabel="CANCEL"
       onCancel={onCancel}
-      onSubmit={() => onSubmit(selected ? localDay(selected) : undefined)}
+      onSubmit={() => onSubmit(selected ? parseDay(selected) : undefined)}
     />
   );
 }
@@ -119,8 +113,8 @@ function rangeMarks({ start, end }: DayRange): MarkedDates {
   const edge = { color: AppColors.primary, textColor: AppColors.white };
   if (end === undefined) return { [start]: { ...edge, startingDay: true, endingDay: true } };
   const marks: MarkedDates = {};
-  for (const day of eachDayOfInterval({ start: localDay(start), end: localDay(end) })) {
-    marks[format(day, DAY_PATTERN)] = {
+  for (const day of eachDayOfInterval({ start: parseDay(start), end: parseDay(end) })) {
+    marks[dayText(day)] = {
       color: 'rgba(42, 54, 137, 0.2)',
       textColor: AppColors.black,
     };
@@ -145,8 +139,8 @@ function RangeSelectionCard({ onCancel, onSubmit }: RangeSelectionOptions) {
           range.start === undefined
             ? undefined
             : {
-                startDate: localDay(range.start),
-                endDate: range.end === undefined ? undefined : localDay(range.end),
+                startDate: parseDay(range.start),
+                endDate: range.end === undefined ? undefined : parseDay(range.end),
               },
         )
       }
@@ -186,7 +180,7 @@ function CalendarCard({
   const weekSpace =
     cardHeight - 2 * CARD_PADDING - HEADER_HEIGHT - WEEKDAYS_HEIGHT - ACTIONS_HEIGHT;
   const weekMargin = Math.max(0, Math.min(7, (weekSpace / WEEKS - DAY_HEIGHT) / 2));
-  const [today] = useState(() => format(new Date(), DAY_PATTERN));
+  const [today] = useState(() => dayText(new Date()));
 
   return (
     <View style={[styles.card, { width: window.width * 0.8, height: cardHeight }]}>
@@ -258,8 +252,8 @@ function MonthHeader({
 }: MonthHeaderProps & { minDate: string; maxDate: string }) {
   if (!month) return null;
   const shown = monthIndex(month.getFullYear(), month.getMonth());
-  const first = localDay(minDate);
-  const last = localDay(maxDate);
+  const first = parseDay(minDate);
+  const last = parseDay(maxDate);
   const canGoBack = shown > monthIndex(first.getFullYear(), first.getMonth());
   const canGoForward = shown < monthIndex(last.getFullYear(), last.getMonth());
   return (

@@ -1,5 +1,5 @@
-import { useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useSyncExternalStore } from 'react';
+import { BackHandler, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, appTextTheme } from '../configs/themes/app_style';
 
@@ -18,9 +18,16 @@ function useOverlay() {
   return { shown, progress, settings: LoadingOverlay.settings };
 }
 
-// Drawn above every screen and dialog; while shown it takes every touch.
+// Drawn above every screen and dialog; while shown it takes every touch and
+// the back button, so that no screen leaves while its operation runs.
 export function LoadingOverlayHost() {
   const { shown, progress, settings } = useOverlay();
+  useEffect(() => {
+    if (!shown) return;
+    // Registered when shown, so it is asked before every earlier handler.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, [shown]);
   if (!shown) return null;
   return (
     <View

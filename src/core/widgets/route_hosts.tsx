@@ -1,22 +1,36 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { createContext, useContext, useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { PageRoutes, type RouteParams } from '../helper/page_routes';
+import { LoadingOverlay } from '../helper/screen/loading_overlay';
 
 export type StackParams = { page: RouteParams; dialog: RouteParams; sheet: RouteParams };
 
 type Props = NativeStackScreenProps<StackParams, keyof StackParams>;
 
+const RouteIdContext = createContext<string | undefined>(undefined);
+
+// The value the screen around the caller hands its opener when the back
+// button closes it.
+export function useBackResult(value: unknown): void {
+  const id = useContext(RouteIdContext);
+  useEffect(() => {
+    if (id !== undefined) PageRoutes.setBackResult(id, value);
+  }, [id, value]);
+}
+
 // Settles the opener's promise when the route leaves the stack, whichever way
 // it leaves (pop, back button, replacement, reset), and keeps the back button
-// away from dialogs that only their own buttons may close.
+// away from dialogs that only their own buttons may close and from every
+// route while an operation holds the loading overlay.
 function useRouteLifecycle({ navigation, route }: Props) {
   const { id } = route.params;
   useEffect(() => {
     const unsubscribe = navigation.addListener('beforeRemove', (event) => {
       const entry = PageRoutes.entry(id);
-      if (entry && !entry.dismissible && !entry.closing) event.preventDefault();
+      if (!entry || entry.closing) return;
+      if (!entry.dismissible || LoadingOverlay.isShown) event.preventDefault();
     });
     return () => {
       unsubscribe();
@@ -28,7 +42,11 @@ function useRouteLifecycle({ navigation, route }: Props) {
 
 export function PageHost(props: Props) {
   const entry = useRouteLifecycle(props);
-  return <View style={styles.page}>{entry?.build()}</View>;
+  return (
+    <RouteIdContext.Provider value={props.route.params.id}>
+      <View style={styles.page}>{entry?.build()}</View>
+    </RouteIdContext.Provider>
+  );
 }
 
 export function DialogHost(props: Props) {

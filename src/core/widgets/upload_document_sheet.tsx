@@ -3,7 +3,8 @@ import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, poppins } from '../configs/themes/app_style';
 import type { AppBaseNotifier } from '../helper/app_base_notifier';
-import { useNotifier } from '../helper/screen/use_provider';
+import { PageRoutes } from '../helper/page_routes';
+import { createProviderContext, useProvided } from '../helper/screen/use_provider';
 import type { UploadFileReq } from '../models/request/upload_file_req';
 import { CustomButton } from './custom_button';
 import { CustomTextField } from './custom_text_field';
@@ -18,6 +19,20 @@ export interface DocumentUpload extends AppBaseNotifier {
   setFileName(text: string): void;
   pickFile(): Promise<void>;
   removeFile(): void;
+  // "Simpan": uploads and decides whether the sheet closes.
+  addDocumnent(): Promise<void>;
+}
+
+const DocumentUploadContext = createProviderContext<DocumentUpload>();
+
+// Opens the sheet bound to `provider`, starting without a file or name.
+export function showUploadDocumentSheet(provider: DocumentUpload): void {
+  provider.removeFile();
+  void PageRoutes.showBottomSheet(() => (
+    <DocumentUploadContext.Provider value={provider}>
+      <UploadDocumentSheet />
+    </DocumentUploadContext.Provider>
+  ));
 }
 
 // The sheet's bottom follows the on-screen keyboard, so its fields stay above it.
@@ -36,16 +51,8 @@ function useKeyboardHeight(): number {
   return height;
 }
 
-// The body of the upload sheet; "Simpan" runs `onSave`, which decides whether
-// the sheet closes.
-export function UploadDocumentSheet({
-  provider,
-  onSave,
-}: {
-  provider: DocumentUpload;
-  onSave: () => void;
-}) {
-  useNotifier(provider);
+function UploadDocumentSheet() {
+  const provider = useProvided(DocumentUploadContext);
   const keyboard = useKeyboardHeight();
   const [name] = useState(() => new TextEditingController(provider.fileName ?? ''));
   // "Delete" clears the typed name with the file; the field must not keep
@@ -74,7 +81,7 @@ export function UploadDocumentSheet({
       ) : (
         <CustomButton child="Pilih file" isOutlined onPressed={() => void provider.pickFile()} />
       )}
-      <CustomButton child="Simpan" onPressed={onSave} />
+      <CustomButton child="Simpan" onPressed={() => void provider.addDocumnent()} />
     </View>
   );
 }

@@ -68,6 +68,7 @@ beforeAll(async () => {
     home: noScreen,
     activity: noScreen,
     project: noScreen,
+    projectDetail: noScreen,
     profile: noScreen,
   };
   AppRoutes.register(routes);
@@ -262,7 +263,7 @@ describe('a failed renewal', () => {
     ['answers without a token', { renewal: 'no token' as const }],
   ])('that %s signs out and fails every waiting request', async (_name, mode) => {
     serve({ ...mode, rejectAfter: { getActivity: 30, submitLateActivity: 60 } });
-    LoadingOverlay.show();
+    LoadingOverlay.hold();
     const results = await Promise.all([
       outcome(activities.getDetailActivity('A')),
       outcome(activities.getActivityByCode('B')),

@@ -12,6 +12,7 @@ export interface AppRouteArgs {
   activity: undefined;
   project: undefined;
   profile: undefined;
+  projectDetail: { projectCode: string };
 }
 
 export type AppRouteName = keyof AppRouteArgs;

@@ -1,5 +1,7 @@
 // The one global loading overlay. The host component in the root object draws
-// it; everything else only says show or dismiss.
+// it; everything else takes a hold on it and releases the hold. It stays up
+// while any hold is taken, so one screen's end cannot uncover another's
+// running operation.
 export interface LoadingOverlaySettings {
   indicator: 'fadingCircle';
   indicatorSize: number;
@@ -27,12 +29,12 @@ type Listener = () => void;
 class LoadingOverlayController {
   settings: LoadingOverlaySettings = appOverlaySettings;
 
-  private shown = false;
+  private readonly holds = new Set<object>();
   private progress: string | undefined;
   private readonly listeners = new Set<Listener>();
 
   get isShown(): boolean {
-    return this.shown;
+    return this.holds.size > 0;
   }
 
   // How far a running upload has got, shown under the indicator.
@@ -46,12 +48,23 @@ class LoadingOverlayController {
     this.listeners.forEach((listener) => listener());
   }
 
-  show(): void {
-    this.setShown(true);
+  // Shows the overlay until the returned release runs; releasing twice, or
+  // after a dismiss, does nothing.
+  hold(): () => void {
+    const hold = {};
+    this.holds.add(hold);
+    if (this.holds.size === 1) this.changed();
+    return () => {
+      if (!this.holds.delete(hold)) return;
+      if (this.holds.size === 0) this.changed();
+    };
   }
 
+  // Drops every hold: the session's end leaves no screen to release its own.
   dismiss(): void {
-    this.setShown(false);
+    if (this.holds.size === 0) return;
+    this.holds.clear();
+    this.changed();
   }
 
   configure(settings: LoadingOverlaySettings): void {
@@ -64,10 +77,8 @@ class LoadingOverlayController {
     return () => this.listeners.delete(listener);
   }
 
-  private setShown(shown: boolean): void {
-    if (this.shown === shown) return;
-    this.shown = shown;
-    if (!shown) this.progress = undefined;
+  private changed(): void {
+    if (!this.isShown) this.progress = undefined;
     this.listeners.forEach((listener) => listener());
   }
 }

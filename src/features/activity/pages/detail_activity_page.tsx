@@ -1,27 +1,19 @@
-import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
-import {
-  BackHandler,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import ArrowRight from '../../../../assets/vuesax/linear/arrow-right.svg';
 import { AppColors, appTextTheme, poppins } from '../../../core/configs/themes/app_style';
 import { ViewState } from '../../../core/helper/app_base_notifier';
 import { PageRoutes } from '../../../core/helper/page_routes';
-import { useNotifier, useProvider } from '../../../core/helper/screen/use_provider';
+import { useProvided, useProvider } from '../../../core/helper/screen/use_provider';
 import { AppCalendar } from '../../../core/utils/app_calendar';
 import { CustomAppBar } from '../../../core/widgets/custom_app_bar';
 import { CustomButton } from '../../../core/widgets/custom_button';
 import { CustomSearchDropdownWidget } from '../../../core/widgets/custom_search_dropdown_widget';
 import { CustomTextField } from '../../../core/widgets/custom_text_field';
+import { useBackResult } from '../../../core/widgets/route_hosts';
 import { TextEditingController } from '../../../core/widgets/text_editing_controller';
-import { DetailActivityProviderContext, useProvided } from '../providers/activity_contexts';
+import { DetailActivityProviderContext } from '../providers/activity_contexts';
 import { DetailActivityProvider, shownText } from '../providers/detail_activity_provider';
 import { ReportActivitypage } from './report_activity_page';
 
@@ -39,16 +31,8 @@ export function DetailActivityPage({ activityCode, isReportView }: DetailActivit
     DetailActivityProvider,
     (holder) => void holder.init(activityCode, isReportView),
   );
-  const focused = useIsFocused();
   // The back button hands the opener whether an activity was created here.
-  useEffect(() => {
-    if (!focused) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      void PageRoutes.pop(provider.isCreated);
-      return true;
-    });
-    return () => subscription.remove();
-  }, [focused, provider]);
+  useBackResult(provider.isCreated);
 
   const showEditSwitch = !provider.isPast && !provider.isReport;
   const actions = [
@@ -108,26 +92,31 @@ function TextAction({
 function confirmDelete(provider: DetailActivityProvider) {
   void PageRoutes.showDialog(
     () => (
-      <View style={styles.dialog}>
-        <Text style={styles.dialogTitle}>Apakah anda yakin ingin menghapus aktivitas ?</Text>
-        <View style={styles.dialogActions}>
-          <TextAction
-            label="Hapus"
-            color={AppColors.primary}
-            onPress={() => {
-              void PageRoutes.pop();
-              void provider.deleteActivity();
-            }}
-          />
-          <TextAction
-            label="Tidak"
-            color={AppColors.primary}
-            onPress={() => void PageRoutes.pop()}
-          />
-        </View>
-      </View>
+      <DetailActivityProviderContext.Provider value={provider}>
+        <DeleteDialog />
+      </DetailActivityProviderContext.Provider>
     ),
     { dismissible: true },
+  );
+}
+
+function DeleteDialog() {
+  const provider = useProvided(DetailActivityProviderContext);
+  return (
+    <View style={styles.dialog}>
+      <Text style={styles.dialogTitle}>Apakah anda yakin ingin menghapus aktivitas ?</Text>
+      <View style={styles.dialogActions}>
+        <TextAction
+          label="Hapus"
+          color={AppColors.primary}
+          onPress={() => {
+            void PageRoutes.pop();
+            void provider.deleteActivity();
+          }}
+        />
+        <TextAction label="Tidak" color={AppColors.primary} onPress={() => void PageRoutes.pop()} />
+      </View>
+    </View>
   );
 }
 
@@ -295,15 +284,22 @@ export function ReadOnlyActivity() {
 // a dismissed dialog must not be sent unseen.
 function openReasonDialog(provider: DetailActivityProvider) {
   provider.setLateNote('');
-  void PageRoutes.showDialog(() => <ReasonDialog provider={provider} />, { dismissible: true });
+  void PageRoutes.showDialog(
+    () => (
+      <DetailActivityProviderContext.Provider value={provider}>
+        <ReasonDialog />
+      </DetailActivityProviderContext.Provider>
+    ),
+    { dismissible: true },
+  );
 }
 
 // One to five lines: the field grows with its text.
 const reasonHeight = (contentHeight: number) =>
   Math.min(5 * REASON_LINE_HEIGHT, Math.max(REASON_LINE_HEIGHT, contentHeight)) + 20;
 
-function ReasonDialog({ provider }: { provider: DetailActivityProvider }) {
-  useNotifier(provider);
+function ReasonDialog() {
+  const provider = useProvided(DetailActivityProviderContext);
   const [height, setHeight] = useState(reasonHeight(0));
   return (
     <View style={styles.dialog}>

@@ -6,7 +6,8 @@ import { AppColors, appTextTheme } from '../../../core/configs/themes/app_style'
 import type { ActivityModel } from '../../../core/models/activity_model';
 import { AppCalendar } from '../../../core/utils/app_calendar';
 import { CustomTextField } from '../../../core/widgets/custom_text_field';
-import { HistoryActivityProviderContext, useProvided } from '../providers/activity_contexts';
+import { useProvided } from '../../../core/helper/screen/use_provider';
+import { HistoryActivityProviderContext } from '../providers/activity_contexts';
 import type { HistoryActivityProvider } from '../providers/history_activity_provider';
 import { activityKey, activityTexts } from '../widgets/activity_card';
 import { HistoryItemActivityWidget } from '../widgets/history_item_activity_widget';

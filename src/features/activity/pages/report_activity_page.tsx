@@ -1,5 +1,4 @@
-import { format } from 'date-fns';
-import { createContext, memo, useContext, useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import {
   Image,
   Keyboard,
@@ -14,10 +13,7 @@ import ArrowDown from '../../../../assets/vuesax/linear/arrow-down.svg';
 import { AppColors, appTextTheme, poppins } from '../../../core/configs/themes/app_style';
 import { lastPathSegment } from '../../../core/helper/files/file_name';
 import { PageRoutes } from '../../../core/helper/page_routes';
-import { useNotifier, useProvider } from '../../../core/helper/screen/use_provider';
-import type { DetailActivityModel } from '../../../core/models/detail_activity_model';
-import type { PreviewActivityModel } from '../../../core/models/preview_activity_model';
-import type { ProjectStatusModel } from '../../../core/models/project_status_model';
+import { useProvided, useProvider } from '../../../core/helper/screen/use_provider';
 import type { ReportActivityChanges } from '../../../core/models/request/report_activity_req';
 import { AppCalendar } from '../../../core/utils/app_calendar';
 import { CustomAppBar } from '../../../core/widgets/custom_app_bar';
@@ -27,27 +23,18 @@ import { CustomTextField } from '../../../core/widgets/custom_text_field';
 import { ItemFileWidget } from '../../../core/widgets/item_file_widget';
 import { RemoveFocus } from '../../../core/widgets/remove_focus';
 import { TextEditingController } from '../../../core/widgets/text_editing_controller';
-import { UploadDocumentSheet } from '../../../core/widgets/upload_document_sheet';
-import { isDirectVisitMethod, ReportActivityProvider } from '../providers/report_activity_provider';
+import { showUploadDocumentSheet } from '../../../core/widgets/upload_document_sheet';
+import { dayText } from '../../../core/utils/calendar_day';
+import { ReportActivityProviderContext } from '../providers/activity_contexts';
+import {
+  isDirectVisitMethod,
+  ReportActivityProvider,
+  type ReportActivityParams,
+} from '../providers/report_activity_provider';
 
-// What the activity screen hands to the visit report.
-export interface ReportActivityParams {
-  previewActivity: PreviewActivityModel;
-  detailActivity: DetailActivityModel;
-  projectStatuses: ProjectStatusModel[];
-  isDirectVisit: boolean;
-  isReported: boolean;
-}
+export type { ReportActivityParams };
 
-const ProviderContext = createContext<ReportActivityProvider | undefined>(undefined);
-
-function useReport(): ReportActivityProvider {
-  const provider = useContext(ProviderContext);
-  if (!provider) throw new Error('Outside ReportActivitypage');
-  return useNotifier(provider);
-}
-
-const DAY_PATTERN = 'yyyy-MM-dd';
+const useReport = () => useProvided(ReportActivityProviderContext);
 
 const photoText = (photo: unknown) => (typeof photo === 'string' ? photo : '');
 
@@ -64,7 +51,7 @@ export function ReportActivitypage(params: ReportActivityParams) {
     );
   });
   return (
-    <ProviderContext.Provider value={provider}>
+    <ReportActivityProviderContext.Provider value={provider}>
       <View style={styles.page}>
         <CustomAppBar title="Lapor Hasil" titleColor={AppColors.black} showBack />
         <RemoveFocus
@@ -75,7 +62,7 @@ export function ReportActivitypage(params: ReportActivityParams) {
           }
         />
       </View>
-    </ProviderContext.Provider>
+    </ReportActivityProviderContext.Provider>
   );
 }
 
@@ -120,7 +107,7 @@ function pickDate(onChosen: (day: string) => void): void {
   AppCalendar.showSingleSelection({
     minDate: new Date(),
     onCancel: () => void PageRoutes.pop(),
-    onSelectionChanged: (date) => onChosen(format(date, DAY_PATTERN)),
+    onSelectionChanged: (date) => onChosen(dayText(date)),
     onSubmit: () => void PageRoutes.pop(),
   });
 }
@@ -318,10 +305,6 @@ function ReadOnlyField({ label, text, lines }: { label: string; text: string; li
 // Spelled so: the attachments of the report.
 function LapiranWidget() {
   const provider = useReport();
-  const openSheet = () => {
-    provider.removeFile();
-    void PageRoutes.showBottomSheet(() => <_BottomSheetData provider={provider} />);
-  };
   return (
     <View style={styles.section}>
       <Heading text="Lampiran" />
@@ -333,7 +316,11 @@ function LapiranWidget() {
           onTap={() => undefined}
         />
       ))}
-      <CustomButton child="Tambah lampiran" isOutlined onPressed={openSheet} />
+      <CustomButton
+        child="Tambah lampiran"
+        isOutlined
+        onPressed={() => showUploadDocumentSheet(provider)}
+      />
     </View>
   );
 }
@@ -360,10 +347,6 @@ function FotoKunjunganWidget() {
       )}
     </View>
   );
-}
-
-function _BottomSheetData({ provider }: { provider: ReportActivityProvider }) {
-  return <UploadDocumentSheet provider={provider} onSave={() => void provider.addDocumnent()} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,19 +1,11 @@
-import { createContext, useContext, type Context } from 'react';
-
-import type { AppBaseNotifier } from '../../../core/helper/app_base_notifier';
-import { useNotifier } from '../../../core/helper/screen/use_provider';
+import { createProviderContext } from '../../../core/helper/screen/use_provider';
 import type { ActivityProvider } from './activity_provider';
 import type { DetailActivityProvider } from './detail_activity_provider';
 import type { HistoryActivityProvider } from './history_activity_provider';
+import type { ReportActivityProvider } from './report_activity_provider';
 
-// The state holders that a screen hands down to its parts.
-export const ActivityProviderContext = createContext<ActivityProvider | null>(null);
-export const HistoryActivityProviderContext = createContext<HistoryActivityProvider | null>(null);
-export const DetailActivityProviderContext = createContext<DetailActivityProvider | null>(null);
-
-// The state holder above the caller, rebuilding the caller on every change.
-export function useProvided<T extends AppBaseNotifier>(context: Context<T | null>): T {
-  const provider = useContext(context);
-  if (!provider) throw new Error('No state holder above this part of the screen');
-  return useNotifier(provider);
-}
+// The state holders that the activity screens hand down to their parts.
+export const ActivityProviderContext = createProviderContext<ActivityProvider>();
+export const HistoryActivityProviderContext = createProviderContext<HistoryActivityProvider>();
+export const DetailActivityProviderContext = createProviderContext<DetailActivityProvider>();
+export const ReportActivityProviderContext = createProviderContext<ReportActivityProvider>();

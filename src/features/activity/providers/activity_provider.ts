@@ -1,4 +1,4 @@
-import { AppBaseNotifier, RequestState, ViewState } from '../../../core/helper/app_base_notifier';
+import { AppBaseNotifier, RequestState } from '../../../core/helper/app_base_notifier';
 import { debugPrint, errorText } from '../../../core/helper/log/debug_log';
 import type { ActivityModel } from '../../../core/models/activity_model';
 import type { AllActivityResponse } from '../../../core/models/response/all_activity_response';
@@ -19,11 +19,11 @@ export class ActivityProvider extends AppBaseNotifier {
     super();
   }
 
-  async init(): Promise<void> {
-    this.setState({ viewState: ViewState.busy });
-    await this.getActiveActivity();
-    await this.getLateActivity();
-    this.setState({ viewState: ViewState.idle });
+  init(): Promise<void> {
+    return this.run(async () => {
+      await this.getActiveActivity();
+      await this.getLateActivity();
+    });
   }
 
   async getActiveActivity(): Promise<void> {
@@ -33,7 +33,7 @@ export class ActivityProvider extends AppBaseNotifier {
       this.activeActivityList = listData(await this.activityService.getActiveActivity());
       this.setState({ requestState: RequestState.success });
     } catch (error) {
-      this.setState({ viewState: ViewState.idle, requestState: RequestState.error });
+      this.setState({ requestState: RequestState.error });
       debugPrint(errorText(error));
     }
   }
@@ -46,7 +46,7 @@ export class ActivityProvider extends AppBaseNotifier {
       this.lateActivityList = listData(await this.activityService.getUnsubmittedActivity());
       this.setState({ requestState: RequestState.success });
     } catch (error) {
-      this.setState({ viewState: ViewState.idle, requestState: RequestState.error });
+      this.setState({ requestState: RequestState.error });
       debugPrint(errorText(error));
     }
   }

@@ -1,11 +1,8 @@
-import { format, isValid, parse } from 'date-fns';
-
-import { AppBaseNotifier, RequestState, ViewState } from '../../../core/helper/app_base_notifier';
+import { AppBaseNotifier, RequestState } from '../../../core/helper/app_base_notifier';
 import { AppPreferences } from '../../../core/helper/app_preferences';
 import { CalendarHelper, type CalendarEvent } from '../../../core/helper/device/calendar_helper';
 import { CustomSnackbar } from '../../../core/helper/custom_snackbar';
 import { debugPrint, errorText } from '../../../core/helper/log/debug_log';
-import { PageRoutes } from '../../../core/helper/page_routes';
 import type { ActivityTypeModel } from '../../../core/models/activity_type_model';
 import type { DetailActivityModel } from '../../../core/models/detail_activity_model';
 import type { MethodModel } from '../../../core/models/method_model';
@@ -14,9 +11,9 @@ import type { ProjectModel } from '../../../core/models/project_model';
 import type { ProjectStatusModel } from '../../../core/models/project_status_model';
 import type { ActivityService } from '../../../core/services/activity_service';
 import type { ProjectService } from '../../../core/services/project_service';
-import type { ReportActivityParams } from '../pages/report_activity_page';
+import { dayText, parseDay, today } from '../../../core/utils/calendar_day';
+import type { ReportActivityParams } from './report_activity_provider';
 
-export const DAY_PATTERN = 'yyyy-MM-dd';
 export const DIRECT_VISIT = 'Kunjungan Langsung';
 export const fillAllMessage = 'Silahkan mengisi semua form yang ada untuk membuat proyek';
 
@@ -26,15 +23,6 @@ export function shownText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return JSON.stringify(value);
-}
-
-// A "yyyy-MM-dd" text as local midnight of that day.
-export function localDate(date: string): Date {
-  const day = parse(date, DAY_PATTERN, new Date());
-  if (!isValid(day) || format(day, DAY_PATTERN) !== date) {
-    throw new RangeError(`"${date}" is not a date written ${DAY_PATTERN}`);
-  }
-  return day;
 }
 
 function required<T>(value: T | undefined, what: string): T {
@@ -75,14 +63,15 @@ export class DetailActivityProvider extends AppBaseNotifier {
     super();
   }
 
-  async init(activityCode: string | undefined, isReportView: boolean): Promise<void> {
-    this.setState({ viewState: ViewState.busy, requestState: RequestState.loading });
-    this.activityCode = activityCode;
-    this.isReport = isReportView;
-    this.notifyListeners();
-    await this.getAllData();
-    if (this.activityCode !== undefined) await this.getActivityByCode();
-    this.setState({ viewState: ViewState.idle, requestState: RequestState.init });
+  init(activityCode: string | undefined, isReportView: boolean): Promise<void> {
+    return this.run(async () => {
+      this.activityCode = activityCode;
+      this.isReport = isReportView;
+      this.notifyListeners();
+      await this.getAllData();
+      if (this.activityCode !== undefined) await this.getActivityByCode();
+      this.setState({ requestState: RequestState.init });
+    }, RequestState.loading);
   }
 
   async getAllData(): Promise<void> {
@@ -101,13 +90,16 @@ export class DetailActivityProvider extends AppBaseNotifier {
       this.typeList = types;
       this.notifyListeners();
     } catch (error) {
-      this.setState({ viewState: ViewState.idle, requestState: RequestState.error });
+      this.setState({ requestState: RequestState.error });
       debugPrint(errorText(error));
     }
   }
 
-  async getActivityByCode(): Promise<void> {
-    this.setState({ viewState: ViewState.busy, requestState: RequestState.loading });
+  getActivityByCode(): Promise<void> {
+    return this.run(() => this.loadActivity(), RequestState.loading);
+  }
+
+  private async loadActivity(): Promise<void> {
     try {
       const code = required(this.activityCode, 'The activity code');
       const [preview, detail] = await Promise.all([
@@ -140,9 +132,9 @@ export class DetailActivityProvider extends AppBaseNotifier {
       this.isReport = required(detail.isReport, 'The report flag');
       debugPrint(String(this.isPast));
       this.notifyListeners();
-      this.setState({ viewState: ViewState.idle, requestState: RequestState.success });
+      this.setState({ requestState: RequestState.success });
     } catch (error) {
-      this.setState({ viewState: ViewState.idle, requestState: RequestState.error });
+      this.setState({ requestState: RequestState.error });
       CustomSnackbar.showError('Gagal memuat Aktivitas, silahkan ulangi lagi.');
       debugPrint(errorText(error));
     }
@@ -150,108 +142,103 @@ export class DetailActivityProvider extends AppBaseNotifier {
 
   // Local calendar days: today and later are not in the past.
   isDateBeforeToday(date: string): boolean {
-    const now = new Date();
-    const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-    return localDate(date).getTime() < today.getTime();
+    return parseDay(date).getTime() < today().getTime();
   }
 
-  async createActivity(): Promise<void> {
-    this.setState({ viewState: ViewState.busy });
-    debugPrint(JSON.stringify(this.preview.toJson()));
-    try {
-      this.preview = this.preview.copyWith({ userId: await this.preferences.salesCode });
-      if (!this.preview.isFilled) {
-        CustomSnackbar.showError(fillAllMessage);
-        this.setState({ viewState: ViewState.idle, requestState: RequestState.init });
+  createActivity(): Promise<void> {
+    return this.run(async () => {
+      debugPrint(JSON.stringify(this.preview.toJson()));
+      try {
+        this.preview = this.preview.copyWith({ userId: await this.preferences.salesCode });
+        if (!this.preview.isFilled) {
+          CustomSnackbar.showError(fillAllMessage);
+          return;
+        }
+        const created = await this.activityService.createActivity(this.preview);
+        this.activityCode = required(created.activityCode, 'The new activity code');
+        this.isCreated = true;
+        this.notifyListeners();
+      } catch (error) {
+        this.setState({ requestState: RequestState.error });
+        CustomSnackbar.showError('Gagal membuat aktivitas, pastikan internet lancar ');
+        debugPrint(errorText(error));
         return;
       }
-      const created = await this.activityService.createActivity(this.preview);
-      this.activityCode = required(created.activityCode, 'The new activity code');
-      this.isCreated = true;
+      await this.getActivityByCode();
+      this.setState({ requestState: RequestState.init });
+      CustomSnackbar.show('Anda berhasil membuat aktivitas');
       this.notifyListeners();
-    } catch (error) {
-      this.setState({ viewState: ViewState.idle, requestState: RequestState.error });
-      CustomSnackbar.showError('Gagal membuat aktivitas, pastikan internet lancar ');
-      debugPrint(errorText(error));
-      return;
-    }
-    await this.getActivityByCode();
-    this.setState({ viewState: ViewState.idle, requestState: RequestState.init });
-    CustomSnackbar.show('Anda berhasil membuat aktivitas');
-    this.notifyListeners();
+    });
   }
 
-  async updateActivity(): Promise<void> {
-    this.setState({ viewState: ViewState.busy });
-    debugPrint(JSON.stringify(this.preview.toJson()));
-    try {
-      this.preview = this.preview.copyWith({
-        userId: await this.preferences.salesCode,
-        projectStatus: this.preview.status,
-        activityCode: this.activityCode,
-      });
-      if (!this.preview.isFilled) {
-        CustomSnackbar.showError(fillAllMessage);
-        this.setState({ viewState: ViewState.idle, requestState: RequestState.init });
+  updateActivity(): Promise<void> {
+    return this.run(async () => {
+      debugPrint(JSON.stringify(this.preview.toJson()));
+      try {
+        this.preview = this.preview.copyWith({
+          userId: await this.preferences.salesCode,
+          projectStatus: this.preview.status,
+          activityCode: this.activityCode,
+        });
+        if (!this.preview.isFilled) {
+          CustomSnackbar.showError(fillAllMessage);
+          return;
+        }
+        const updated = await this.activityService.updateActivity(this.preview);
+        this.isEdit = false;
+        debugPrint(String(updated));
+        this.notifyListeners();
+      } catch (error) {
+        this.setState({ requestState: RequestState.error });
+        CustomSnackbar.showError('Gagal memperbaharui aktivitas, pastikan internet lancar ');
+        debugPrint(errorText(error));
         return;
       }
-      const updated = await this.activityService.updateActivity(this.preview);
-      this.isEdit = false;
-      debugPrint(String(updated));
+      await this.getActivityByCode();
+      this.setState({ requestState: RequestState.init });
+      CustomSnackbar.show('Anda berhasil memperbaharui aktivitas');
       this.notifyListeners();
-    } catch (error) {
-      this.setState({ viewState: ViewState.idle, requestState: RequestState.error });
-      CustomSnackbar.showError('Gagal memperbaharui aktivitas, pastikan internet lancar ');
-      debugPrint(errorText(error));
-      return;
-    }
-    await this.getActivityByCode();
-    this.setState({ viewState: ViewState.idle, requestState: RequestState.init });
-    CustomSnackbar.show('Anda berhasil memperbaharui aktivitas');
-    this.notifyListeners();
+    });
   }
 
   // The screen closes only once the server has confirmed the deletion.
-  async deleteActivity(): Promise<void> {
-    this.setState({ viewState: ViewState.busy });
-    try {
-      await this.activityService.deleteActivity(required(this.activityCode, 'The activity code'));
-      CustomSnackbar.showSuccess('Aktivitas berhasil dihapus');
-      // Left already (the back button during the request): popping now would
-      // close the screen below.
-      if (!this.isDisposed) await PageRoutes.pop(true);
-      this.setState({ viewState: ViewState.idle });
-    } catch (error) {
-      this.setState({ viewState: ViewState.idle });
-      debugPrint(errorText(error));
-      CustomSnackbar.showError('Gagal menghapus aktivitas, pastikan internet lancar ');
-    }
+  deleteActivity(): Promise<void> {
+    return this.run(async (front) => {
+      try {
+        await this.activityService.deleteActivity(required(this.activityCode, 'The activity code'));
+        CustomSnackbar.showSuccess('Aktivitas berhasil dihapus');
+        await front.pop(true);
+      } catch (error) {
+        debugPrint(errorText(error));
+        CustomSnackbar.showError('Gagal menghapus aktivitas, pastikan internet lancar ');
+      }
+    });
   }
 
   // The reason dialog stays open until the server has the reason.
-  async submitLateNoteActivity(): Promise<void> {
-    this.setState({ viewState: ViewState.busy });
-    const note = this.lateNote;
-    if (note === undefined || note === '') {
-      this.setState({ viewState: ViewState.idle });
-      CustomSnackbar.showError('Harap isi alasan');
-      return;
-    }
-    try {
-      await this.activityService.submitLateActivity(
-        required(this.activityCode, 'The activity code'),
-        note,
-      );
-      CustomSnackbar.showSuccess('Alasan anda berhasil disimpan');
-      await PageRoutes.pop();
-    } catch (error) {
-      this.setState({ viewState: ViewState.idle, requestState: RequestState.error });
-      CustomSnackbar.showError('Gagal menyimpan alasan, pastikan internet lancar ');
-      debugPrint(errorText(error));
-      return;
-    }
-    await this.getActivityByCode();
-    this.setState({ viewState: ViewState.idle, requestState: RequestState.init });
+  submitLateNoteActivity(): Promise<void> {
+    return this.run(async (front) => {
+      const note = this.lateNote;
+      if (note === undefined || note === '') {
+        CustomSnackbar.showError('Harap isi alasan');
+        return;
+      }
+      try {
+        await this.activityService.submitLateActivity(
+          required(this.activityCode, 'The activity code'),
+          note,
+        );
+        CustomSnackbar.showSuccess('Alasan anda berhasil disimpan');
+        await front.pop();
+      } catch (error) {
+        this.setState({ requestState: RequestState.error });
+        CustomSnackbar.showError('Gagal menyimpan alasan, pastikan internet lancar ');
+        debugPrint(errorText(error));
+        return;
+      }
+      await this.getActivityByCode();
+      this.setState({ requestState: RequestState.init });
+    });
   }
 
   // What the form's controls report. A choice redraws the form at once; typed
@@ -285,7 +272,7 @@ export class DetailActivityProvider extends AppBaseNotifier {
   }
 
   chooseDate(day: Date): void {
-    this.preview = this.preview.copyWith({ date: format(day, DAY_PATTERN) });
+    this.preview = this.preview.copyWith({ date: dayText(day) });
     this.notifyListeners();
   }
 
@@ -317,7 +304,7 @@ export class DetailActivityProvider extends AppBaseNotifier {
 
   calendarEvent(): CalendarEvent {
     const detail = this.detail;
-    const start = localDate(required(detail?.date, 'The activity date'));
+    const start = parseDay(required(detail?.date, 'The activity date'));
     return {
       title: detail?.activityName ?? 'Nama Aktivitas',
       description: `${shownText(detail?.activityMethod)} ${shownText(detail?.customerName)}`,

@@ -1,26 +1,28 @@
-import { AppBaseNotifier, ViewState } from '../../../core/helper/app_base_notifier';
+import { AppBaseNotifier } from '../../../core/helper/app_base_notifier';
 import { AppPreferences } from '../../../core/helper/app_preferences';
 import { CustomSnackbar } from '../../../core/helper/custom_snackbar';
-import { FilePickerHelper } from '../../../core/helper/files/file_picker_helper';
 import {
   ImagePickerHelper,
   ImageSource,
   type ImageSize,
 } from '../../../core/helper/device/image_picker_helper';
+import { LocationGate } from '../../../core/helper/device/location_gate';
+import { ReportDraftStore, type ReportDraft } from '../../../core/helper/drafts/report_draft_store';
+import {
+  DocumentAttachment,
+  type UploadOutcome,
+} from '../../../core/helper/files/document_attachment';
+import { FilePickerHelper } from '../../../core/helper/files/file_picker_helper';
 import {
   fileExists,
   readFileBytes,
   writeTemporaryFile,
 } from '../../../core/helper/files/local_file';
-import {
-  LocationHelper,
-  type LocationPermission,
-  type Position,
-} from '../../../core/helper/location_helper';
+import { LocationHelper, type Position } from '../../../core/helper/location_helper';
 import { debugPrint, errorText } from '../../../core/helper/log/debug_log';
 import { logText } from '../../../core/helper/log/log_text';
 import { PageRoutes } from '../../../core/helper/page_routes';
-import { ReportDraftStore, type ReportDraft } from '../../../core/helper/drafts/report_draft_store';
+import { stampPicture } from '../../../core/helper/photo_stamp/stamp_picture';
 import { DetailActivityModel } from '../../../core/models/detail_activity_model';
 import type { DocumentModel } from '../../../core/models/document_model';
 import type { PreviewActivityModel } from '../../../core/models/preview_activity_model';
@@ -29,14 +31,21 @@ import {
   ReportActivityReq,
   type ReportActivityChanges,
 } from '../../../core/models/request/report_activity_req';
-import { UploadDocumentReq } from '../../../core/models/request/upload_documnet_req';
 import { UploadFileReq } from '../../../core/models/request/upload_file_req';
-import { AppDialog } from '../../../core/utils/app_dialog';
 import type { ActivityService } from '../../../core/services/activity_service';
 import type { ProjectService } from '../../../core/services/project_service';
+import { AppDialog } from '../../../core/utils/app_dialog';
 import type { DocumentUpload } from '../../../core/widgets/upload_document_sheet';
 import { visitPhotoLines } from './visit_photo_lines';
-import { stampPicture } from '../../../core/helper/photo_stamp/stamp_picture';
+
+// What the activity screen hands to the visit report.
+export interface ReportActivityParams {
+  previewActivity: PreviewActivityModel;
+  detailActivity: DetailActivityModel;
+  projectStatuses: ProjectStatusModel[];
+  isDirectVisit: boolean;
+  isReported: boolean;
+}
 
 export const VISIT_PHOTO_MAX_SIZE: ImageSize = { width: 800, height: 600 };
 export const VISIT_PHOTO_QUALITY = 0.5;
@@ -44,8 +53,6 @@ export const VISIT_PHOTO_QUALITY = 0.5;
 const DIRECT_VISIT = 'Kunjungan Langsung';
 
 export const isDirectVisitMethod = (method: unknown) => method === DIRECT_VISIT;
-
-type UploadOutcome = 'done' | 'incomplete' | 'failed';
 
 // Runs `show` right after the current step, not inside it.
 const afterThisStep = (show: () => void) => setTimeout(show, 0);
@@ -66,28 +73,38 @@ export class ReportActivityProvider extends AppBaseNotifier implements DocumentU
   isDirectVisit = false;
   photoFile: string | undefined;
   address = '';
-  readonly fileNameRegex = /[^/]*$/;
   projectStatuses: ProjectStatusModel[] = [];
   selectedStatus: ProjectStatusModel | undefined;
   detailActivity = new DetailActivityModel();
   reportReq = new ReportActivityReq();
   documents: DocumentModel[] = [];
   position: Position | undefined;
-  pickedFile: UploadFileReq | undefined;
-  fileName: string | undefined;
   // Set once the draft (if any) is back: the form then shows its texts.
   draftRestored = false;
   // Once the report is stored nothing is kept as a draft any more.
   private reportStored = false;
+
+  private readonly attachment: DocumentAttachment;
+  private readonly locationGate: LocationGate;
 
   constructor(
     private readonly activityService: ActivityService,
     private readonly projectService: ProjectService,
     readonly locationHelper: LocationHelper = LocationHelper.instance,
     private readonly imagePicker = new ImagePickerHelper(),
-    private readonly filePicker = FilePickerHelper.instance,
+    filePicker = FilePickerHelper.instance,
   ) {
     super();
+    this.attachment = new DocumentAttachment(projectService, filePicker);
+    this.locationGate = new LocationGate(locationHelper, () => this.isDisposed);
+  }
+
+  get pickedFile(): UploadFileReq | undefined {
+    return this.attachment.pickedFile;
+  }
+
+  get fileName(): string | undefined {
+    return this.attachment.fileName;
   }
 
   async init(
@@ -132,79 +149,64 @@ export class ReportActivityProvider extends AppBaseNotifier implements DocumentU
   }
 
   setFileName(text: string): void {
-    this.fileName = text;
+    this.attachment.fileName = text;
     this.saveDraft();
   }
 
   // ---- submission
 
-  async reportActivity(): Promise<void> {
-    this.setState({ viewState: ViewState.busy });
-    try {
-      debugPrint(logText(this.reportReq.toJson()));
-      // The photograph goes into the request sent, never into `reportReq`:
-      // a photo removed after a failed send must not travel with the next one.
-      // For a visit that is not direct none is sent, even when one is held.
-      const sent =
-        this.isDirectVisit && this.photoFile
-          ? this.reportReq.copyWith({ photo: this.photoFile })
-          : this.reportReq;
-      if (this.isDirectVisit && !sent.photo) {
-        this.setState({ viewState: ViewState.idle });
-        CustomSnackbar.showError('Silahkan upload foto kunjungan');
+  reportActivity(): Promise<void> {
+    return this.run(async (front) => {
+      try {
+        debugPrint(logText(this.reportReq.toJson()));
+        // The photograph goes into the request sent, never into `reportReq`:
+        // a photo removed after a failed send must not travel with the next
+        // one. For a visit that is not direct none is sent, even when one is
+        // held.
+        const sent =
+          this.isDirectVisit && this.photoFile
+            ? this.reportReq.copyWith({ photo: this.photoFile })
+            : this.reportReq;
+        if (this.isDirectVisit && !sent.photo) {
+          CustomSnackbar.showError('Silahkan upload foto kunjungan');
+          return;
+        }
+        if (!sent.isFilledAll) {
+          CustomSnackbar.showError('Silahkan mengisi semua form yang ada ');
+          return;
+        }
+        await this.activityService.reportActivity(sent);
+      } catch (error) {
+        debugPrint(errorText(error));
+        CustomSnackbar.showError('Gagal menyimpan laporan, silahkan ulangi lagi');
         return;
       }
-      if (!sent.isFilledAll) {
-        this.setState({ viewState: ViewState.idle });
-        CustomSnackbar.showError('Silahkan mengisi semua form yang ada ');
-        return;
-      }
-      await this.activityService.reportActivity(sent);
-    } catch (error) {
-      debugPrint(errorText(error));
-      CustomSnackbar.showError('Gagal menyimpan laporan, silahkan ulangi lagi');
-      this.setState({ viewState: ViewState.idle });
-      return;
-    }
-    // From here on the report is stored: nothing below may call it failed.
-    this.reportStored = true;
-    this.notifyListeners();
-    this.setState({ viewState: ViewState.idle });
-    await this.removeDraft();
-    const attachment = this.pickedFile ? await this.uploadPickedFile(false) : 'done';
-    if (attachment === 'done') CustomSnackbar.showSuccess('Laporan berhasil disimpan');
-    else CustomSnackbar.showError('Gagal upload dokumen, silahkan ulangi lagi');
-    await PageRoutes.pop(true);
+      // From here on the report is stored: nothing below may call it failed.
+      this.reportStored = true;
+      this.notifyListeners();
+      await this.removeDraft();
+      const attachment = this.pickedFile ? await this.uploadPickedFile(false) : 'done';
+      if (attachment === 'done') CustomSnackbar.showSuccess('Laporan berhasil disimpan');
+      else CustomSnackbar.showError('Gagal upload dokumen, silahkan ulangi lagi');
+      await front.pop(true);
+    });
   }
 
   // ---- attachments
 
   async pickFile(): Promise<void> {
-    try {
-      const picked = await this.filePicker.pickFile();
-      if (picked) {
-        this.pickedFile = new UploadFileReq({
-          documentFile: picked,
-          documentName: this.fileNameRegex.exec(picked)?.[0] ?? '',
-        });
-        this.saveDraft();
-      }
-      this.notifyListeners();
-    } catch (error) {
-      this.notifyListeners();
-      CustomSnackbar.showError('Gagal memuat file');
-      debugPrint(errorText(error));
-    }
-  }
-
-  removeFile(): void {
-    this.pickedFile = undefined;
-    this.fileName = undefined;
+    await this.attachment.pick();
     this.saveDraft();
     this.notifyListeners();
   }
 
-  // The upload sheet's "Simpan".
+  removeFile(): void {
+    this.attachment.remove();
+    this.saveDraft();
+    this.notifyListeners();
+  }
+
+  // The upload sheet's "Simpan": the sheet closes once the upload has ended.
   async addDocumnent(): Promise<void> {
     await this.uploadPickedFile(true);
   }
@@ -220,92 +222,32 @@ export class ReportActivityProvider extends AppBaseNotifier implements DocumentU
     }
   }
 
-  // A file that has been uploaded is let go, so that sending the report does
-  // not upload it a second time.
-  private async uploadPickedFile(fromSheet: boolean): Promise<UploadOutcome> {
-    this.setState({ viewState: ViewState.busy });
-    const picked = this.pickedFile;
-    if (!this.fileName || !picked) {
-      CustomSnackbar.show('Harap isi semua field');
-      this.setState({ viewState: ViewState.idle });
-      return 'incomplete';
-    }
-    try {
-      await this.projectService.addDocument(
-        new UploadDocumentReq({
-          projectCode: this.detailActivity.projectCode,
-          documentName: this.fileName,
-          documentFile: picked.documentFile,
-        }),
-      );
-      this.pickedFile = undefined;
-      this.fileName = undefined;
-      this.saveDraft();
-      await this.getAllDocument();
-      CustomSnackbar.show('Dokumen berhasil diupload');
-      if (fromSheet) await PageRoutes.pop();
-      this.setState({ viewState: ViewState.idle });
-      return 'done';
-    } catch (error) {
-      this.setState({ viewState: ViewState.idle });
-      if (fromSheet) await PageRoutes.pop();
-      CustomSnackbar.showError('Gagal upload dokumen, silahkan ulangi lagi');
-      debugPrint(errorText(error));
-      return 'failed';
-    }
+  // From the sheet, which closes at the end, or with the report.
+  private uploadPickedFile(fromSheet: boolean): Promise<UploadOutcome> {
+    return this.run((front) =>
+      this.attachment.upload(this.detailActivity.projectCode, {
+        reload: async () => {
+          this.saveDraft();
+          await this.getAllDocument();
+        },
+        close: async () => {
+          if (fromSheet) await front.pop();
+        },
+      }),
+    );
   }
 
   // ---- location
 
-  get isLocationServiceEnabled(): Promise<boolean> {
-    return this.locationHelper.checkServiceEnabled();
-  }
-
-  get locationPermission(): Promise<LocationPermission> {
-    return this.locationHelper.checkPermission();
-  }
-
-  async checkLocationPermission(): Promise<void> {
-    try {
-      if (!(await this.isLocationServiceEnabled)) {
-        this.showSettingsDialog(
-          'Nyalakan Lokasi Device',
-          'Silahkan nyalakan lokasi device anda untuk melanjutkan',
-          () => this.locationHelper.openLocationSettings(),
-        );
-        return;
-      }
-      const permission = await this.locationPermission;
-      if (permission === 'whileInUse' || permission === 'always') {
-        await this.getDeviceLocation();
-      } else if (permission === 'deniedForever') {
-        this.showSettingsDialog(
-          'Izinkan Lokasi Device',
-          'Silahkan izinkan lokasi device anda untuk melanjutkan',
-          () => this.locationHelper.openAppSettings(),
-        );
-      }
-    } catch (error) {
-      debugPrint(errorText(error));
-      CustomSnackbar.showError('Lokasi wajib dinyalakan untuk penggunaan aplikasi ');
-    }
+  checkLocationPermission(): Promise<void> {
+    return this.locationGate.check(() => this.getDeviceLocation());
   }
 
   async getDeviceLocation(): Promise<void> {
     try {
       const position = await this.locationHelper.getCurrentPosition();
       if (position.isMocked) {
-        afterThisStep(() =>
-          this.showBlockingDialog(
-            'Perangkat Anda Terdeteksi Mock',
-            'Matikan Mock GPS untuk melanjutkan',
-            'Tutup',
-            async () => {
-              await PageRoutes.pop();
-              await PageRoutes.pop();
-            },
-          ),
-        );
+        afterThisStep(() => this.showMockDialog());
         return;
       }
       this.position = position;
@@ -338,35 +280,17 @@ export class ReportActivityProvider extends AppBaseNotifier implements DocumentU
     }
   }
 
-  // The button opens a settings page; the dialog closes as soon as the page
-  // is asked for (also when it cannot be opened), and the check starts over.
-  private showSettingsDialog(title: string, body: string, openSettings: () => Promise<void>) {
-    afterThisStep(() =>
-      this.showBlockingDialog(title, body, 'Buka Pengaturan', async () => {
-        try {
-          await openSettings();
-        } catch (error) {
-          debugPrint(errorText(error));
-        }
-        await PageRoutes.pop();
-        await this.checkLocationPermission();
-      }),
-    );
-  }
-
-  private showBlockingDialog(
-    title: string,
-    body: string,
-    buttonLabel: string,
-    onPressed: () => Promise<void>,
-  ): void {
+  // "Tutup" closes the dialog and the report with it.
+  private showMockDialog(): void {
     if (this.isDisposed) return;
     AppDialog.showLoadingDialog({
       context: this.context,
-      title,
-      content: [body],
-      buttonLabel,
-      onPressed: () => void onPressed(),
+      title: 'Perangkat Anda Terdeteksi Mock',
+      content: ['Matikan Mock GPS untuk melanjutkan'],
+      buttonLabel: 'Tutup',
+      onPressed: () => {
+        void PageRoutes.pop().then(() => PageRoutes.pop());
+      },
     });
   }
 
@@ -390,14 +314,13 @@ export class ReportActivityProvider extends AppBaseNotifier implements DocumentU
         customerName: this.detailActivity.customerName,
         now: new Date(),
       });
-      this.setState({ viewState: ViewState.busy });
-      await nextFrame();
-      this.photoFile = await this.addTextOverImage(picked.path, lines);
-      this.saveDraft();
-      this.setState({ viewState: ViewState.idle });
+      await this.run(async () => {
+        await nextFrame();
+        this.photoFile = await this.addTextOverImage(picked.path, lines);
+        this.saveDraft();
+      });
     } catch (error) {
       debugPrint(errorText(error));
-      if (this.state.viewState === ViewState.busy) this.setState({ viewState: ViewState.idle });
     }
   }
 
@@ -456,8 +379,8 @@ export class ReportActivityProvider extends AppBaseNotifier implements DocumentU
       if (draft.photo && (await fileExists(draft.photo))) this.photoFile = draft.photo;
       const file = draft.pickedFile?.documentFile;
       if (file && (await fileExists(file))) {
-        this.pickedFile = new UploadFileReq(draft.pickedFile);
-        this.fileName = draft.fileName;
+        this.attachment.pickedFile = new UploadFileReq(draft.pickedFile);
+        this.attachment.fileName = draft.fileName;
       }
     } catch (error) {
       debugPrint(errorText(error));

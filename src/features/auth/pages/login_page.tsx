@@ -4,6 +4,7 @@ import LoginImage from '../../../../assets/images/login_image.svg';
 import { AppColors, appTextTheme } from '../../../core/configs/themes/app_style';
 import { useProvider } from '../../../core/helper/screen/use_provider';
 import { RemoveFocus } from '../../../core/widgets/remove_focus';
+import { LoginProviderContext } from '../providers/auth_contexts';
 import { LoginProvider } from '../providers/login_provider';
 import { LoginForm } from '../widgets/login_form';
 
@@ -11,20 +12,22 @@ export function LoginPage() {
   const provider = useProvider(LoginProvider, (login) => login.init());
 
   return (
-    <RemoveFocus
-      child={
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <View style={styles.column}>
-            <LoginImage width="100%" height={200} />
-            <View style={styles.heading}>
-              <Text style={[appTextTheme.titleLarge, styles.title]}>Login</Text>
-              <View style={styles.rule} />
+    <LoginProviderContext.Provider value={provider}>
+      <RemoveFocus
+        child={
+          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+            <View style={styles.column}>
+              <LoginImage width="100%" height={200} />
+              <View style={styles.heading}>
+                <Text style={[appTextTheme.titleLarge, styles.title]}>Login</Text>
+                <View style={styles.rule} />
+              </View>
+              <LoginForm />
             </View>
-            <LoginForm provider={provider} />
-          </View>
-        </ScrollView>
-      }
-    />
+          </ScrollView>
+        }
+      />
+    </LoginProviderContext.Provider>
   );
 }
 

@@ -1,4 +1,4 @@
-import { AppBaseNotifier, ViewState } from '../../../core/helper/app_base_notifier';
+import { AppBaseNotifier } from '../../../core/helper/app_base_notifier';
 import { AppPreferences } from '../../../core/helper/app_preferences';
 import { CustomSnackbar } from '../../../core/helper/custom_snackbar';
 import { FirebaseService } from '../../../core/helper/firebase_service';
@@ -80,23 +80,25 @@ export class LoginProvider extends AppBaseNotifier {
     }
   }
 
+  // The shell replaces every screen once the overlay is down.
   async fetchLogin(): Promise<void> {
-    this.setState({ viewState: ViewState.busy });
-    const fcmToken = await this.pushToken();
-    try {
-      const answer = await this.authService.login(this.account, this.password, fcmToken);
-      // Every value is checked before any is stored: a token left behind by a
-      // half-usable answer would skip the sign-in at the next start.
-      const session = sessionOf(answer);
-      void this.preferences.saveAccessToken(session.token);
-      void this.preferences.saveName(session.name);
-      void this.preferences.saveSalesCode(session.salesCode);
-      this.setState({ viewState: ViewState.idle });
-      void PageRoutes.pushAndRemoveUntil(AppRoutes.page('main', { initialIndex: 0 }));
-    } catch (error) {
-      this.setState({ viewState: ViewState.idle });
-      debugPrint(errorText(error));
-      CustomSnackbar.showError(loginFailedMessage);
-    }
+    const signedIn = await this.run(async () => {
+      const fcmToken = await this.pushToken();
+      try {
+        const answer = await this.authService.login(this.account, this.password, fcmToken);
+        // Every value is checked before any is stored: a token left behind by
+        // a half-usable answer would skip the sign-in at the next start.
+        const session = sessionOf(answer);
+        void this.preferences.saveAccessToken(session.token);
+        void this.preferences.saveName(session.name);
+        void this.preferences.saveSalesCode(session.salesCode);
+        return true;
+      } catch (error) {
+        debugPrint(errorText(error));
+        CustomSnackbar.showError(loginFailedMessage);
+        return false;
+      }
+    });
+    if (signedIn) void PageRoutes.pushAndRemoveUntil(AppRoutes.page('main', { initialIndex: 0 }));
   }
 }

@@ -4,10 +4,11 @@ import Eye from '../../../../assets/vuesax/linear/eye.svg';
 import EyeSlash from '../../../../assets/vuesax/linear/eye-slash.svg';
 import Mobile from '../../../../assets/vuesax/linear/mobile.svg';
 import { AppColors, poppins } from '../../../core/configs/themes/app_style';
-import { useNotifier } from '../../../core/helper/screen/use_provider';
+import { useProvided } from '../../../core/helper/screen/use_provider';
 import { CustomButton } from '../../../core/widgets/custom_button';
 import { CustomTextField } from '../../../core/widgets/custom_text_field';
 import { Form, useFormState } from '../../../core/widgets/form_state';
+import { LoginProviderContext } from '../providers/auth_contexts';
 import type { LoginProvider } from '../providers/login_provider';
 
 const required = (message: string) => (text: string) => (text.length === 0 ? message : null);
@@ -20,8 +21,8 @@ function deviceLine(provider: LoginProvider): string {
   return ` ${manufacturer ?? ''} ${model ?? ''}`;
 }
 
-export function LoginForm({ provider }: { provider: LoginProvider }) {
-  const login = useNotifier(provider);
+export function LoginForm() {
+  const login = useProvided(LoginProviderContext);
   const form = useFormState();
   const Toggle = login.obscurePassword ? Eye : EyeSlash;
 

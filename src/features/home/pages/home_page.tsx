@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import type { FC, ReactNode } from 'react';
 import {
   Pressable,
@@ -19,8 +18,9 @@ import { AppColors, appTextTheme } from '../../../core/configs/themes/app_style'
 import { useProvider } from '../../../core/helper/screen/use_provider';
 import { AppCalendar } from '../../../core/utils/app_calendar';
 import { CustomAppBar } from '../../../core/widgets/custom_app_bar';
+import { dayText } from '../../../core/utils/calendar_day';
 import { NotificationAction } from '../../notification/pages/notification_page';
-import { DAY_PATTERN, HomeProvider } from '../providers/home_provider';
+import { HomeProvider } from '../providers/home_provider';
 import { CardInformation } from '../widgets/card_information';
 import { ProfileWidget } from '../widgets/profile_widget';
 
@@ -88,7 +88,7 @@ const statisticTiles: readonly Tile[] = [
 
 function openRangeDialog(home: HomeProvider): void {
   AppCalendar.showRangeFilter({
-    onChosen: (start, end) => home.setRange(format(start, DAY_PATTERN), format(end, DAY_PATTERN)),
+    onChosen: (start, end) => home.setRange(dayText(start), dayText(end)),
     onCleared: () => home.setRange('', ''),
   });
 }

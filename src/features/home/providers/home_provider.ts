@@ -1,22 +1,18 @@
-import { endOfMonth, format, startOfMonth } from 'date-fns';
-import { createElement } from 'react';
-import { Text } from 'react-native';
+import { endOfMonth } from 'date-fns/endOfMonth';
+import { startOfMonth } from 'date-fns/startOfMonth';
 
-import { AppBaseNotifier, ViewState } from '../../../core/helper/app_base_notifier';
+import { AppBaseNotifier } from '../../../core/helper/app_base_notifier';
 import { AppPreferences } from '../../../core/helper/app_preferences';
 import { CustomSnackbar } from '../../../core/helper/custom_snackbar';
-import { LocationHelper, type LocationPermission } from '../../../core/helper/location_helper';
+import { LocationGate } from '../../../core/helper/device/location_gate';
+import { LocationHelper } from '../../../core/helper/location_helper';
 import { debugPrint, errorText } from '../../../core/helper/log/debug_log';
-import { PageRoutes } from '../../../core/helper/page_routes';
 import type { DashboardStaticModel } from '../../../core/models/dashboard_static_model';
 import type { UserByCodeModel } from '../../../core/models/user_by_code_model';
 import type { AuthService } from '../../../core/services/auth_service';
 import type { DashboardService } from '../../../core/services/dashboard_service';
-import { AppDialog } from '../../../core/utils/app_dialog';
+import { dayText } from '../../../core/utils/calendar_day';
 import { getCurrencyFormat } from '../../../core/utils/text_utils';
-
-export const DAY_PATTERN = 'yyyy-MM-dd';
-export const locationRequiredMessage = 'Lokasi wajib dinyalakan untuk penggunaan aplikasi ';
 
 // A count the server left out shows as unknown, not as a placeholder that
 // never resolves.
@@ -29,7 +25,7 @@ function efficiencyText(total: unknown): string {
 
 export class HomeProvider extends AppBaseNotifier {
   private readonly preferences = new AppPreferences();
-  private readonly location = LocationHelper.instance;
+  private readonly locationGate = new LocationGate(LocationHelper.instance, () => this.isDisposed);
 
   totalProject = '-';
   projectValue = '-';
@@ -48,23 +44,15 @@ export class HomeProvider extends AppBaseNotifier {
     super();
   }
 
-  get locationPermission(): Promise<LocationPermission> {
-    return this.location.checkPermission();
-  }
-
-  get isLocationServiceEnabled(): Promise<boolean> {
-    return this.location.checkServiceEnabled();
-  }
-
-  async init(): Promise<void> {
+  init(): Promise<void> {
     this.notifyListeners();
-    this.setState({ viewState: ViewState.busy });
-    await this.getStaticDashboardData();
-    await this.getUserDataFromLocal();
-    await this.getWorkEfficien();
-    await this.getProfile();
-    await this.checkLocationPermission();
-    this.setState({ viewState: ViewState.idle });
+    return this.run(async () => {
+      await this.getStaticDashboardData();
+      await this.getUserDataFromLocal();
+      await this.getWorkEfficien();
+      await this.getProfile();
+      await this.checkLocationPermission();
+    });
   }
 
   resetUI(): void {
@@ -85,11 +73,9 @@ export class HomeProvider extends AppBaseNotifier {
       this.totalActivity = countText(statistics.activityTotal);
       this.activityToday = `${countText(statistics.activityTodayClear)}/${countText(statistics.activityTodayTotal)}`;
       this.notifyListeners();
-      this.setState({ viewState: ViewState.idle });
     } catch (error) {
       debugPrint(errorText(error));
       CustomSnackbar.showError('Gagal memuat data dashboard');
-      this.setState({ viewState: ViewState.idle });
     }
   }
 
@@ -104,23 +90,20 @@ export class HomeProvider extends AppBaseNotifier {
 
   async getWorkEfficien(): Promise<void> {
     try {
-      if (this.fromDate === '') this.fromDate = format(startOfMonth(this.now), DAY_PATTERN);
-      if (this.toDate === '') this.toDate = format(endOfMonth(this.now), DAY_PATTERN);
+      if (this.fromDate === '') this.fromDate = dayText(startOfMonth(this.now));
+      if (this.toDate === '') this.toDate = dayText(endOfMonth(this.now));
       this.notifyListeners();
       const total = await this.dashboardService.getWorkEfficiency(this.fromDate, this.toDate);
       this.workEfficiency = efficiencyText(total);
       this.notifyListeners();
     } catch (error) {
-      this.setState({ viewState: ViewState.idle });
       CustomSnackbar.showError('Gagal memuat data efisiensi kerja');
       debugPrint(errorText(error));
     }
   }
 
-  async getFilteredWorkEfficien(): Promise<void> {
-    this.setState({ viewState: ViewState.busy });
-    await this.getWorkEfficien();
-    this.setState({ viewState: ViewState.idle });
+  getFilteredWorkEfficien(): Promise<void> {
+    return this.run(() => this.getWorkEfficien());
   }
 
   async getProfile(): Promise<void> {
@@ -142,50 +125,7 @@ export class HomeProvider extends AppBaseNotifier {
     void this.getFilteredWorkEfficien();
   }
 
-  async checkLocationPermission(): Promise<void> {
-    try {
-      if (!(await this.isLocationServiceEnabled)) {
-        this.askForSettings(
-          'Nyalakan Lokasi Device',
-          'Silahkan nyalakan lokasi device anda untuk melanjutkan',
-          () => this.location.openLocationSettings(),
-        );
-        return;
-      }
-      const permission = await this.locationPermission;
-      if (permission === 'whileInUse' || permission === 'always') {
-        this.notifyListeners();
-      } else if (permission === 'deniedForever') {
-        this.askForSettings(
-          'Izinkan Lokasi Device',
-          'Silahkan izinkan lokasi device anda untuk melanjutkan',
-          () => this.location.openAppSettings(),
-        );
-      }
-    } catch (error) {
-      debugPrint(errorText(error));
-      CustomSnackbar.showError(locationRequiredMessage);
-    }
-  }
-
-  // The dialog cannot be dismissed; once the settings are open it closes and
-  // the check runs again, so it returns for as long as nothing changed.
-  private askForSettings(title: string, text: string, openSettings: () => Promise<void>): void {
-    setTimeout(() => {
-      if (this.isDisposed) return;
-      AppDialog.showLoadingDialog({
-        title,
-        content: [createElement(Text, { key: 'text' }, text)],
-        buttonLabel: 'Buka Pengaturan',
-        onPressed: () => {
-          void openSettings()
-            .catch((error: unknown) => debugPrint(errorText(error)))
-            .then(async () => {
-              await PageRoutes.pop();
-              await this.checkLocationPermission();
-            });
-        },
-      });
-    }, 0);
+  checkLocationPermission(): Promise<void> {
+    return this.locationGate.check(async () => this.notifyListeners());
   }
 }

@@ -1,4 +1,4 @@
-import { AppBaseNotifier, ViewState } from '../../../core/helper/app_base_notifier';
+import { AppBaseNotifier } from '../../../core/helper/app_base_notifier';
 import { AppPreferences } from '../../../core/helper/app_preferences';
 import { CustomSnackbar } from '../../../core/helper/custom_snackbar';
 import {
@@ -43,19 +43,18 @@ export class ProfileProvier extends AppBaseNotifier {
     await this.getUserByCode();
   }
 
-  async getUserByCode(): Promise<void> {
-    this.setState({ viewState: ViewState.busy });
-    try {
-      // The name is not shown here, but without one the session is broken.
-      await this.preferences.name;
-      this.salesCode = await this.preferences.salesCode;
-      this.profile = await this.authService.getUserByCode(this.salesCode);
-      this.setState({ viewState: ViewState.idle });
-    } catch (error) {
-      this.setState({ viewState: ViewState.idle });
-      CustomSnackbar.showError('Gagal memuat profile, coba lagi nanti');
-      debugPrint(errorText(error));
-    }
+  getUserByCode(): Promise<void> {
+    return this.run(async () => {
+      try {
+        // The name is not shown here, but without one the session is broken.
+        await this.preferences.name;
+        this.salesCode = await this.preferences.salesCode;
+        this.profile = await this.authService.getUserByCode(this.salesCode);
+      } catch (error) {
+        CustomSnackbar.showError('Gagal memuat profile, coba lagi nanti');
+        debugPrint(errorText(error));
+      }
+    });
   }
 
   // A failure of the picker itself is passed on to the caller.
@@ -67,35 +66,36 @@ export class ProfileProvier extends AppBaseNotifier {
     await this.updateProfile();
   }
 
-  async updateProfile(): Promise<void> {
-    this.setState({ viewState: ViewState.busy });
-    try {
-      const photo = this.photo;
-      if (!photo) throw new Error('No photo picked');
-      await this.authService.updateProfile(this.updateRequest(), photo.path);
-      await this.getUserByCode();
-      this.setState({ viewState: ViewState.idle });
-    } catch (error) {
-      this.setState({ viewState: ViewState.idle });
-      debugPrint(errorText(error));
-      CustomSnackbar.showError('Gagal memperbaharui profile');
-    }
+  updateProfile(): Promise<void> {
+    return this.run(async () => {
+      try {
+        const photo = this.photo;
+        if (!photo) throw new Error('No photo picked');
+        await this.authService.updateProfile(this.updateRequest(), photo.path);
+        await this.getUserByCode();
+      } catch (error) {
+        debugPrint(errorText(error));
+        CustomSnackbar.showError('Gagal memperbaharui profile');
+      }
+    });
   }
 
+  // The sign-in screen replaces every screen once the overlay is down.
   async logout(): Promise<void> {
-    this.setState({ viewState: ViewState.busy });
-    try {
-      await this.authService.logout();
-      CustomSnackbar.show('Berhasil logout');
-      // The store forgets at once; the disk write finishes on its own.
-      void this.preferences.clearAll().catch((error: unknown) => debugPrint(errorText(error)));
-      this.setState({ viewState: ViewState.idle });
-      void PageRoutes.pushAndRemoveUntil(AppRoutes.page('login'));
-    } catch (error) {
-      this.setState({ viewState: ViewState.idle });
-      debugPrint(errorText(error));
-      CustomSnackbar.showError('Gagal logout pastikan anda terkoneksi dengan internet');
-    }
+    const signedOut = await this.run(async () => {
+      try {
+        await this.authService.logout();
+        CustomSnackbar.show('Berhasil logout');
+        // The store forgets at once; the disk write finishes on its own.
+        void this.preferences.clearAll().catch((error: unknown) => debugPrint(errorText(error)));
+        return true;
+      } catch (error) {
+        debugPrint(errorText(error));
+        CustomSnackbar.showError('Gagal logout pastikan anda terkoneksi dengan internet');
+        return false;
+      }
+    });
+    if (signedOut) void PageRoutes.pushAndRemoveUntil(AppRoutes.page('login'));
   }
 
   // Name and telephone go back as shown: only the picture changes.

@@ -7,12 +7,11 @@ import { RequestState } from '../../../core/helper/app_base_notifier';
 import { DownloadPorts } from '../../../core/helper/download/download_ports';
 import { DOWNLOADER_PORT, DownloadHelper } from '../../../core/helper/downloader_helper';
 import { debugPrint, errorText } from '../../../core/helper/log/debug_log';
-import { PageRoutes } from '../../../core/helper/page_routes';
-import { useNotifier } from '../../../core/helper/screen/use_provider';
+import { useProvided } from '../../../core/helper/screen/use_provider';
 import type { ProjectModel } from '../../../core/models/project_model';
 import { CustomButton } from '../../../core/widgets/custom_button';
-import { UploadDocumentSheet } from '../../../core/widgets/upload_document_sheet';
-import type { DetailProjectProvider } from '../providers/detail_project_provider';
+import { showUploadDocumentSheet } from '../../../core/widgets/upload_document_sheet';
+import { DetailProjectProviderContext } from '../providers/project_contexts';
 import { DataRow } from '../widgets/data_row';
 
 const PROGRESS_STEP = 10;
@@ -29,15 +28,6 @@ export function projectPriceText(project: ProjectModel | undefined): string {
   }
 }
 
-function _BottomSheetData({ provider }: { provider: DetailProjectProvider }) {
-  return <UploadDocumentSheet provider={provider} onSave={() => void provider.addDocumnent()} />;
-}
-
-function openUploadSheet(provider: DetailProjectProvider): void {
-  provider.removeFile();
-  void PageRoutes.showBottomSheet(() => <_BottomSheetData provider={provider} />);
-}
-
 // The screen only takes the download manager's reports; it shows none of them.
 function useDownloadPort(): void {
   useEffect(() => {
@@ -48,8 +38,8 @@ function useDownloadPort(): void {
   }, []);
 }
 
-export function DetailProjectPage({ provider }: { provider: DetailProjectProvider }) {
-  useNotifier(provider);
+export function DetailProjectPage() {
+  const provider = useProvided(DetailProjectProviderContext);
   useDownloadPort();
   useEffect(() => {
     const timer = setTimeout(() => void provider.getDetailProject(), 0);
@@ -96,7 +86,7 @@ export function DetailProjectPage({ provider }: { provider: DetailProjectProvide
           <ArrowRight width={16} height={16} color={AppColors.black} />
         </Pressable>
       ))}
-      <CustomButton child="Tambah Dokumen" onPressed={() => openUploadSheet(provider)} />
+      <CustomButton child="Tambah Dokumen" onPressed={() => showUploadDocumentSheet(provider)} />
 
       <Text style={styles.heading}>Riwayat Aktivitas Proyek</Text>
       <View style={styles.historyCard}>

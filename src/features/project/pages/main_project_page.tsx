@@ -6,6 +6,7 @@ import { AppColors, poppins } from '../../../core/configs/themes/app_style';
 import { useProvider } from '../../../core/helper/screen/use_provider';
 import { CustomAppBar } from '../../../core/widgets/custom_app_bar';
 import { DetailProjectProvider } from '../providers/detail_project_provider';
+import { DetailProjectProviderContext } from '../providers/project_contexts';
 import { DetailProjectPage } from './detail_project_page';
 import { DiscusstionPage } from './discusstion_page';
 
@@ -23,30 +24,32 @@ export function MainProjectPage({ projectCode }: { projectCode: string }) {
   const [index, setIndex] = useState(0);
 
   return (
-    <View style={styles.page}>
-      <CustomAppBar title="Proyek" titleColor={AppColors.black} showBack />
-      <TabView
-        navigationState={{ index, routes }}
-        onIndexChange={setIndex}
-        initialLayout={{ width: layout.width }}
-        renderScene={({ route }: Scene) =>
-          route.key === 'project' ? <DetailProjectPage provider={provider} /> : <DiscusstionPage />
-        }
-        renderTabBar={(props) => (
-          <TabBar
-            {...props}
-            style={styles.tabBar}
-            activeColor={AppColors.primary}
-            inactiveColor={AppColors.grey}
-            indicatorStyle={styles.indicator}
-            options={{
-              project: { labelStyle: styles.label },
-              discussion: { labelStyle: styles.label },
-            }}
-          />
-        )}
-      />
-    </View>
+    <DetailProjectProviderContext.Provider value={provider}>
+      <View style={styles.page}>
+        <CustomAppBar title="Proyek" titleColor={AppColors.black} showBack />
+        <TabView
+          navigationState={{ index, routes }}
+          onIndexChange={setIndex}
+          initialLayout={{ width: layout.width }}
+          renderScene={({ route }: Scene) =>
+            route.key === 'project' ? <DetailProjectPage /> : <DiscusstionPage />
+          }
+          renderTabBar={(props) => (
+            <TabBar
+              {...props}
+              style={styles.tabBar}
+              activeColor={AppColors.primary}
+              inactiveColor={AppColors.grey}
+              indicatorStyle={styles.indicator}
+              options={{
+                project: { labelStyle: styles.label },
+                discussion: { labelStyle: styles.label },
+              }}
+            />
+          )}
+        />
+      </View>
+    </DetailProjectProviderContext.Provider>
   );
 }
 

@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
@@ -11,6 +10,7 @@ import { AppCalendar } from '../../../core/utils/app_calendar';
 import { CustomAppBar } from '../../../core/widgets/custom_app_bar';
 import { CustomTextField } from '../../../core/widgets/custom_text_field';
 import { RemoveFocus } from '../../../core/widgets/remove_focus';
+import { dayText } from '../../../core/utils/calendar_day';
 import { NotificationAction } from '../../notification/pages/notification_page';
 import { ProjectProvider } from '../providers/project_provider';
 import { ProjectCard } from '../widgets/project_card';
@@ -18,12 +18,9 @@ import { ProjectStatusDropdown } from '../widgets/project_status_dropdown';
 import { CreateProjectPage } from './create_project_page';
 import { MainProjectPage } from './main_project_page';
 
-const DAY_PATTERN = 'yyyy-MM-dd';
-
 function openRangeDialog(provider: ProjectProvider): void {
   AppCalendar.showRangeFilter({
-    onChosen: (start, end) =>
-      provider.setRange(format(start, DAY_PATTERN), format(end, DAY_PATTERN)),
+    onChosen: (start, end) => provider.setRange(dayText(start), dayText(end)),
     onCleared: () => provider.setRange('', ''),
   });
 }

@@ -3,7 +3,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { FakeProjectService } from '../../../../jest/project_fakes';
 import { AppPreferences } from '../../../core/helper/app_preferences';
 import { CustomSnackbar } from '../../../core/helper/custom_snackbar';
-import { PageRoutes } from '../../../core/helper/page_routes';
+import { FrontRoute } from '../../../core/helper/page_routes';
+import { AppRoutes } from '../../../core/helper/screen/app_routes';
 import { ProjectModel } from '../../../core/models/project_model';
 import { ProjectStatusModel } from '../../../core/models/project_status_model';
 import { AllProjectResponse } from '../../../core/models/response/all_project_reponse';
@@ -198,7 +199,8 @@ describe('ProjectProvider new project', () => {
 
   it('accepts zero, shows the success bar and replaces the form by the new detail', async () => {
     jest.spyOn(service, 'createProject').mockResolvedValue('PRJ-9');
-    const replace = jest.spyOn(PageRoutes, 'pushReplacement').mockResolvedValue(undefined);
+    const replace = jest.spyOn(FrontRoute.prototype, 'pushReplacement').mockReturnValue(undefined);
+    const detail = jest.spyOn(AppRoutes, 'page').mockReturnValue(() => null);
     const success = jest.spyOn(CustomSnackbar, 'showSuccess');
     const provider = new ProjectProvider(service);
     filled(provider);
@@ -215,11 +217,12 @@ describe('ProjectProvider new project', () => {
     });
     expect(success).toHaveBeenCalledWith('Anda Telah berhasil membuat proyek baru');
     expect(replace).toHaveBeenCalledTimes(1);
+    expect(detail).toHaveBeenCalledWith('projectDetail', { projectCode: 'PRJ-9' });
   });
 
   it('stays on the filled form without a message when the server fails', async () => {
     jest.spyOn(service, 'createProject').mockRejectedValue(new Error('500'));
-    const replace = jest.spyOn(PageRoutes, 'pushReplacement');
+    const replace = jest.spyOn(FrontRoute.prototype, 'pushReplacement');
     const bars = [jest.spyOn(CustomSnackbar, 'showError'), jest.spyOn(CustomSnackbar, 'show')];
     const provider = new ProjectProvider(service);
     filled(provider);

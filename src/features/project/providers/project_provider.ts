@@ -1,11 +1,9 @@
-import { createElement } from 'react';
-
-import { AppBaseNotifier, ViewState } from '../../../core/helper/app_base_notifier';
+import { AppBaseNotifier } from '../../../core/helper/app_base_notifier';
 import { AppPreferences } from '../../../core/helper/app_preferences';
 import { CustomSnackbar } from '../../../core/helper/custom_snackbar';
 import { debugPrint, errorText } from '../../../core/helper/log/debug_log';
 import { logText } from '../../../core/helper/log/log_text';
-import { PageRoutes } from '../../../core/helper/page_routes';
+import { AppRoutes } from '../../../core/helper/screen/app_routes';
 import type { CustomerModel } from '../../../core/models/customer_model';
 import type { CustomerTypeModel } from '../../../core/models/customer_type_model';
 import type { MethodModel } from '../../../core/models/method_model';
@@ -13,7 +11,7 @@ import type { ProjectModel } from '../../../core/models/project_model';
 import { ProjectStatusModel } from '../../../core/models/project_status_model';
 import { CreateProjectReq } from '../../../core/models/request/create_project_req';
 import type { ProjectService } from '../../../core/services/project_service';
-import { MainProjectPage } from '../pages/main_project_page';
+import { Debounce } from '../../../core/utils/debounce';
 
 export const SEARCH_DELAY_MS = 500;
 
@@ -37,6 +35,7 @@ export class ProjectProvider extends AppBaseNotifier {
   // Only the newest load may fill the list, so overlapping loads end with the
   // list of the filters now set, whichever answer arrives last.
   private latestLoad = 0;
+  private readonly searchWait = new Debounce(SEARCH_DELAY_MS);
 
   projectList: ProjectModel[] = [];
   fromDate = '';
@@ -55,36 +54,34 @@ export class ProjectProvider extends AppBaseNotifier {
     super();
   }
 
-  async init(): Promise<void> {
-    this.setState({ viewState: ViewState.busy });
-    await this.getAllProject();
-    await this.getProjectStatus();
-    this.setState({ viewState: ViewState.idle });
+  init(): Promise<void> {
+    return this.run(async () => {
+      await this.getAllProject();
+      await this.getProjectStatus();
+    });
   }
 
-  async getAllProject(): Promise<void> {
+  getAllProject(): Promise<void> {
     this.latestLoad += 1;
     const load = this.latestLoad;
-    const isLatest = () => load === this.latestLoad;
-    try {
-      this.setState({ viewState: ViewState.busy });
-      this.projectList = [];
-      this.notifyListeners();
-      const answer = await this.projectService.getAllProject(
-        this.searchText,
-        this.fromDate,
-        this.toDate,
-        this.statusFilter,
-      );
-      if (!isLatest()) return;
-      if (!answer.data) throw new Error('The project list answer has no data');
-      this.projectList = answer.data;
-      this.notifyListeners();
-      this.setState({ viewState: ViewState.idle });
-    } catch (error) {
-      debugPrint(errorText(error));
-      if (isLatest()) this.setState({ viewState: ViewState.idle });
-    }
+    return this.run(async () => {
+      try {
+        this.projectList = [];
+        this.notifyListeners();
+        const answer = await this.projectService.getAllProject(
+          this.searchText,
+          this.fromDate,
+          this.toDate,
+          this.statusFilter,
+        );
+        if (load !== this.latestLoad) return;
+        if (!answer.data) throw new Error('The project list answer has no data');
+        this.projectList = answer.data;
+        this.notifyListeners();
+      } catch (error) {
+        debugPrint(errorText(error));
+      }
+    });
   }
 
   // After a refresh the chooser shows the status that still filters the list;
@@ -119,10 +116,9 @@ export class ProjectProvider extends AppBaseNotifier {
   // unchanged for half a second.
   onSearchChanged(text: string): void {
     this.searchText = text;
-    setTimeout(() => {
-      if (this.isDisposed || this.searchText !== text) return;
+    this.searchWait.schedule(() => {
       if (text.length > 3 || text === '') void this.getAllProject();
-    }, SEARCH_DELAY_MS);
+    });
   }
 
   setRange(fromDate: string, toDate: string): void {
@@ -134,12 +130,12 @@ export class ProjectProvider extends AppBaseNotifier {
 
   // The new-project form.
 
-  async createProjectInit(): Promise<void> {
-    this.setState({ viewState: ViewState.busy });
-    await this.getProjectMethod();
-    await this.getCustomers();
-    await this.getCostumerType();
-    this.setState({ viewState: ViewState.idle });
+  createProjectInit(): Promise<void> {
+    return this.run(async () => {
+      await this.getProjectMethod();
+      await this.getCustomers();
+      await this.getCostumerType();
+    });
   }
 
   async getProjectMethod(): Promise<void> {
@@ -196,25 +192,29 @@ export class ProjectProvider extends AppBaseNotifier {
     this.createReq = this.createReq.copyWith({ note: text });
   }
 
-  async addProject(): Promise<void> {
-    this.setState({ viewState: ViewState.busy });
-    try {
-      const userId = await this.preferences.salesCode;
-      this.createReq = this.createReq.copyWith({ userId });
-      this.notifyListeners();
-      debugPrint(logText(this.createReq.toJson()));
-      if (!this.createReq.isAllFilled) {
-        CustomSnackbar.showError('Silahkan mengisi semua form yang ada untuk membuat proyek');
-        this.setState({ viewState: ViewState.idle });
-        return;
+  // The new project's detail takes the form's place.
+  addProject(): Promise<void> {
+    return this.run(async (front) => {
+      try {
+        const userId = await this.preferences.salesCode;
+        this.createReq = this.createReq.copyWith({ userId });
+        this.notifyListeners();
+        debugPrint(logText(this.createReq.toJson()));
+        if (!this.createReq.isAllFilled) {
+          CustomSnackbar.showError('Silahkan mengisi semua form yang ada untuk membuat proyek');
+          return;
+        }
+        const projectCode = await this.projectService.createProject(this.createReq);
+        CustomSnackbar.showSuccess('Anda Telah berhasil membuat proyek baru');
+        void front.pushReplacement(AppRoutes.page('projectDetail', { projectCode }));
+      } catch (error) {
+        debugPrint(errorText(error));
       }
-      const projectCode = await this.projectService.createProject(this.createReq);
-      CustomSnackbar.showSuccess('Anda Telah berhasil membuat proyek baru');
-      void PageRoutes.pushReplacement(() => createElement(MainProjectPage, { projectCode }));
-      this.setState({ viewState: ViewState.idle });
-    } catch (error) {
-      this.setState({ viewState: ViewState.idle });
-      debugPrint(errorText(error));
-    }
+    });
+  }
+
+  dispose(): void {
+    this.searchWait.cancel();
+    super.dispose();
   }
 }
