@@ -57,3 +57,54 @@ describe('AppBaseNotifier.setState', () => {
     expect(seen).toHaveLength(2);
   });
 });
+
+// A state holder with one operation of its own, as every screen's has.
+class Holder extends AppBaseNotifier {
+  operate<T>(operation: () => Promise<T>, requestState?: RequestState): Promise<T> {
+    return this.run(operation, requestState);
+  }
+}
+
+describe('AppBaseNotifier.run', () => {
+  it('turns idle and dismisses the overlay when the operation throws', async () => {
+    const holder = new Holder();
+    const failing = holder.operate(async () => {
+      expect(holder.state.viewState).toBe(ViewState.busy);
+      expect(LoadingOverlay.isShown).toBe(true);
+      throw new Error('offline');
+    });
+    await expect(failing).rejects.toThrow('offline');
+    expect(holder.state.viewState).toBe(ViewState.idle);
+    expect(LoadingOverlay.isShown).toBe(false);
+  });
+
+  it('stays busy until the last of overlapping operations ends, keeping its request state', async () => {
+    const holder = new Holder();
+    let finishFirst = () => {};
+    const first = holder.operate(
+      () => new Promise<void>((resolve) => (finishFirst = resolve)),
+      RequestState.loading,
+    );
+    await holder.operate(async () => holder.setState({ requestState: RequestState.success }));
+    expect(holder.state.viewState).toBe(ViewState.busy);
+    expect(LoadingOverlay.isShown).toBe(true);
+    finishFirst();
+    await first;
+    expect(holder.state).toMatchObject({
+      viewState: ViewState.idle,
+      requestState: RequestState.success,
+    });
+    expect(LoadingOverlay.isShown).toBe(false);
+  });
+
+  it('leaves no overlay behind a screen that goes away mid-operation', async () => {
+    const holder = new Holder();
+    let finish = () => {};
+    const running = holder.operate(() => new Promise<void>((resolve) => (finish = resolve)));
+    holder.dispose();
+    expect(LoadingOverlay.isShown).toBe(false);
+    finish();
+    await running;
+    expect(LoadingOverlay.isShown).toBe(false);
+  });
+});

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { pressBack } from '../../../../jest/back_button';
+import { deferred } from '../../../../jest/deferred';
 import {
   FakeActivityService,
   FakeProjectService,
@@ -300,6 +301,49 @@ describe('a late activity', () => {
     await user.press(screen.getByText('Simpan'));
     expect(await screen.findByText('Harap isi alasan')).toBeOnTheScreen();
     expect(submit).not.toHaveBeenCalled();
+  });
+});
+
+describe('the back button while an operation runs', () => {
+  const overlayUp = () => screen.findByTestId('loading-overlay');
+  const overlayGone = () =>
+    waitFor(() => expect(screen.queryByTestId('loading-overlay')).not.toBeOnTheScreen());
+
+  it('is ignored while a late reason is sent; the dialog closes and the activity reloads', async () => {
+    serve({ ...saved, date: '2026-05-14' });
+    const stored = deferred<boolean>();
+    jest.spyOn(activity, 'submitLateActivity').mockReturnValue(stored.promise);
+    const user = await open({ activityCode: 'ACT1', isReport: false });
+    await user.press(screen.getByText('Submit Alasan Tidak Update Aktivitas'));
+    await fireEvent.changeText(await screen.findByPlaceholderText('Ketik alasan'), 'Hujan');
+    await user.press(screen.getByText('Simpan'));
+    await overlayUp();
+    await pressBack();
+    await pressBack();
+    expect(screen.getByText('Tulis Alasan')).toBeOnTheScreen();
+    serve({ ...saved, date: '2026-05-14' }, { note: 'Hujan' });
+    await act(async () => stored.resolve(true));
+    expect(await screen.findByText('Alasan Tidak Update Aktivitas')).toBeOnTheScreen();
+    expect(screen.queryByText('Tulis Alasan')).toBeNull();
+    expect(screen.queryByText(/Hasil: \w/)).toBeNull();
+    await overlayGone();
+  });
+
+  it('is ignored while a deletion runs; the activity screen closes with true', async () => {
+    serve(saved);
+    const deleted = deferred<boolean>();
+    jest.spyOn(activity, 'deleteActivity').mockReturnValue(deleted.promise);
+    const user = await open({ activityCode: 'ACT1', isReport: false });
+    await user.press(screen.getByText('Ubah'));
+    await user.press(await screen.findByText('Delete'));
+    await user.press(await screen.findByText('Hapus'));
+    await overlayUp();
+    await pressBack();
+    expect(screen.queryByText(/Hasil: \w/)).toBeNull();
+    await act(async () => deleted.resolve(true));
+    expect(await screen.findByText('Hasil: true')).toBeOnTheScreen();
+    expect(screen.getByText('Aktivitas berhasil dihapus')).toBeOnTheScreen();
+    await overlayGone();
   });
 });
 

@@ -89,6 +89,15 @@ describe('HistoryActivityPage', () => {
     await waitFor(() => expect(screen.queryByText('Clear Date')).toBeNull());
   });
 
+  it('keeps the range when the range dialog is left by a tap outside it', async () => {
+    await showPage();
+    await fireEvent.press(screen.getByRole('button', { name: 'Pilih rentang tanggal' }));
+    await fireEvent.press(await screen.findByTestId('dialog-barrier'));
+    await waitFor(() => expect(screen.queryByText('Clear Date')).toBeNull());
+    expect(screen.getByText('2024-02-01 - 2024-04-01')).toBeOnTheScreen();
+    expect(requests()).toHaveLength(1);
+  });
+
   it('shows the empty text for an answer without a list', async () => {
     await showPage();
     jest.spyOn(activity, 'getHistoryActivity').mockResolvedValue(AllActivityResponse.fromJson({}));
@@ -115,6 +124,26 @@ describe('HistoryActivityProvider', () => {
     pending[0](answer('OLD1'));
     await first;
     expect(provider.historyList.map((item) => item.activityCode)).toEqual(['NEW1', 'NEW2']);
+  });
+
+  it('keeps the current list and its success when a superseded load fails late', async () => {
+    const pending: { resolve(answer: AllActivityResponse): void; reject(error: Error): void }[] =
+      [];
+    jest
+      .spyOn(activity, 'getHistoryActivity')
+      .mockImplementation(
+        () => new Promise((resolve, reject) => pending.push({ resolve, reject })),
+      );
+    const provider = new HistoryActivityProvider(activity);
+    const first = provider.getActivity();
+    provider.searchText = 'lab';
+    const second = provider.getActivity();
+    pending[1].resolve(answer('NEW1'));
+    await second;
+    pending[0].reject(new Error('timeout'));
+    await first;
+    expect(provider.historyList.map((item) => item.activityCode)).toEqual(['NEW1']);
+    expect(provider.state).toMatchObject({ requestState: 'success', viewState: 'idle' });
   });
 
   it('takes a single day as the start and the end of the range', async () => {

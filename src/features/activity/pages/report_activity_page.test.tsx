@@ -5,7 +5,10 @@ import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import * as SecureStore from 'expo-secure-store';
+import { Text } from 'react-native';
 
+import { pressBack } from '../../../../jest/back_button';
+import { deferred } from '../../../../jest/deferred';
 import { renderWithApp } from '../../../../jest/render_app';
 import { sl } from '../../../dependencie_injection';
 import { CacheException } from '../../../core/errors/cache_exception';
@@ -365,6 +368,67 @@ describe('attachments', () => {
     expect(await screen.findByText('Harap isi semua field')).toBeOnTheScreen();
     expect(screen.getByText('Upload Lampiran')).toBeOnTheScreen();
     expect(project.addDocument).not.toHaveBeenCalled();
+  });
+});
+
+describe('the back button while an operation runs', () => {
+  const overlayUp = () => screen.findByTestId('loading-overlay');
+
+  it('is ignored during the send, and the report alone closes once stored', async () => {
+    const answer = deferred<boolean>();
+    activity.reportActivity.mockReturnValue(answer.promise);
+    await openReport();
+    await fillAll();
+    await takePhoto();
+    await fireEvent.press(screen.getByRole('button', { name: 'Simpan Laporan' }));
+    await overlayUp();
+    await pressBack();
+    expect(screen.getByText('Lapor Hasil')).toBeOnTheScreen();
+    await act(async () => answer.resolve(true));
+    await expect(closed).resolves.toBe(true);
+    expect(await screen.findByText('Laporan berhasil disimpan')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Buka laporan' })).toBeOnTheScreen();
+    await overlayGone();
+  });
+
+  it('is ignored during an upload from the sheet, which closes alone at its end', async () => {
+    const stored = deferred<boolean>();
+    project.addDocument.mockReturnValue(stored.promise);
+    jest.spyOn(files, 'pickFile').mockResolvedValue('/data/cache/DocumentPicker/katalog.pdf');
+    await openReport();
+    await fireEvent.press(screen.getByRole('button', { name: 'Tambah lampiran' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Pilih file' }));
+    await type('Nama file', 'Katalog');
+    await fireEvent.press(screen.getByRole('button', { name: 'Simpan' }));
+    await overlayUp();
+    await pressBack();
+    expect(screen.getByText('Upload Lampiran')).toBeOnTheScreen();
+    await act(async () => stored.resolve(true));
+    expect(await screen.findByText('Dokumen berhasil diupload')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByText('Upload Lampiran')).toBeNull());
+    expect(screen.getByText('Lapor Hasil')).toBeOnTheScreen();
+    await overlayGone();
+    await pressBack();
+    await expect(closed).resolves.toBeUndefined();
+  });
+
+  it('never lets an operation close a screen that came in front while it ran', async () => {
+    const answer = deferred<boolean>();
+    activity.reportActivity.mockReturnValue(answer.promise);
+    await openReport();
+    await fillAll();
+    await takePhoto();
+    await fireEvent.press(screen.getByRole('button', { name: 'Simpan Laporan' }));
+    await overlayUp();
+    // A notification's tap puts a screen on top meanwhile.
+    await act(() => {
+      void PageRoutes.push(() => <Text>Dari notifikasi</Text>);
+    });
+    await screen.findByText('Dari notifikasi');
+    await act(async () => answer.resolve(true));
+    expect(await screen.findByText('Laporan berhasil disimpan')).toBeOnTheScreen();
+    await overlayGone();
+    expect(screen.getByText('Dari notifikasi')).toBeOnTheScreen();
   });
 });
 

@@ -141,6 +141,18 @@ describe('HomeProvider', () => {
     );
   });
 
+  it('keeps the range when the range dialog is left by a tap outside it', async () => {
+    await renderWithApp(() => <HomePage />);
+    await waitFor(() => expect(tile('Efisiensi Kerja').getByText('87%')).toBeTruthy());
+    const range = screen.getByText(/^\d{4}-\d{2}-01 - \d{4}-\d{2}-\d{2}$/);
+    const shown = range.props.children as string;
+    await fireEvent.press(range);
+    await fireEvent.press(await screen.findByTestId('dialog-barrier'));
+    await waitFor(() => expect(screen.queryByText('Clear Date')).toBeNull());
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(dashboard.getWorkEfficiency).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     [800, 3],
     [601, 3],

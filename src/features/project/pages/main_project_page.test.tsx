@@ -1,14 +1,18 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { pressBack } from '../../../../jest/back_button';
+import { deferred } from '../../../../jest/deferred';
 import { FakeProjectService } from '../../../../jest/project_fakes';
 import { renderWithApp } from '../../../../jest/render_app';
 import { sl } from '../../../dependencie_injection';
 import { DownloadHelper } from '../../../core/helper/downloader_helper';
 import { FilePickerHelper } from '../../../core/helper/files/file_picker_helper';
+import { PageRoutes } from '../../../core/helper/page_routes';
 import { DocumentModel } from '../../../core/models/document_model';
 import { ProjectModel } from '../../../core/models/project_model';
 import { DetailProjectProvider } from '../providers/detail_project_provider';
 import { MainProjectPage } from './main_project_page';
+import { Text } from 'react-native';
 
 const service = new FakeProjectService();
 
@@ -138,5 +142,35 @@ describe('MainProjectPage', () => {
     await fireEvent.press(await screen.findByText('Delete'));
     await screen.findByText('Pilih file');
     expect(screen.getByPlaceholderText('Nama file').props.value).toBe('');
+  });
+});
+
+describe('the back button during an upload from the sheet', () => {
+  it('is ignored; the sheet closes at the end and the project stays', async () => {
+    jest.spyOn(FilePickerHelper.instance, 'pickFile').mockResolvedValue('/cache/penawaran.pdf');
+    const stored = deferred<boolean>();
+    jest.spyOn(service, 'addDocument').mockReturnValue(stored.promise);
+    await renderWithApp(() => <Text>Daftar proyek</Text>);
+    let closed: Promise<unknown> | undefined;
+    await act(() => {
+      closed = PageRoutes.push(() => <MainProjectPage projectCode="PRJ-1" />);
+    });
+    await screen.findByText('Surat Penawaran');
+    await fireEvent.press(screen.getByText('Tambah Dokumen'));
+    await fireEvent.changeText(await screen.findByPlaceholderText('Nama file'), 'Kontrak');
+    await fireEvent.press(screen.getByText('Pilih file'));
+    await screen.findByText('penawaran.pdf');
+    await fireEvent.press(screen.getByText('Simpan'));
+    await screen.findByTestId('loading-overlay');
+    await pressBack();
+    expect(screen.getByText('Upload Lampiran')).toBeTruthy();
+    await act(async () => stored.resolve(true));
+    await screen.findByText('Dokumen berhasil diupload');
+    await waitFor(() => expect(screen.queryByText('Upload Lampiran')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+    expect(screen.getByText('Tambah Dokumen')).toBeTruthy();
+    await pressBack();
+    await expect(closed).resolves.toBeUndefined();
+    expect(screen.getByText('Daftar proyek')).toBeTruthy();
   });
 });

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { FakeProjectService } from '../../../../jest/project_fakes';
 import { renderWithApp } from '../../../../jest/render_app';
@@ -10,12 +10,16 @@ import { ProjectProvider } from '../providers/project_provider';
 import { ProjectPage } from './project_page';
 
 const service = new FakeProjectService();
+let holder: ProjectProvider;
 
 beforeEach(() => {
   jest.restoreAllMocks();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   sl.reset();
-  sl.registerFactory(ProjectProvider, () => new ProjectProvider(service));
+  sl.registerFactory(ProjectProvider, () => {
+    holder = new ProjectProvider(service);
+    return holder;
+  });
   jest
     .spyOn(service, 'getProjectStatus')
     .mockResolvedValue([new ProjectStatusModel({ statusCode: 'PS04', statusName: 'Negosiasi' })]);
@@ -54,5 +58,18 @@ describe('ProjectPage', () => {
     await fireEvent.press(await screen.findByText('Negosiasi'));
     expect(service.getAllProject).toHaveBeenLastCalledWith('', '', '', 'PS04');
     expect(await screen.findByText('Negosiasi')).toBeTruthy();
+  });
+
+  it('keeps the date filter when the range dialog is left by a tap outside it', async () => {
+    jest.spyOn(service, 'getAllProject').mockResolvedValue(new AllProjectResponse({ data: [] }));
+    await renderWithApp(() => <ProjectPage />);
+    await screen.findByText('Proyek tidak ditemukan');
+    await act(() => holder.setRange('2024-01-01', '2024-01-31'));
+    await fireEvent.press(await screen.findByText('2024-01-01 - 2024-01-31'));
+    await fireEvent.press(await screen.findByTestId('dialog-barrier'));
+    await waitFor(() => expect(screen.queryByText('Clear Date')).toBeNull());
+    expect(screen.getByText('2024-01-01 - 2024-01-31')).toBeTruthy();
+    expect(service.getAllProject).toHaveBeenLastCalledWith('', '2024-01-01', '2024-01-31', '');
+    expect(service.getAllProject).toHaveBeenCalledTimes(2);
   });
 });
