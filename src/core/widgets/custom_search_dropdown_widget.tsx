@@ -20,6 +20,7 @@ import {
   fieldLabelStyle,
   fieldTextStyle,
 } from './custom_text_field';
+import { Debounce } from '../utils/debounce';
 import { MenuEntry, PortalMenu } from './portal_menu';
 
 export const SEARCH_DELAY_MS = 1000;
@@ -118,14 +119,14 @@ function ChoiceField<T>({
   const [place, setPlace] = useState<MenuPlace | null>(null);
   const [query, setQuery] = useState('');
   const [filter, setFilter] = useState('');
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const [searchWait] = useState(() => new Debounce(SEARCH_DELAY_MS));
 
-  useEffect(() => () => clearTimeout(timer.current), []);
+  useEffect(() => () => searchWait.cancel(), [searchWait]);
 
   const hide = useCallback(() => {
-    clearTimeout(timer.current);
+    searchWait.cancel();
     setOpen(false);
-  }, []);
+  }, [searchWait]);
 
   // The phone's back button closes the menu before it closes the screen.
   useEffect(() => {
@@ -138,7 +139,7 @@ function ChoiceField<T>({
   }, [open, hide]);
 
   const show = () => {
-    clearTimeout(timer.current);
+    searchWait.cancel();
     setQuery('');
     setFilter('');
     setPlace(null);
@@ -150,8 +151,7 @@ function ChoiceField<T>({
   // The list follows the search box only once typing has paused.
   const search = (text: string) => {
     setQuery(text);
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => setFilter(text), SEARCH_DELAY_MS);
+    searchWait.schedule(() => setFilter(text));
   };
   const pick = (item: T) => {
     hide();

@@ -374,7 +374,8 @@ describe('attachments', () => {
 describe('the back button while an operation runs', () => {
   const overlayUp = () => screen.findByTestId('loading-overlay');
 
-  it('is ignored during the send, and the report alone closes once stored', async () => {
+  // A filled report sent, its answer still on the way.
+  async function sendUnanswered() {
     const answer = deferred<boolean>();
     activity.reportActivity.mockReturnValue(answer.promise);
     await openReport();
@@ -382,6 +383,11 @@ describe('the back button while an operation runs', () => {
     await takePhoto();
     await fireEvent.press(screen.getByRole('button', { name: 'Simpan Laporan' }));
     await overlayUp();
+    return answer;
+  }
+
+  it('is ignored during the send, and the report alone closes once stored', async () => {
+    const answer = await sendUnanswered();
     await pressBack();
     expect(screen.getByText('Lapor Hasil')).toBeOnTheScreen();
     await act(async () => answer.resolve(true));
@@ -413,13 +419,7 @@ describe('the back button while an operation runs', () => {
   });
 
   it('never lets an operation close a screen that came in front while it ran', async () => {
-    const answer = deferred<boolean>();
-    activity.reportActivity.mockReturnValue(answer.promise);
-    await openReport();
-    await fillAll();
-    await takePhoto();
-    await fireEvent.press(screen.getByRole('button', { name: 'Simpan Laporan' }));
-    await overlayUp();
+    const answer = await sendUnanswered();
     // A notification's tap puts a screen on top meanwhile.
     await act(() => {
       void PageRoutes.push(() => <Text>Dari notifikasi</Text>);
