@@ -29,6 +29,8 @@ export interface Reply {
   readonly delayMs?: number;
   // Never answers (until the server closes).
   readonly hang?: boolean;
+  // Reads the request, then drops the connection without an answer.
+  readonly drop?: boolean;
 }
 
 export type Handler = (request: ReceivedRequest) => Reply | Promise<Reply>;
@@ -95,6 +97,10 @@ export async function startTestServer(
       void Promise.resolve(current(request)).then(
         (reply) => {
           if (reply.hang) return;
+          if (reply.drop) {
+            res.socket?.destroy();
+            return;
+          }
           if (reply.delayMs) setTimeout(() => send(res, reply), reply.delayMs);
           else send(res, reply);
         },

@@ -203,3 +203,12 @@ export async function guardRequest<T>(operation: () => Promise<T>): Promise<T> {
     throw error;
   }
 }
+
+// A request that got no answer at all (no signal, a reset connection, a
+// time-out, an answer lost on the way): what it sent may or may not have
+// reached the server. A server's refusal always comes with an answer.
+export function hasNoAnswer(error: unknown): boolean {
+  if (error instanceof NoInternetConnectionException) return true;
+  if (error instanceof DeadlineExceededException) return true;
+  return error instanceof InternalServerErrorException && error.response === undefined;
+}

@@ -4,7 +4,6 @@ import { AppConstant } from '../configs/app_constant';
 import { CacheException } from '../errors/cache_exception';
 import { debugPrint, errorText } from './log/debug_log';
 import { protectedStore } from './device/protected_store';
-import { ReportDraftStore } from './drafts/report_draft_store';
 
 export interface Preferences {
   readonly accessToken: Promise<string>;
@@ -89,7 +88,6 @@ class SessionStore {
         keys.keyLongitude,
       ]),
       protectedStore.remove(keys.keyAccessToken),
-      ReportDraftStore.clearAll(),
     ]);
   }
 }

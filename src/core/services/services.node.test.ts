@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { FlavorConfig, FlavorValues } from '../configs/flavor_config';
-import { NotFoundException, RequestException } from '../errors/exceptions';
+import { hasNoAnswer, NotFoundException, RequestException } from '../errors/exceptions';
 import { AppPreferences } from '../helper/app_preferences';
 import { createHttpClient } from '../helper/http/http_client';
 import { Api } from '../helper/network_service';
@@ -511,4 +511,22 @@ describe('answers of the wrong shape fail with the error itself', () => {
     expect(error).not.toBeInstanceOf(RequestException);
     expect(server.requests).toHaveLength(0);
   });
+});
+
+describe('a report whose answer never arrives', () => {
+  const report = new ReportActivityReq({ activityCode: 'A1', picName: 'Pak Joko' });
+
+  it.each([
+    ['dropped after the server read it', { drop: true }, true],
+    ['refused with an answer', { status: 400, json: { message: 'Sudah dilaporkan' } }, false],
+    ['failed on the server with an answer', { status: 500, json: {} }, false],
+  ] as [string, Reply, boolean][])(
+    '%s counts as unanswered: %s',
+    async (_case, reply, unanswered) => {
+      server.handle(() => reply);
+      const error = await activity.reportActivity(report).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(RequestException);
+      expect(hasNoAnswer(error)).toBe(unanswered);
+    },
+  );
 });

@@ -1,12 +1,14 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, type ColorValue } from 'react-native';
 
 import { AppColors, appTextTheme } from '../configs/themes/app_style';
 
 export interface CustomButtonProps {
   child: ReactNode;
-  // Without an action the button is shown disabled.
-  onPressed?: () => void;
+  // Without an action the button is shown disabled. An action that gives back
+  // the promise of its work takes no second press until that work has ended,
+  // so a double tap acts once.
+  onPressed?: () => unknown;
   color?: ColorValue;
   isOutlined?: boolean;
 }
@@ -19,14 +21,24 @@ export function CustomButton({
   color = AppColors.primary,
   isOutlined = false,
 }: CustomButtonProps) {
+  const running = useRef(false);
   const disabled = onPressed === undefined;
+  const press = () => {
+    if (running.current || !onPressed) return;
+    const work = onPressed();
+    if (!(work instanceof Promise)) return;
+    running.current = true;
+    void work.finally(() => {
+      running.current = false;
+    });
+  };
   const textColor = disabled ? disabledColors.text : isOutlined ? color : AppColors.white;
   return (
     <Pressable
       role="button"
       aria-disabled={disabled}
       disabled={disabled}
-      onPress={onPressed}
+      onPress={press}
       style={({ pressed }) => [
         styles.button,
         isOutlined

@@ -79,9 +79,9 @@ function UploadDocumentSheet() {
           onDelete={() => provider.removeFile()}
         />
       ) : (
-        <CustomButton child="Pilih file" isOutlined onPressed={() => void provider.pickFile()} />
+        <CustomButton child="Pilih file" isOutlined onPressed={() => provider.pickFile()} />
       )}
-      <CustomButton child="Simpan" onPressed={() => void provider.addDocumnent()} />
+      <CustomButton child="Simpan" onPressed={() => provider.addDocumnent()} />
     </View>
   );
 }

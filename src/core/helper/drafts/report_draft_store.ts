@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { ReportActivityChanges } from '../../models/request/report_activity_req';
+import { keepFile, removeKept } from '../files/local_file';
 import { debugPrint, errorText } from '../log/debug_log';
 
-// A visit report being filled, as the user left it: what was typed or picked
-// (the starting texts shown from the activity are not part of it).
+// A visit report being filled, as the user left it: only what was typed or
+// picked, never a value the screen took from the activity.
 export interface ReportDraft {
   readonly fields: ReportActivityChanges;
   readonly photo?: string;
@@ -40,6 +41,13 @@ function readDraft(raw: string): ReportDraft | undefined {
   };
 }
 
+// Codes come from the server: written so, no code can name another folder
+// ("..", "/") or another account's key.
+const segment = (code: string) => `c${encodeURIComponent(code).replace(/\./g, '%2E')}`;
+
+const keyOf = (account: string, activityCode: string) =>
+  `${PREFIX}${segment(account)}:${segment(activityCode)}`;
+
 // Writes run one after another, so that a draft written on a keystroke never
 // lands after the removal that follows a stored report.
 let queue: Promise<unknown> = Promise.resolve();
@@ -50,14 +58,15 @@ function inTurn<T>(operation: () => Promise<T>): Promise<T> {
   return next;
 }
 
-// The drafts of visit reports in the device store, one per activity code.
-// Signing out removes them all (`clearAll`, run by the session store's
-// `clearAll`), so that nothing of one salesperson's reports stays on a
-// shared phone.
+// The drafts of visit reports in the device store, one per account (sales
+// code) and activity. They outlive every sign-out, forced or chosen, so that
+// an expired session costs nothing typed; only their own account reads them.
+// Their photo and attachment are copies in the app's document folder, removed
+// with the draft.
 export const ReportDraftStore = {
-  read(activityCode: string): Promise<ReportDraft | undefined> {
+  read(account: string, activityCode: string): Promise<ReportDraft | undefined> {
     return inTurn(async () => {
-      const raw = await AsyncStorage.getItem(PREFIX + activityCode);
+      const raw = await AsyncStorage.getItem(keyOf(account, activityCode));
       if (raw === null) return undefined;
       try {
         return readDraft(raw);
@@ -68,19 +77,23 @@ export const ReportDraftStore = {
     });
   },
 
-  write(activityCode: string, draft: ReportDraft): Promise<void> {
-    return inTurn(() => AsyncStorage.setItem(PREFIX + activityCode, JSON.stringify(draft)));
+  write(account: string, activityCode: string, draft: ReportDraft): Promise<void> {
+    return inTurn(() => AsyncStorage.setItem(keyOf(account, activityCode), JSON.stringify(draft)));
   },
 
-  remove(activityCode: string): Promise<void> {
-    return inTurn(() => AsyncStorage.removeItem(PREFIX + activityCode));
-  },
-
-  clearAll(): Promise<void> {
+  remove(account: string, activityCode: string): Promise<void> {
     return inTurn(async () => {
-      const keys = await AsyncStorage.getAllKeys();
-      const drafts = keys.filter((key) => key.startsWith(PREFIX));
-      if (drafts.length > 0) await AsyncStorage.multiRemove(drafts);
+      await AsyncStorage.removeItem(keyOf(account, activityCode));
+      await removeKept(folderOf(account, activityCode));
     });
   },
+
+  // A copy of a file the draft names, where the system will not delete it.
+  keep(account: string, activityCode: string, path: string): Promise<string> {
+    return keepFile(path, folderOf(account, activityCode));
+  },
 };
+
+function folderOf(account: string, activityCode: string): string {
+  return `drafts/${segment(account)}/${segment(activityCode)}`;
+}

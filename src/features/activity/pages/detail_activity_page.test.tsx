@@ -21,7 +21,12 @@ import { DetailActivityModel } from '../../../core/models/detail_activity_model'
 import { PreviewActivityModel } from '../../../core/models/preview_activity_model';
 import { CreateActivityResponse } from '../../../core/models/response/create_activity_response';
 import { CALENDAR_TEST_ID } from '../../../core/utils/app_calendar';
+import { AxiosError } from 'axios';
+
+import { DeadlineExceededException } from '../../../core/errors/exceptions';
+import { LocationHelper } from '../../../core/helper/location_helper';
 import { DetailActivityProvider, fillAllMessage } from '../providers/detail_activity_provider';
+import { ReportActivityProvider } from '../providers/report_activity_provider';
 import { openActivity } from './open_activity';
 
 const activity = new FakeActivityService();
@@ -344,6 +349,47 @@ describe('the back button while an operation runs', () => {
     expect(await screen.findByText('Hasil: true')).toBeOnTheScreen();
     expect(screen.getByText('Aktivitas berhasil dihapus')).toBeOnTheScreen();
     await overlayGone();
+  });
+});
+
+describe('sends that may not have arrived, and double taps', () => {
+  it('counts a late reason whose answer was lost as saved when the activity holds it', async () => {
+    serve({ ...saved, date: '2026-05-14' });
+    const submit = jest
+      .spyOn(activity, 'submitLateActivity')
+      .mockRejectedValue(
+        new DeadlineExceededException(
+          new AxiosError('timeout of 60000ms exceeded', 'ECONNABORTED'),
+        ),
+      );
+    const user = await open({ activityCode: 'ACT1', isReport: false });
+    await user.press(screen.getByText('Submit Alasan Tidak Update Aktivitas'));
+    await fireEvent.changeText(await screen.findByPlaceholderText('Ketik alasan'), 'Hujan');
+    serve({ ...saved, date: '2026-05-14' }, { note: 'Hujan' });
+    await user.press(screen.getByText('Simpan'));
+    expect(await screen.findByText('Alasan anda berhasil disimpan')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByText('Tulis Alasan')).toBeNull());
+    expect(await screen.findByText('Alasan Tidak Update Aktivitas')).toBeOnTheScreen();
+    expect(submit).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens one visit report when "Lapor Hasil" is tapped twice', async () => {
+    const location = new LocationHelper();
+    jest.spyOn(location, 'checkServiceEnabled').mockResolvedValue(true);
+    jest.spyOn(location, 'checkPermission').mockResolvedValue('denied');
+    sl.registerFactory(
+      ReportActivityProvider,
+      () => new ReportActivityProvider(activity, project, location),
+    );
+    serve(saved);
+    await open({ activityCode: 'ACT1', isReport: false });
+    const report = screen.getByRole('button', { name: 'Lapor Hasil' });
+    await fireEvent.press(report);
+    await fireEvent.press(report);
+    await screen.findByText('Simpan Laporan');
+    await pressBack();
+    await screen.findByText('Simpan Jadwal Dikalender');
+    expect(screen.queryByText('Simpan Laporan')).toBeNull();
   });
 });
 

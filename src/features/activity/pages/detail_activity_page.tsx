@@ -139,9 +139,9 @@ export function CreateActivity() {
       <ActivityFields description={description} editable />
       <View style={styles.submit}>
         {provider.isEdit ? (
-          <CustomButton child="Update Aktivitas" onPressed={() => void provider.updateActivity()} />
+          <CustomButton child="Update Aktivitas" onPressed={() => provider.updateActivity()} />
         ) : (
-          <CustomButton child="Simpan Aktivitas" onPressed={() => void provider.createActivity()} />
+          <CustomButton child="Simpan Aktivitas" onPressed={() => provider.createActivity()} />
         )}
       </View>
     </View>
@@ -255,16 +255,16 @@ export function ReadOnlyActivity() {
           <CustomButton
             child="Simpan Jadwal Dikalender"
             isOutlined
-            onPressed={() => void provider.saveToCalendar()}
+            onPressed={() => provider.saveToCalendar()}
           />
         ) : null}
         {!isPast && !isReport ? (
-          <CustomButton child="Lapor Hasil" onPressed={() => void openReport(provider, false)} />
+          <CustomButton child="Lapor Hasil" onPressed={() => openReport(provider, false)} />
         ) : null}
         {!isPast && isReport ? (
           <CustomButton
             child="Lihat laporan"
-            onPressed={() => void openReport(provider, detail?.isReport === true)}
+            onPressed={() => openReport(provider, detail?.isReport === true)}
           />
         ) : null}
         {isPast && !hasNote ? (

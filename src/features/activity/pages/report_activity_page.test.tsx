@@ -11,7 +11,13 @@ import { pressBack } from '../../../../jest/back_button';
 import { deferred } from '../../../../jest/deferred';
 import { renderWithApp } from '../../../../jest/render_app';
 import { sl } from '../../../dependencie_injection';
+import { AxiosError } from 'axios';
+
 import { CacheException } from '../../../core/errors/cache_exception';
+import {
+  BadRequestException,
+  NoInternetConnectionException,
+} from '../../../core/errors/exceptions';
 import { AppPreferences } from '../../../core/helper/app_preferences';
 import { FilePickerHelper } from '../../../core/helper/files/file_picker_helper';
 import { ImagePickerHelper, ImageSource } from '../../../core/helper/device/image_picker_helper';
@@ -37,8 +43,10 @@ jest.mock('../../../core/helper/files/local_file', () => {
   const osModule = jest.requireActual<typeof import('node:os')>('node:os');
   const pathModule = jest.requireActual<typeof import('node:path')>('node:path');
   const cache = fs.mkdtempSync(pathModule.join(osModule.tmpdir(), 'report-cache-'));
+  const documents = fs.mkdtempSync(pathModule.join(osModule.tmpdir(), 'report-documents-'));
   return {
     cacheDir: cache,
+    documentDir: documents,
     readFileBytes: async (file: string) => new Uint8Array(fs.readFileSync(file)),
     writeTemporaryFile: async (name: string, bytes: Uint8Array) => {
       const file = pathModule.join(cache, name);
@@ -46,6 +54,16 @@ jest.mock('../../../core/helper/files/local_file', () => {
       return file;
     },
     fileExists: async (file: string) => fs.existsSync(file),
+    keepFile: async (file: string, folder: string) => {
+      const directory = pathModule.join(documents, folder);
+      fs.mkdirSync(directory, { recursive: true });
+      const copy = pathModule.join(directory, pathModule.basename(file));
+      fs.copyFileSync(file, copy);
+      return copy;
+    },
+    reopenFile: async (file: string) => (fs.existsSync(file) ? file : undefined),
+    removeKept: async (folder: string) =>
+      fs.rmSync(pathModule.join(documents, folder), { recursive: true, force: true }),
   };
 });
 
@@ -55,7 +73,8 @@ class FakeActivityService extends ActivityService {
   getActiveActivity = () => unprepared('getActiveActivity');
   getUnsubmittedActivity = () => unprepared('getUnsubmittedActivity');
   getHistoryActivity = () => unprepared('getHistoryActivity');
-  getDetailActivity = () => unprepared('getDetailActivity');
+  getDetailActivity = (_code: string): Promise<DetailActivityModel> =>
+    unprepared('getDetailActivity');
   getActivityByCode = () => unprepared('getActivityByCode');
   createActivity = () => unprepared('createActivity');
   updateActivity = () => unprepared('updateActivity');
@@ -81,9 +100,12 @@ class FakeProjectService extends ProjectService {
 }
 
 const fixturePhoto = path.join(__dirname, '../../../../e2e/fixtures/visit_photo.jpg');
-const { cacheDir } = jest.requireMock<{ cacheDir: string }>(
+const { cacheDir, documentDir } = jest.requireMock<{ cacheDir: string; documentDir: string }>(
   '../../../core/helper/files/local_file',
 );
+
+const ACCOUNT = 'SLS001';
+const draftOf = (account = ACCOUNT) => ReportDraftStore.read(account, 'ACT-7');
 
 let activity: FakeActivityService;
 let project: FakeProjectService;
@@ -130,6 +152,7 @@ beforeEach(async () => {
   (SecureStore as unknown as { __reset(): void }).__reset();
   await AppPreferences.init();
   await new AppPreferences().saveName('Rina Wulandari');
+  await new AppPreferences().saveSalesCode(ACCOUNT);
   activity = new FakeActivityService();
   project = new FakeProjectService();
   location = new LocationHelper();
@@ -234,7 +257,10 @@ describe('sending a visit report', () => {
     await send();
     const req = sentReport();
     expect(req.photo).toMatch(/\/\d+FotoKunjungan\.jpg$/);
-    expect(path.dirname(req.photo ?? '')).toBe(cacheDir);
+    // Stamped into the temporary folder, sent from the draft's own copy.
+    const name = path.basename(req.photo ?? '');
+    expect(existsSync(path.join(cacheDir, name))).toBe(true);
+    expect(req.photo?.startsWith(documentDir)).toBe(true);
     expect(req.toJson()).toMatchObject({
       activityCode: 'ACT-7',
       picName: 'Pak Joko',
@@ -300,6 +326,67 @@ describe('sending a visit report', () => {
   });
 });
 
+describe('a send whose answer is lost', () => {
+  const lost = () =>
+    new NoInternetConnectionException(new AxiosError('Network Error', 'ERR_NETWORK'));
+  const readBackAs = (isReport: boolean) =>
+    jest.spyOn(activity, 'getDetailActivity').mockResolvedValue(detailOf({ isReport }));
+
+  it('counts as stored when the activity read back holds the report, and sends nothing more', async () => {
+    activity.reportActivity.mockRejectedValueOnce(lost());
+    readBackAs(true);
+    await openReport();
+    await fillAll();
+    await takePhoto();
+    await send();
+    expect(await screen.findByText('Laporan berhasil disimpan')).toBeOnTheScreen();
+    await expect(closed).resolves.toBe(true);
+    expect(activity.reportActivity).toHaveBeenCalledTimes(1);
+    expect(activity.getDetailActivity).toHaveBeenCalledWith('ACT-7');
+    expect(await draftOf()).toBeUndefined();
+  });
+
+  it.each([
+    ['read back without the report', () => readBackAs(false), lost],
+    [
+      'refused by the server (nothing read back)',
+      () => jest.spyOn(activity, 'getDetailActivity'),
+      () =>
+        new BadRequestException(
+          new AxiosError('400', 'ERR_BAD_REQUEST', undefined, undefined, {
+            status: 400,
+          } as never),
+        ),
+    ],
+  ])('fails as before when %s', async (_case, prepare, failure) => {
+    activity.reportActivity.mockRejectedValueOnce(failure());
+    const read = prepare();
+    await openReport();
+    await fillAll();
+    await takePhoto();
+    await send();
+    expect(
+      await screen.findByText('Gagal menyimpan laporan, silahkan ulangi lagi'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Lapor Hasil')).toBeOnTheScreen();
+    expect(read).toHaveBeenCalledTimes(_case.startsWith('refused') ? 0 : 1);
+  });
+
+  it('is sent once when "Simpan Laporan" is tapped again while it sends', async () => {
+    const answer = deferred<boolean>();
+    activity.reportActivity.mockReturnValue(answer.promise);
+    await openReport();
+    await fillAll();
+    await takePhoto();
+    const button = screen.getByRole('button', { name: 'Simpan Laporan' });
+    await fireEvent.press(button);
+    await fireEvent.press(button);
+    await act(async () => answer.resolve(true));
+    await expect(closed).resolves.toBe(true);
+    expect(activity.reportActivity).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('attachments', () => {
   const picked = '/data/cache/DocumentPicker/katalog-autoklaf.pdf';
 
@@ -332,6 +419,8 @@ describe('attachments', () => {
     await send();
     await expect(closed).resolves.toBe(true);
     expect(project.addDocument).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText('Laporan berhasil disimpan')).toBeOnTheScreen();
+    expect(screen.queryByText('Gagal upload dokumen, silahkan ulangi lagi')).toBeNull();
   });
 
   it('uploads with the report a file picked and named but not saved', async () => {
@@ -345,7 +434,7 @@ describe('attachments', () => {
     expect(await screen.findByText('Laporan berhasil disimpan')).toBeOnTheScreen();
     await expect(closed).resolves.toBe(true);
     // Letting go of the uploaded file does not write the draft back.
-    expect(await ReportDraftStore.read('ACT-7')).toBeUndefined();
+    expect(await draftOf()).toBeUndefined();
   });
 
   it('counts a stored report as stored when its attachment fails', async () => {
@@ -525,7 +614,7 @@ describe('drafts', () => {
     await takePhoto();
     const photo = screen.getByText(/FotoKunjungan\.jpg$/).props.children as string;
     await act(() => PageRoutes.pop());
-    await waitFor(async () => expect(await ReportDraftStore.read('ACT-7')).toBeDefined());
+    await waitFor(async () => expect(await draftOf()).toBeDefined());
 
     await fireEvent.press(screen.getByRole('button', { name: 'Buka laporan' }));
     await waitFor(() =>
@@ -538,8 +627,59 @@ describe('drafts', () => {
     expect(screen.getByText(photo)).toBeOnTheScreen();
   });
 
+  it("keep only what was typed, so a reopened draft shows the activity's current values", async () => {
+    await openReport();
+    await type('Hasil aktivitas', 'Setengah jadi');
+    await waitFor(async () =>
+      expect((await draftOf())?.fields).toEqual({ result: 'Setengah jadi' }),
+    );
+    await act(() => PageRoutes.pop());
+
+    // The activity changed on the server meanwhile.
+    const changed = detailOf({ picName: 'Bu Sari', picPhone: '0877000222' });
+    await startReport(
+      paramsOf({
+        detailActivity: changed,
+        previewActivity: new PreviewActivityModel({ status: 'PS01' }),
+      }),
+    );
+    await waitFor(() =>
+      expect(screen.getByPlaceholderText('Hasil aktivitas').props.value).toBe('Setengah jadi'),
+    );
+    expect(screen.getByPlaceholderText('Nama PIC').props.value).toBe('Bu Sari');
+    expect(screen.getByPlaceholderText('No telp').props.value).toBe('0877000222');
+    expect(screen.getByText('Prospek')).toBeOnTheScreen();
+  });
+
+  it('survive a forced sign-out, and only their own account gets them back', async () => {
+    await openReport();
+    await type('Hasil aktivitas', 'Setengah jadi');
+    await takePhoto();
+    const photo = screen.getByText(/FotoKunjungan\.jpg$/).props.children as string;
+    await waitFor(async () => expect((await draftOf())?.photo).toBeDefined());
+    // The photo's copy lives in the document folder, not in the cache.
+    expect((await draftOf())?.photo?.startsWith(documentDir)).toBe(true);
+    await act(() => PageRoutes.pop());
+    await new AppPreferences().clearAll();
+
+    await new AppPreferences().saveSalesCode('SLS002');
+    await fireEvent.press(screen.getByRole('button', { name: 'Buka laporan' }));
+    await screen.findByText('Lapor Hasil');
+    await overlayGone();
+    expect(screen.getByPlaceholderText('Hasil aktivitas').props.value).toBe('Hasil rencana');
+    expect(screen.getByRole('button', { name: 'Upload bukti kunjungan' })).toBeOnTheScreen();
+    await act(() => PageRoutes.pop());
+
+    await new AppPreferences().saveSalesCode(ACCOUNT);
+    await fireEvent.press(screen.getByRole('button', { name: 'Buka laporan' }));
+    await waitFor(() =>
+      expect(screen.getByPlaceholderText('Hasil aktivitas').props.value).toBe('Setengah jadi'),
+    );
+    expect(screen.getByText(photo)).toBeOnTheScreen();
+  });
+
   it('come back without a photograph whose file is gone', async () => {
-    await ReportDraftStore.write('ACT-7', {
+    await ReportDraftStore.write(ACCOUNT, 'ACT-7', {
       fields: { result: 'Dari draft' },
       photo: path.join(cacheDir, 'gone', '1FotoKunjungan.jpg'),
     });
@@ -550,27 +690,20 @@ describe('drafts', () => {
     expect(screen.getByRole('button', { name: 'Upload bukti kunjungan' })).toBeOnTheScreen();
   });
 
-  it('are gone after a stored report', async () => {
+  it('are gone with their files after a stored report', async () => {
     await openReport();
     await fillAll();
     await takePhoto();
-    await waitFor(async () => expect(await ReportDraftStore.read('ACT-7')).toBeDefined());
+    await waitFor(async () => expect((await draftOf())?.photo).toBeDefined());
+    const kept = (await draftOf())?.photo ?? '';
     await send();
     await expect(closed).resolves.toBe(true);
-    expect(await ReportDraftStore.read('ACT-7')).toBeUndefined();
-  });
-
-  it('are all gone after the session store is cleared (sign-out, failed renewal)', async () => {
-    await ReportDraftStore.write('ACT-7', { fields: { result: 'a' } });
-    await ReportDraftStore.write('ACT-8', { fields: { result: 'b' } });
-    await new AppPreferences().clearAll();
-    expect(await ReportDraftStore.read('ACT-7')).toBeUndefined();
-    expect(await ReportDraftStore.read('ACT-8')).toBeUndefined();
-    expect(existsSync(cacheDir)).toBe(true);
+    expect(await draftOf()).toBeUndefined();
+    expect(existsSync(kept)).toBe(false);
   });
 
   it('are neither read nor written for a report shown read-only', async () => {
-    await ReportDraftStore.write('ACT-7', { fields: { result: 'Dari draft' } });
+    await ReportDraftStore.write(ACCOUNT, 'ACT-7', { fields: { result: 'Dari draft' } });
     await openReport(
       paramsOf({
         isReported: true,

@@ -260,7 +260,7 @@ const _Body = memo(function Body() {
       />
       <LapiranWidget />
       {provider.isDirectVisit && <FotoKunjunganWidget />}
-      <CustomButton child="Simpan Laporan" onPressed={() => void provider.reportActivity()} />
+      <CustomButton child="Simpan Laporan" onPressed={() => provider.reportActivity()} />
     </View>
   );
 });
@@ -342,7 +342,7 @@ function FotoKunjunganWidget() {
         <CustomButton
           child="Upload bukti kunjungan"
           isOutlined
-          onPressed={() => void provider.getPhoto()}
+          onPressed={() => provider.getPhoto()}
         />
       )}
     </View>

@@ -3,6 +3,7 @@ import { AppPreferences } from '../../../core/helper/app_preferences';
 import { CalendarHelper, type CalendarEvent } from '../../../core/helper/device/calendar_helper';
 import { CustomSnackbar } from '../../../core/helper/custom_snackbar';
 import { debugPrint, errorText } from '../../../core/helper/log/debug_log';
+import { lateReasonStored, sendChecked } from '../../../core/helper/offline/read_back';
 import type { ActivityTypeModel } from '../../../core/models/activity_type_model';
 import type { DetailActivityModel } from '../../../core/models/detail_activity_model';
 import type { MethodModel } from '../../../core/models/method_model';
@@ -224,10 +225,14 @@ export class DetailActivityProvider extends AppBaseNotifier {
         return;
       }
       try {
-        await this.activityService.submitLateActivity(
-          required(this.activityCode, 'The activity code'),
-          note,
+        const code = required(this.activityCode, 'The activity code');
+        const outcome = await sendChecked(
+          () => this.activityService.submitLateActivity(code, note),
+          this.activityService,
+          code,
+          lateReasonStored,
         );
+        if (outcome === 'unreachable') throw new Error('The server cannot be reached');
         CustomSnackbar.showSuccess('Alasan anda berhasil disimpan');
         await front.pop();
       } catch (error) {

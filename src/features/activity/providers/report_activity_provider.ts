@@ -14,13 +14,14 @@ import {
 } from '../../../core/helper/files/document_attachment';
 import { FilePickerHelper } from '../../../core/helper/files/file_picker_helper';
 import {
-  fileExists,
   readFileBytes,
+  reopenFile,
   writeTemporaryFile,
 } from '../../../core/helper/files/local_file';
 import { LocationHelper, type Position } from '../../../core/helper/location_helper';
 import { debugPrint, errorText } from '../../../core/helper/log/debug_log';
 import { logText } from '../../../core/helper/log/log_text';
+import { reportStored, sendChecked } from '../../../core/helper/offline/read_back';
 import { PageRoutes } from '../../../core/helper/page_routes';
 import { stampPicture } from '../../../core/helper/photo_stamp/stamp_picture';
 import { DetailActivityModel } from '../../../core/models/detail_activity_model';
@@ -83,6 +84,11 @@ export class ReportActivityProvider extends AppBaseNotifier implements DocumentU
   draftRestored = false;
   // Once the report is stored nothing is kept as a draft any more.
   private reportStored = false;
+  // Whose draft this is: the signed-in sales code, when there is one.
+  private account: string | undefined;
+  // What the user typed or chose; the rest of `reportReq` came from the
+  // activity and is not the draft's to keep.
+  private typed: ReportActivityChanges = {};
 
   private readonly attachment: DocumentAttachment;
   private readonly locationGate: LocationGate;
@@ -129,7 +135,10 @@ export class ReportActivityProvider extends AppBaseNotifier implements DocumentU
       picName: detailActivity.picName,
       statusProject: previewActivity.status,
     });
-    if (!isReported) await this.restoreDraft();
+    if (!isReported) {
+      this.account = await this.preferences.salesCode.catch(() => undefined);
+      await this.restoreDraft();
+    }
     this.draftRestored = true;
     this.notifyListeners();
     await this.checkLocationPermission();
@@ -139,6 +148,7 @@ export class ReportActivityProvider extends AppBaseNotifier implements DocumentU
   // The screen's fields change the report through here, one field at a time.
   updateReport(changes: ReportActivityChanges): void {
     this.reportReq = this.reportReq.copyWith(changes);
+    this.typed = { ...this.typed, ...changes };
     this.saveDraft();
   }
 
@@ -175,7 +185,14 @@ export class ReportActivityProvider extends AppBaseNotifier implements DocumentU
           CustomSnackbar.showError('Silahkan mengisi semua form yang ada ');
           return;
         }
-        await this.activityService.reportActivity(sent);
+        const code = sent.activityCode ?? '';
+        const outcome = await sendChecked(
+          () => this.activityService.reportActivity(sent),
+          this.activityService,
+          code,
+          reportStored,
+        );
+        if (outcome === 'unreachable') throw new Error('The server cannot be reached');
       } catch (error) {
         debugPrint(errorText(error));
         CustomSnackbar.showError('Gagal menyimpan laporan, silahkan ulangi lagi');
@@ -184,8 +201,9 @@ export class ReportActivityProvider extends AppBaseNotifier implements DocumentU
       // From here on the report is stored: nothing below may call it failed.
       this.reportStored = true;
       this.notifyListeners();
-      await this.removeDraft();
       const attachment = this.pickedFile ? await this.uploadPickedFile(false) : 'done';
+      // Only now: the attachment is one of the draft's files.
+      await this.removeDraft();
       if (attachment === 'done') CustomSnackbar.showSuccess('Laporan berhasil disimpan');
       else CustomSnackbar.showError('Gagal upload dokumen, silahkan ulangi lagi');
       await front.pop(true);
@@ -195,7 +213,13 @@ export class ReportActivityProvider extends AppBaseNotifier implements DocumentU
   // ---- attachments
 
   async pickFile(): Promise<void> {
+    const before = this.attachment.pickedFile;
     await this.attachment.pick();
+    const picked = this.attachment.pickedFile;
+    if (picked && picked !== before) {
+      const kept = await this.keptForDraft(picked.documentFile);
+      this.attachment.pickedFile = new UploadFileReq({ ...picked.toJson(), documentFile: kept });
+    }
     this.saveDraft();
     this.notifyListeners();
   }
@@ -316,7 +340,7 @@ export class ReportActivityProvider extends AppBaseNotifier implements DocumentU
       });
       await this.run(async () => {
         await nextFrame();
-        this.photoFile = await this.addTextOverImage(picked.path, lines);
+        this.photoFile = await this.keptForDraft(await this.addTextOverImage(picked.path, lines));
         this.saveDraft();
       });
     } catch (error) {
@@ -338,16 +362,31 @@ export class ReportActivityProvider extends AppBaseNotifier implements DocumentU
 
   // ---- draft
 
-  private get draftKey(): string | undefined {
-    return this.detailActivity.activityCode;
+  private get draftKey(): { account: string; activityCode: string } | undefined {
+    const { account } = this;
+    const activityCode = this.detailActivity.activityCode;
+    if (this.isReported || account === undefined || activityCode === undefined) return undefined;
+    return { account, activityCode };
+  }
+
+  // A file the draft names, copied where the system will not delete it; the
+  // file itself when there is no draft or the copy fails.
+  private async keptForDraft(path: string | undefined): Promise<string | undefined> {
+    const key = this.draftKey;
+    if (path === undefined || key === undefined) return path;
+    try {
+      return await ReportDraftStore.keep(key.account, key.activityCode, path);
+    } catch (error) {
+      debugPrint(`Keeping a draft's file failed: ${errorText(error)}`);
+      return path;
+    }
   }
 
   private saveDraft(): void {
     const key = this.draftKey;
-    if (this.isReported || this.reportStored || key === undefined) return;
-    const { activityCode: _code, photo: _photo, ...values } = this.reportReq.toJson();
+    if (this.reportStored || key === undefined) return;
     const fields: Record<string, string> = {};
-    for (const [name, value] of Object.entries(values))
+    for (const [name, value] of Object.entries(this.typed))
       if (typeof value === 'string') fields[name] = value;
     const draft: ReportDraft = {
       fields,
@@ -355,31 +394,39 @@ export class ReportActivityProvider extends AppBaseNotifier implements DocumentU
       pickedFile: this.pickedFile?.toJson() as ReportDraft['pickedFile'],
       fileName: this.fileName,
     };
-    ReportDraftStore.write(key, draft).catch((error: unknown) => debugPrint(errorText(error)));
+    ReportDraftStore.write(key.account, key.activityCode, draft).catch((error: unknown) =>
+      debugPrint(errorText(error)),
+    );
   }
 
   private async removeDraft(): Promise<void> {
     const key = this.draftKey;
     if (key === undefined) return;
-    await ReportDraftStore.remove(key).catch((error: unknown) => debugPrint(errorText(error)));
+    await ReportDraftStore.remove(key.account, key.activityCode).catch((error: unknown) =>
+      debugPrint(errorText(error)),
+    );
   }
 
-  // Files the draft names that are gone (a cleared cache, a reloaded browser
-  // page) are left out.
+  // Files the draft names that are gone are left out.
   private async restoreDraft(): Promise<void> {
     const key = this.draftKey;
     if (key === undefined) return;
     try {
-      const draft = await ReportDraftStore.read(key);
+      const draft = await ReportDraftStore.read(key.account, key.activityCode);
       if (!draft) return;
+      this.typed = draft.fields;
       this.reportReq = this.reportReq.copyWith(draft.fields);
       const status = this.reportReq.statusProject;
       this.selectedStatus =
         this.projectStatuses.find((item) => item.statusCode === status) ?? this.selectedStatus;
-      if (draft.photo && (await fileExists(draft.photo))) this.photoFile = draft.photo;
+      if (draft.photo) this.photoFile = await reopenFile(draft.photo);
       const file = draft.pickedFile?.documentFile;
-      if (file && (await fileExists(file))) {
-        this.attachment.pickedFile = new UploadFileReq(draft.pickedFile);
+      const reopened = file === undefined ? undefined : await reopenFile(file);
+      if (reopened !== undefined) {
+        this.attachment.pickedFile = new UploadFileReq({
+          ...draft.pickedFile,
+          documentFile: reopened,
+        });
         this.attachment.fileName = draft.fileName;
       }
     } catch (error) {

@@ -43,7 +43,7 @@ export function ProfilePage() {
           <CustomButton
             child="Logout Aplikasi"
             color={AppColors.error}
-            onPressed={() => void provider.logout()}
+            onPressed={() => provider.logout()}
           />
         </View>
       </ScrollView>

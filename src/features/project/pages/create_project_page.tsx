@@ -77,7 +77,7 @@ export function CreateProjectPage() {
               onChanged={(text) => provider.setNote(text)}
             />
             <View style={styles.gap} />
-            <CustomButton child="Simpan Proyek" onPressed={() => void provider.addProject()} />
+            <CustomButton child="Simpan Proyek" onPressed={() => provider.addProject()} />
           </ScrollView>
         }
       />
