@@ -83,6 +83,23 @@ async function choose(page: Page, button: string, files: Parameters<Page['setInp
   await (await chooser).setFiles(files);
 }
 
+// Every required field of the report typed or chosen, and the photograph taken.
+async function fillReport(page: Page, result: string) {
+  const estimate = addDays(today(), 3);
+  await page.getByPlaceholder('No telp', { exact: true }).fill('081299990000');
+  await page.getByPlaceholder('Hasil aktivitas', { exact: true }).fill(result);
+  await page.getByPlaceholder('Follow up', { exact: true }).fill('Kirim penawaran final');
+  await page.getByPlaceholder('Persentase', { exact: true }).fill('75');
+  await page.getByPlaceholder('Estimasi klosing ', { exact: true }).click();
+  await pickDay(page, estimate);
+  await page.getByPlaceholder(estimate, { exact: true }).waitFor();
+  await choose(page, 'Upload bukti kunjungan', fixturePhoto);
+  await page.getByText(/^\d+FotoKunjungan\.jpg$/).waitFor();
+}
+
+const fieldValue = (page: Page, placeholder: string) =>
+  page.getByPlaceholder(placeholder, { exact: true }).inputValue();
+
 // Mean of the red, green and blue values over a strip of a picture.
 async function meanOf(
   picture: Buffer,
@@ -212,6 +229,65 @@ describe('the visit report in the browser', () => {
     );
     await page.getByPlaceholder(followUp, { exact: true }).waitFor();
     await stack.screenshot('report-draft-restored');
+  });
+
+  it('keeps the typed report and its photo through a failed renewal, for the same account', async () => {
+    const { page } = stack;
+    await openReportForm(page);
+    await fillReport(page, 'Sesi habis saat mengirim');
+    const photo = await page.getByText(/^\d+FotoKunjungan\.jpg$/).innerText();
+    // The session has expired and cannot be renewed.
+    await page.route('**/api/submitReportActivity', (route) =>
+      route.fulfill({ status: 401, json: { message: 'Unauthenticated' } }),
+    );
+    await page.route('**/api/refresh', (route) =>
+      route.fulfill({ status: 401, json: { message: 'Unauthenticated' } }),
+    );
+    await page.getByRole('button', { name: 'Simpan Laporan' }).click();
+    await page.getByRole('button', { name: 'Login' }).waitFor();
+    await page.unrouteAll();
+
+    // A reloaded page keeps nothing in memory: the draft comes from storage.
+    await page.reload();
+    await signIn(page, demo.account, demo.password);
+    await page.getByText('Selamat Datang').waitFor();
+    await openReportForm(page);
+    await page.getByText(photo).waitFor();
+    expect(await fieldValue(page, 'Hasil aktivitas')).toBe('Sesi habis saat mengirim');
+    expect(await fieldValue(page, 'No telp')).toBe('081299990000');
+    await stack.screenshot('report-draft-after-sign-out');
+
+    await page.getByRole('button', { name: 'Simpan Laporan' }).click();
+    await page.getByText('Laporan berhasil disimpan').waitFor();
+    const detail = (await api('detailActivity', { activityCode: await visitCode() })) as Record<
+      string,
+      unknown
+    >;
+    expect(detail).toMatchObject({ result: 'Sesi habis saat mengirim', isReport: true });
+    expect(detail.enclosure).toBe(photo);
+  });
+
+  it('counts a report whose answer was lost as stored when the server holds it', async () => {
+    const { page } = stack;
+    await openReportForm(page);
+    await fillReport(page, 'Jawaban hilang di jalan');
+    let sends = 0;
+    // The server stores the report; its answer never reaches the phone.
+    await page.route('**/api/submitReportActivity', async (route) => {
+      sends += 1;
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await page.getByRole('button', { name: 'Simpan Laporan' }).click();
+    await page.getByText('Laporan berhasil disimpan').waitFor();
+    await page.getByText('Lihat laporan').waitFor();
+    expect(await page.getByText('Gagal menyimpan laporan, silahkan ulangi lagi').count()).toBe(0);
+    expect(sends).toBe(1);
+    const detail = (await api('detailActivity', { activityCode: await visitCode() })) as Record<
+      string,
+      unknown
+    >;
+    expect(detail).toMatchObject({ result: 'Jawaban hilang di jalan', isReport: true });
   });
 });
 
