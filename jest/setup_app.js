@@ -33,3 +33,8 @@ console.warn = (...args) => {
   if (String(args[0]).startsWith('expo-notifications: Android Push notifications')) return;
   warn(...args);
 };
+
+// The connection's state comes from the platform, which tests do not have.
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);

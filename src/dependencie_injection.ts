@@ -1,6 +1,7 @@
 import { Api } from './core/helper/network_service';
 import { sl } from './core/helper/registry/service_locator';
 import { TokenRenewal } from './core/helper/http/token_renewal';
+import { OutboxSender } from './core/helper/offline/outbox_sender';
 import { ActivitySerivceImpl, ActivityService } from './core/services/activity_service';
 import { AuthService, AuthServiceImpl } from './core/services/auth_service';
 import { DashboardService, DashboardServiceImpl } from './core/services/dashboard_service';
@@ -55,4 +56,9 @@ export async function init(): Promise<void> {
   sl.registerLazySingleton(Api, () => new Api());
   // What the interceptor needs to renew the token, without importing a service.
   sl.registerLazySingleton(TokenRenewal, () => sl.get(AuthService));
+  // Sends the reports and reasons saved without a connection.
+  sl.registerLazySingleton(
+    OutboxSender,
+    () => new OutboxSender(sl.get(ActivityService), sl.get(ProjectService)),
+  );
 }

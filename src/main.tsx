@@ -13,7 +13,8 @@ import { lockPortrait } from './core/helper/device/screen_orientation';
 import { CheckAppUpdate } from './core/providers/check_app_update_provider';
 import { FCMProvider } from './core/providers/fcm_provider';
 import { StartupErrorScreen } from './core/widgets/startup_error_screen';
-import { init } from './dependencie_injection';
+import { init, sl } from './dependencie_injection';
+import { OutboxSender } from './core/helper/offline/outbox_sender';
 
 // Some phones never answer a position request; start-up does not wait longer.
 const FIRST_FIX_TIMEOUT_MS = 10_000;
@@ -120,6 +121,8 @@ const steps: readonly (() => unknown)[] = [
   () => DownloadHelper.initialize({ debug: true, ignoreSsl: false }),
   () => setRootState({ kind: 'shown' }),
   () => configLoading(),
+  // What waits in the outbox goes as soon as it can.
+  () => sl.get(OutboxSender).start(),
 ];
 
 // A failed step stays the next one: the retry goes on from there, so the steps

@@ -53,6 +53,7 @@ export function ActiveActivityPage() {
           <View style={styles.item}>
             <ActiveItemActivityWidget
               {...activityTexts(item)}
+              isWaiting={provider.waitingCodes.has(item.activityCode ?? '')}
               onTap={() => void open(provider, item)}
             />
           </View>

@@ -15,6 +15,7 @@ import { useBackResult } from '../../../core/widgets/route_hosts';
 import { TextEditingController } from '../../../core/widgets/text_editing_controller';
 import { DetailActivityProviderContext } from '../providers/activity_contexts';
 import { DetailActivityProvider, shownText } from '../providers/detail_activity_provider';
+import { waitingText } from '../widgets/activity_card';
 import { ReportActivitypage } from './report_activity_page';
 
 export interface DetailActivityPageProps {
@@ -238,7 +239,7 @@ export function ReadOnlyActivity() {
   const name = provider.preview.activityName ?? '';
   const description = useMemo(() => new TextEditingController(name), [name]);
   if (provider.state.viewState === ViewState.busy) return <Busy />;
-  const { detail, isPast, isReport } = provider;
+  const { detail, isPast, isReport, isWaiting } = provider;
   const note = detail?.note;
   const hasNote = note !== undefined && note !== null;
   return (
@@ -258,7 +259,7 @@ export function ReadOnlyActivity() {
             onPressed={() => provider.saveToCalendar()}
           />
         ) : null}
-        {!isPast && !isReport ? (
+        {!isPast && !isReport && !isWaiting ? (
           <CustomButton child="Lapor Hasil" onPressed={() => openReport(provider, false)} />
         ) : null}
         {!isPast && isReport ? (
@@ -267,7 +268,10 @@ export function ReadOnlyActivity() {
             onPressed={() => openReport(provider, detail?.isReport === true)}
           />
         ) : null}
-        {isPast && !hasNote ? (
+        {isWaiting && !isReport && !hasNote ? (
+          <Text style={styles.waiting}>{waitingText}</Text>
+        ) : null}
+        {isPast && !hasNote && !isWaiting ? (
           <CustomButton
             child="Submit Alasan Tidak Update Aktivitas"
             color="#F44336"
@@ -341,6 +345,7 @@ const styles = StyleSheet.create({
   noteHeading: { ...appTextTheme.labelLarge, color: '#F44336' },
   noteText: { ...appTextTheme.bodyMedium, color: AppColors.black, marginTop: 12 },
   buttons: { marginTop: 12, gap: 12 },
+  waiting: { ...appTextTheme.labelLarge, color: AppColors.primary, textAlign: 'center' },
   dialog: {
     backgroundColor: AppColors.white,
     borderRadius: 10,

@@ -67,6 +67,7 @@ export function HistoryActivityPage() {
           <HistoryItemActivityWidget
             {...activityTexts(item)}
             isReport={item.isReport ?? false}
+            isWaiting={provider.waitingCodes.has(item.activityCode ?? '')}
             onTap={() => void open(provider, item)}
           />
         )}

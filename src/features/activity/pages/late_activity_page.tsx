@@ -12,7 +12,10 @@ import { useRefresh } from './use_refresh';
 
 // The late activities as the banner counted them; nothing is asked on opening.
 export function LateActivityPage({ list }: { list: ActivityModel[] }) {
-  const provider = useProvider(ActivityProvider, (holder) => void holder.initLateActivity(list));
+  const provider = useProvider(ActivityProvider, (holder) => {
+    void holder.initLateActivity(list);
+    void holder.getWaitingCodes();
+  });
   const refresh = useRefresh(() => provider.getLateActivity());
   return (
     <View style={styles.page}>
@@ -29,6 +32,7 @@ export function LateActivityPage({ list }: { list: ActivityModel[] }) {
           <HistoryItemActivityWidget
             {...activityTexts(item)}
             isReport={item.isReport ?? false}
+            isWaiting={provider.waitingCodes.has(item.activityCode ?? '')}
             onTap={() => void openActivity(item)}
           />
         )}

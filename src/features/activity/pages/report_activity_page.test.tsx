@@ -37,35 +37,10 @@ import { CustomButton } from '../../../core/widgets/custom_button';
 import { ReportActivityProvider } from '../providers/report_activity_provider';
 import { ReportActivitypage, type ReportActivityParams } from './report_activity_page';
 
-// The stamped file and the camera's pictures live in a real folder.
-jest.mock('../../../core/helper/files/local_file', () => {
-  const fs = jest.requireActual<typeof import('node:fs')>('node:fs');
-  const osModule = jest.requireActual<typeof import('node:os')>('node:os');
-  const pathModule = jest.requireActual<typeof import('node:path')>('node:path');
-  const cache = fs.mkdtempSync(pathModule.join(osModule.tmpdir(), 'report-cache-'));
-  const documents = fs.mkdtempSync(pathModule.join(osModule.tmpdir(), 'report-documents-'));
-  return {
-    cacheDir: cache,
-    documentDir: documents,
-    readFileBytes: async (file: string) => new Uint8Array(fs.readFileSync(file)),
-    writeTemporaryFile: async (name: string, bytes: Uint8Array) => {
-      const file = pathModule.join(cache, name);
-      fs.writeFileSync(file, bytes);
-      return file;
-    },
-    fileExists: async (file: string) => fs.existsSync(file),
-    keepFile: async (file: string, folder: string) => {
-      const directory = pathModule.join(documents, folder);
-      fs.mkdirSync(directory, { recursive: true });
-      const copy = pathModule.join(directory, pathModule.basename(file));
-      fs.copyFileSync(file, copy);
-      return copy;
-    },
-    reopenFile: async (file: string) => (fs.existsSync(file) ? file : undefined),
-    removeKept: async (folder: string) =>
-      fs.rmSync(pathModule.join(documents, folder), { recursive: true, force: true }),
-  };
-});
+// The stamped file and the camera's pictures live in real folders.
+jest.mock('../../../core/helper/files/local_file', () =>
+  require('../../../../jest/local_file_mock'),
+);
 
 const unprepared = (name: string) => Promise.reject(new Error(`${name} was not prepared`));
 
@@ -100,9 +75,9 @@ class FakeProjectService extends ProjectService {
 }
 
 const fixturePhoto = path.join(__dirname, '../../../../e2e/fixtures/visit_photo.jpg');
-const { cacheDir, documentDir } = jest.requireMock<{ cacheDir: string; documentDir: string }>(
-  '../../../core/helper/files/local_file',
-);
+const { cacheDir, documentDir } = jest.requireMock<
+  typeof import('../../../../jest/local_file_mock')
+>('../../../core/helper/files/local_file');
 
 const ACCOUNT = 'SLS001';
 const draftOf = (account = ACCOUNT) => ReportDraftStore.read(account, 'ACT-7');

@@ -1,7 +1,10 @@
 import { AppBaseNotifier, RequestState } from '../../../core/helper/app_base_notifier';
 import { debugPrint, errorText } from '../../../core/helper/log/debug_log';
+import { KeptAnswers } from '../../../core/helper/offline/kept_answers';
+import { Outbox } from '../../../core/helper/offline/outbox';
 import type { ActivityModel } from '../../../core/models/activity_model';
-import type { AllActivityResponse } from '../../../core/models/response/all_activity_response';
+import { nested } from '../../../core/models/json_record';
+import { AllActivityResponse } from '../../../core/models/response/all_activity_response';
 import type { ActivityService } from '../../../core/services/activity_service';
 
 // A list answer without `data` is a failed load, not an empty list.
@@ -10,10 +13,18 @@ export function listData(answer: AllActivityResponse): ActivityModel[] {
   return answer.data;
 }
 
+export const activityList = nested(AllActivityResponse);
+
 // The coming and the late activities of the "Aktivitas" tab.
 export class ActivityProvider extends AppBaseNotifier {
   activeActivityList: ActivityModel[] = [];
   lateActivityList: ActivityModel[] = [];
+  // The activities whose report or reason waits in the outbox.
+  waitingCodes: ReadonlySet<string> = new Set();
+
+  private readonly kept = new KeptAnswers();
+  // What the outbox sends or takes in shows without a pull.
+  private readonly stopWatching = Outbox.onChange(() => void this.reloadQuietly());
 
   constructor(readonly activityService: ActivityService) {
     super();
@@ -23,6 +34,7 @@ export class ActivityProvider extends AppBaseNotifier {
     return this.run(async () => {
       await this.getActiveActivity();
       await this.getLateActivity();
+      await this.getWaitingCodes();
     });
   }
 
@@ -30,7 +42,11 @@ export class ActivityProvider extends AppBaseNotifier {
     this.setState({ requestState: RequestState.loading });
     this.activeActivityList = [];
     try {
-      this.activeActivityList = listData(await this.activityService.getActiveActivity());
+      this.activeActivityList = listData(
+        await this.kept.load('activeActivities', activityList, () =>
+          this.activityService.getActiveActivity(),
+        ),
+      );
       this.setState({ requestState: RequestState.success });
     } catch (error) {
       this.setState({ requestState: RequestState.error });
@@ -43,7 +59,11 @@ export class ActivityProvider extends AppBaseNotifier {
     this.lateActivityList = [];
     this.notifyListeners();
     try {
-      this.lateActivityList = listData(await this.activityService.getUnsubmittedActivity());
+      this.lateActivityList = listData(
+        await this.kept.load('lateActivities', activityList, () =>
+          this.activityService.getUnsubmittedActivity(),
+        ),
+      );
       this.setState({ requestState: RequestState.success });
     } catch (error) {
       this.setState({ requestState: RequestState.error });
@@ -51,8 +71,24 @@ export class ActivityProvider extends AppBaseNotifier {
     }
   }
 
+  async getWaitingCodes(): Promise<void> {
+    this.waitingCodes = await Outbox.waitingCodes();
+    this.notifyListeners();
+  }
+
   async initLateActivity(list: ActivityModel[]): Promise<void> {
     this.lateActivityList = list;
     this.notifyListeners();
+  }
+
+  private async reloadQuietly(): Promise<void> {
+    await this.getWaitingCodes();
+    await this.getActiveActivity();
+    await this.getLateActivity();
+  }
+
+  dispose(): void {
+    this.stopWatching();
+    super.dispose();
   }
 }

@@ -3,17 +3,23 @@ import { AppPreferences } from '../../../core/helper/app_preferences';
 import { CalendarHelper, type CalendarEvent } from '../../../core/helper/device/calendar_helper';
 import { CustomSnackbar } from '../../../core/helper/custom_snackbar';
 import { debugPrint, errorText } from '../../../core/helper/log/debug_log';
+import { KeptAnswers } from '../../../core/helper/offline/kept_answers';
+import { Outbox, savedForLaterMessage } from '../../../core/helper/offline/outbox';
 import { lateReasonStored, sendChecked } from '../../../core/helper/offline/read_back';
-import type { ActivityTypeModel } from '../../../core/models/activity_type_model';
-import type { DetailActivityModel } from '../../../core/models/detail_activity_model';
-import type { MethodModel } from '../../../core/models/method_model';
+import { ActivityTypeModel } from '../../../core/models/activity_type_model';
+import { DetailActivityModel } from '../../../core/models/detail_activity_model';
+import { listOf, nested } from '../../../core/models/json_record';
+import { MethodModel } from '../../../core/models/method_model';
 import { PreviewActivityModel } from '../../../core/models/preview_activity_model';
 import type { ProjectModel } from '../../../core/models/project_model';
-import type { ProjectStatusModel } from '../../../core/models/project_status_model';
+import { ProjectStatusModel } from '../../../core/models/project_status_model';
+import { AllProjectResponse } from '../../../core/models/response/all_project_reponse';
 import type { ActivityService } from '../../../core/services/activity_service';
 import type { ProjectService } from '../../../core/services/project_service';
 import { dayText, parseDay, today } from '../../../core/utils/calendar_day';
 import type { ReportActivityParams } from './report_activity_provider';
+
+const projectList = nested(AllProjectResponse);
 
 export const DIRECT_VISIT = 'Kunjungan Langsung';
 export const fillAllMessage = 'Silahkan mengisi semua form yang ada untuk membuat proyek';
@@ -56,6 +62,14 @@ export class DetailActivityProvider extends AppBaseNotifier {
   typeList: ActivityTypeModel[] = [];
   selectedType: ActivityTypeModel | undefined;
   lateNote: string | undefined;
+  // Its report or late reason waits in the outbox.
+  isWaiting = false;
+
+  private readonly kept = new KeptAnswers();
+  // A report or reason the outbox sends shows without leaving the screen.
+  private readonly stopWatching = Outbox.onChange(() => {
+    if (this.activityCode !== undefined && !this.isEdit) void this.loadActivity();
+  });
 
   constructor(
     readonly activityService: ActivityService,
@@ -79,11 +93,18 @@ export class DetailActivityProvider extends AppBaseNotifier {
     this.projectList = [];
     this.notifyListeners();
     try {
+      const { kept } = this;
       const [projects, statuses, methods, types] = await Promise.all([
-        this.projectService.getAllProject('', '', '', ''),
-        this.projectService.getProjectStatus(),
-        this.activityService.getActivityMethod(),
-        this.activityService.getActivityType(),
+        kept.load('projects', projectList, () => this.projectService.getAllProject('', '', '', '')),
+        kept.load('projectStatus', listOf(ProjectStatusModel), () =>
+          this.projectService.getProjectStatus(),
+        ),
+        kept.load('activityMethod', listOf(MethodModel), () =>
+          this.activityService.getActivityMethod(),
+        ),
+        kept.load('activityType', listOf(ActivityTypeModel), () =>
+          this.activityService.getActivityType(),
+        ),
       ]);
       this.projectList = required(projects.data, 'The project list');
       this.statusList = statuses;
@@ -103,10 +124,16 @@ export class DetailActivityProvider extends AppBaseNotifier {
   private async loadActivity(): Promise<void> {
     try {
       const code = required(this.activityCode, 'The activity code');
-      const [preview, detail] = await Promise.all([
-        this.activityService.getActivityByCode(code),
-        this.activityService.getDetailActivity(code),
+      const [preview, detail, waiting] = await Promise.all([
+        this.kept.load(`getActivity:${code}`, nested(PreviewActivityModel), () =>
+          this.activityService.getActivityByCode(code),
+        ),
+        this.kept.load(`detailActivity:${code}`, nested(DetailActivityModel), () =>
+          this.activityService.getDetailActivity(code),
+        ),
+        Outbox.waitingCodes(),
       ]);
+      this.isWaiting = waiting.has(code);
       this.preview = preview;
       this.detail = detail;
       this.isPast = this.isDateBeforeToday(required(preview.date, 'The activity date'));
@@ -232,8 +259,8 @@ export class DetailActivityProvider extends AppBaseNotifier {
           code,
           lateReasonStored,
         );
-        if (outcome === 'unreachable') throw new Error('The server cannot be reached');
-        CustomSnackbar.showSuccess('Alasan anda berhasil disimpan');
+        if (outcome === 'unreachable') await this.saveForLater(code, note);
+        else CustomSnackbar.showSuccess('Alasan anda berhasil disimpan');
         await front.pop();
       } catch (error) {
         this.setState({ requestState: RequestState.error });
@@ -244,6 +271,19 @@ export class DetailActivityProvider extends AppBaseNotifier {
       await this.getActivityByCode();
       this.setState({ requestState: RequestState.init });
     });
+  }
+
+  // Neither the send nor the check reached the server: the reason waits in
+  // the outbox and goes by itself later.
+  private async saveForLater(code: string, note: string): Promise<void> {
+    const account = await this.preferences.salesCode;
+    await Outbox.add(account, async () => ({
+      activityCode: code,
+      activityName: this.detail?.activityName ?? this.preview.activityName ?? '',
+      kind: 'lateReason',
+      note,
+    }));
+    CustomSnackbar.showSuccess(savedForLaterMessage);
   }
 
   // What the form's controls report. A choice redraws the form at once; typed
@@ -327,5 +367,10 @@ export class DetailActivityProvider extends AppBaseNotifier {
     } catch (error) {
       debugPrint(errorText(error));
     }
+  }
+
+  dispose(): void {
+    this.stopWatching();
+    super.dispose();
   }
 }

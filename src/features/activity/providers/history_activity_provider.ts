@@ -1,10 +1,12 @@
 import { AppBaseNotifier, RequestState } from '../../../core/helper/app_base_notifier';
 import { debugPrint, errorText } from '../../../core/helper/log/debug_log';
+import { KeptAnswers } from '../../../core/helper/offline/kept_answers';
+import { Outbox } from '../../../core/helper/offline/outbox';
 import type { ActivityModel } from '../../../core/models/activity_model';
 import type { ActivityService } from '../../../core/services/activity_service';
 import { dayText } from '../../../core/utils/calendar_day';
 import { Debounce } from '../../../core/utils/debounce';
-import { listData } from './activity_provider';
+import { activityList, listData } from './activity_provider';
 
 export const SEARCH_DELAY_MS = 500;
 const DEFAULT_RANGE_MS = 30 * 24 * 60 * 60 * 1000;
@@ -15,6 +17,12 @@ export class HistoryActivityProvider extends AppBaseNotifier {
   fromDate = '';
   toDate = '';
   historyList: ActivityModel[] = [];
+  // The activities whose report or reason waits in the outbox.
+  waitingCodes: ReadonlySet<string> = new Set();
+  // The range the tab opened on: its list is kept for reading offline.
+  private defaultRange = { fromDate: '', toDate: '' };
+  private readonly kept = new KeptAnswers();
+  private readonly stopWatching = Outbox.onChange(() => void this.getWaitingCodes());
 
   // Loads overlap (typing, a range, pulling down); only the latest may fill
   // the list, so an older answer that arrives late is dropped.
@@ -30,8 +38,23 @@ export class HistoryActivityProvider extends AppBaseNotifier {
     const now = Date.now();
     this.fromDate = dayText(new Date(now - DEFAULT_RANGE_MS));
     this.toDate = dayText(new Date(now + DEFAULT_RANGE_MS));
+    this.defaultRange = { fromDate: this.fromDate, toDate: this.toDate };
     this.notifyListeners();
+    await this.getWaitingCodes();
     await this.getActivity();
+  }
+
+  async getWaitingCodes(): Promise<void> {
+    this.waitingCodes = await Outbox.waitingCodes();
+    this.notifyListeners();
+  }
+
+  private get isDefaultFilter(): boolean {
+    return (
+      this.searchText === '' &&
+      this.fromDate === this.defaultRange.fromDate &&
+      this.toDate === this.defaultRange.toDate
+    );
   }
 
   clearFilter(): void {
@@ -47,12 +70,11 @@ export class HistoryActivityProvider extends AppBaseNotifier {
       this.historyList = [];
       this.notifyListeners();
       try {
-        const answer = await this.activityService.getHistoryActivity(
-          this.searchText,
-          this.fromDate,
-          this.toDate,
-          '',
-        );
+        const ask = () =>
+          this.activityService.getHistoryActivity(this.searchText, this.fromDate, this.toDate, '');
+        const answer = this.isDefaultFilter
+          ? await this.kept.load('historyActivities', activityList, ask)
+          : await ask();
         if (load !== this.latestLoad) return;
         this.historyList = [...this.historyList, ...listData(answer)];
         this.notifyListeners();
@@ -88,6 +110,7 @@ export class HistoryActivityProvider extends AppBaseNotifier {
   }
 
   dispose(): void {
+    this.stopWatching();
     this.searchWait.cancel();
     super.dispose();
   }

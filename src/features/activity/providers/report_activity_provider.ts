@@ -21,6 +21,7 @@ import {
 import { LocationHelper, type Position } from '../../../core/helper/location_helper';
 import { debugPrint, errorText } from '../../../core/helper/log/debug_log';
 import { logText } from '../../../core/helper/log/log_text';
+import { Outbox, savedForLaterMessage } from '../../../core/helper/offline/outbox';
 import { reportStored, sendChecked } from '../../../core/helper/offline/read_back';
 import { PageRoutes } from '../../../core/helper/page_routes';
 import { stampPicture } from '../../../core/helper/photo_stamp/stamp_picture';
@@ -54,6 +55,14 @@ export const VISIT_PHOTO_QUALITY = 0.5;
 const DIRECT_VISIT = 'Kunjungan Langsung';
 
 export const isDirectVisitMethod = (method: unknown) => method === DIRECT_VISIT;
+
+// The text values of a record's JSON form.
+function textsOf(values: object): Record<string, string> {
+  const texts: Record<string, string> = {};
+  for (const [name, value] of Object.entries(values))
+    if (typeof value === 'string') texts[name] = value;
+  return texts;
+}
 
 // Runs `show` right after the current step, not inside it.
 const afterThisStep = (show: () => void) => setTimeout(show, 0);
@@ -167,13 +176,14 @@ export class ReportActivityProvider extends AppBaseNotifier implements DocumentU
 
   reportActivity(): Promise<void> {
     return this.run(async (front) => {
+      let sent: ReportActivityReq;
       try {
         debugPrint(logText(this.reportReq.toJson()));
         // The photograph goes into the request sent, never into `reportReq`:
         // a photo removed after a failed send must not travel with the next
         // one. For a visit that is not direct none is sent, even when one is
         // held.
-        const sent =
+        sent =
           this.isDirectVisit && this.photoFile
             ? this.reportReq.copyWith({ photo: this.photoFile })
             : this.reportReq;
@@ -185,14 +195,18 @@ export class ReportActivityProvider extends AppBaseNotifier implements DocumentU
           CustomSnackbar.showError('Silahkan mengisi semua form yang ada ');
           return;
         }
-        const code = sent.activityCode ?? '';
+        const report = sent;
         const outcome = await sendChecked(
-          () => this.activityService.reportActivity(sent),
+          () => this.activityService.reportActivity(report),
           this.activityService,
-          code,
+          report.activityCode ?? '',
           reportStored,
         );
-        if (outcome === 'unreachable') throw new Error('The server cannot be reached');
+        if (outcome === 'unreachable') {
+          await this.saveForLater(report);
+          await front.pop(true);
+          return;
+        }
       } catch (error) {
         debugPrint(errorText(error));
         CustomSnackbar.showError('Gagal menyimpan laporan, silahkan ulangi lagi');
@@ -208,6 +222,45 @@ export class ReportActivityProvider extends AppBaseNotifier implements DocumentU
       else CustomSnackbar.showError('Gagal upload dokumen, silahkan ulangi lagi');
       await front.pop(true);
     });
+  }
+
+  // Neither the send nor the check reached the server: the report, its photo
+  // and its attachment wait in the outbox and go by themselves later.
+  private async saveForLater(report: ReportActivityReq): Promise<void> {
+    const key = this.draftKey;
+    if (key === undefined) throw new Error('No account to keep the report for');
+    const picked = this.pickedFile;
+    const named = picked?.documentFile !== undefined && this.fileName ? picked : undefined;
+    const draft = this.draft();
+    await Outbox.add(key.account, async (keep) => {
+      const photo = report.photo === undefined ? undefined : await keep(report.photo);
+      const file = named?.documentFile === undefined ? undefined : await keep(named.documentFile);
+      return {
+        activityCode: key.activityCode,
+        activityName: this.detailActivity.activityName ?? '',
+        kind: 'report',
+        report: textsOf(report.copyWith({ photo }).toJson()),
+        attachment:
+          file === undefined
+            ? undefined
+            : {
+                projectCode: this.detailActivity.projectCode ?? '',
+                documentName: this.fileName ?? '',
+                documentFile: file,
+              },
+        draft: {
+          ...draft,
+          photo: photo ?? draft.photo,
+          pickedFile: draft.pickedFile && {
+            ...draft.pickedFile,
+            documentFile: file ?? draft.pickedFile.documentFile,
+          },
+        },
+      };
+    });
+    this.reportStored = true;
+    await this.removeDraft();
+    CustomSnackbar.showSuccess(savedForLaterMessage);
   }
 
   // ---- attachments
@@ -382,19 +435,20 @@ export class ReportActivityProvider extends AppBaseNotifier implements DocumentU
     }
   }
 
+  // What the user typed or picked so far.
+  private draft(): ReportDraft {
+    return {
+      fields: textsOf(this.typed),
+      photo: this.photoFile,
+      pickedFile: this.pickedFile && textsOf(this.pickedFile.toJson()),
+      fileName: this.fileName,
+    };
+  }
+
   private saveDraft(): void {
     const key = this.draftKey;
     if (this.reportStored || key === undefined) return;
-    const fields: Record<string, string> = {};
-    for (const [name, value] of Object.entries(this.typed))
-      if (typeof value === 'string') fields[name] = value;
-    const draft: ReportDraft = {
-      fields,
-      photo: this.photoFile,
-      pickedFile: this.pickedFile?.toJson() as ReportDraft['pickedFile'],
-      fileName: this.fileName,
-    };
-    ReportDraftStore.write(key.account, key.activityCode, draft).catch((error: unknown) =>
+    ReportDraftStore.write(key.account, key.activityCode, this.draft()).catch((error: unknown) =>
       debugPrint(errorText(error)),
     );
   }

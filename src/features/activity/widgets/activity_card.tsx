@@ -42,6 +42,9 @@ export function ActivityLines({
 
 export const activityLineStyle = { ...appTextTheme.bodyMedium, color: AppColors.black };
 
+// Where a report's state shows, while the report waits in the outbox.
+export const waitingText = 'Menunggu dikirim';
+
 // A card's texts from an activity, an absent value shown as the empty text.
 export function activityTexts(activity: ActivityModel) {
   return {

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Information from '../../../../assets/vuesax/bold/information.svg';
 import Verify from '../../../../assets/vuesax/bold/verify.svg';
 import { AppColors } from '../../../core/configs/themes/app_style';
-import { ActivityCard, ActivityLines, activityLineStyle } from './activity_card';
+import { ActivityCard, ActivityLines, activityLineStyle, waitingText } from './activity_card';
 
 export interface HistoryItemActivityWidgetProps {
   projectName: string;
@@ -11,6 +11,8 @@ export interface HistoryItemActivityWidgetProps {
   projectStatus: string;
   date: string;
   isReport: boolean;
+  // Its report or reason waits in the outbox.
+  isWaiting?: boolean;
   onTap: () => void;
 }
 
@@ -21,6 +23,7 @@ export function HistoryItemActivityWidget({
   projectStatus,
   date,
   isReport,
+  isWaiting = false,
   onTap,
 }: HistoryItemActivityWidgetProps) {
   return (
@@ -38,7 +41,9 @@ export function HistoryItemActivityWidget({
         </View>
         <View style={[styles.row, styles.second]}>
           <Text style={[styles.line, styles.texts]}>{`Status : ${projectStatus}`}</Text>
-          <Text style={styles.line}>{isReport ? 'Sudah Lapor' : 'Tidak Lapor'}</Text>
+          <Text style={styles.line}>
+            {isWaiting ? waitingText : isReport ? 'Sudah Lapor' : 'Tidak Lapor'}
+          </Text>
         </View>
       </ActivityCard>
     </View>

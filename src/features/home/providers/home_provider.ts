@@ -7,8 +7,10 @@ import { CustomSnackbar } from '../../../core/helper/custom_snackbar';
 import { LocationGate } from '../../../core/helper/device/location_gate';
 import { LocationHelper } from '../../../core/helper/location_helper';
 import { debugPrint, errorText } from '../../../core/helper/log/debug_log';
-import type { DashboardStaticModel } from '../../../core/models/dashboard_static_model';
-import type { UserByCodeModel } from '../../../core/models/user_by_code_model';
+import { KeptAnswers } from '../../../core/helper/offline/kept_answers';
+import { DashboardStaticModel } from '../../../core/models/dashboard_static_model';
+import { anyValue, nested } from '../../../core/models/json_record';
+import { UserByCodeModel } from '../../../core/models/user_by_code_model';
 import type { AuthService } from '../../../core/services/auth_service';
 import type { DashboardService } from '../../../core/services/dashboard_service';
 import { dayText } from '../../../core/utils/calendar_day';
@@ -26,6 +28,7 @@ function efficiencyText(total: unknown): string {
 export class HomeProvider extends AppBaseNotifier {
   private readonly preferences = new AppPreferences();
   private readonly locationGate = new LocationGate(LocationHelper.instance, () => this.isDisposed);
+  private readonly kept = new KeptAnswers();
 
   totalProject = '-';
   projectValue = '-';
@@ -67,7 +70,9 @@ export class HomeProvider extends AppBaseNotifier {
   async getStaticDashboardData(): Promise<void> {
     try {
       this.resetUI();
-      const statistics: DashboardStaticModel = await this.dashboardService.getStaticData();
+      const statistics = await this.kept.load('statistics', nested(DashboardStaticModel), () =>
+        this.dashboardService.getStaticData(),
+      );
       this.totalProject = countText(statistics.projectTotal);
       this.projectValue = `Rp. ${getCurrencyFormat(String(statistics.projectValue))}`;
       this.totalActivity = countText(statistics.activityTotal);
@@ -90,10 +95,18 @@ export class HomeProvider extends AppBaseNotifier {
 
   async getWorkEfficien(): Promise<void> {
     try {
-      if (this.fromDate === '') this.fromDate = dayText(startOfMonth(this.now));
-      if (this.toDate === '') this.toDate = dayText(endOfMonth(this.now));
+      const month = {
+        fromDate: dayText(startOfMonth(this.now)),
+        toDate: dayText(endOfMonth(this.now)),
+      };
+      if (this.fromDate === '') this.fromDate = month.fromDate;
+      if (this.toDate === '') this.toDate = month.toDate;
       this.notifyListeners();
-      const total = await this.dashboardService.getWorkEfficiency(this.fromDate, this.toDate);
+      const { fromDate, toDate } = this;
+      const ask = () => this.dashboardService.getWorkEfficiency(fromDate, toDate);
+      // Only the month's figure is kept for reading offline.
+      const isMonth = fromDate === month.fromDate && toDate === month.toDate;
+      const total = isMonth ? await this.kept.load('workEfficiency', anyValue, ask) : await ask();
       this.workEfficiency = efficiencyText(total);
       this.notifyListeners();
     } catch (error) {
@@ -109,7 +122,9 @@ export class HomeProvider extends AppBaseNotifier {
   async getProfile(): Promise<void> {
     try {
       const salesCode = await this.preferences.salesCode;
-      const profile = await this.authService.getUserByCode(salesCode);
+      const profile = await this.kept.load('getUser', nested(UserByCodeModel), () =>
+        this.authService.getUserByCode(salesCode),
+      );
       void this.preferences.saveName(profile.name ?? '');
       this.profile = profile;
       this.notifyListeners();

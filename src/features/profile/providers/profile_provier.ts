@@ -8,6 +8,7 @@ import {
   type PickedImage,
 } from '../../../core/helper/device/image_picker_helper';
 import { debugPrint, errorText } from '../../../core/helper/log/debug_log';
+import { KeptAnswers } from '../../../core/helper/offline/kept_answers';
 import { AppRoutes } from '../../../core/helper/screen/app_routes';
 import { PageRoutes } from '../../../core/helper/page_routes';
 import { UpdateProfileReq } from '../../../core/models/request/update_profile_req';
@@ -86,6 +87,11 @@ export class ProfileProvier extends AppBaseNotifier {
       try {
         await this.authService.logout();
         CustomSnackbar.show('Berhasil logout');
+        // What was kept for reading offline goes with a chosen sign-out.
+        const account = await this.preferences.salesCode.catch(() => undefined);
+        if (account !== undefined) {
+          void KeptAnswers.forget(account).catch((error: unknown) => debugPrint(errorText(error)));
+        }
         // The store forgets at once; the disk write finishes on its own.
         void this.preferences.clearAll().catch((error: unknown) => debugPrint(errorText(error)));
         return true;

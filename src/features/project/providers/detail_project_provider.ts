@@ -2,8 +2,10 @@ import { AppBaseNotifier, RequestState } from '../../../core/helper/app_base_not
 import { DocumentAttachment } from '../../../core/helper/files/document_attachment';
 import { FilePickerHelper } from '../../../core/helper/files/file_picker_helper';
 import { debugPrint, errorText } from '../../../core/helper/log/debug_log';
-import type { DocumentModel } from '../../../core/models/document_model';
-import type { ProjectModel } from '../../../core/models/project_model';
+import { KeptAnswers } from '../../../core/helper/offline/kept_answers';
+import { DocumentModel } from '../../../core/models/document_model';
+import { listOf, nested } from '../../../core/models/json_record';
+import { ProjectModel } from '../../../core/models/project_model';
 import type { UploadFileReq } from '../../../core/models/request/upload_file_req';
 import type { ProjectService } from '../../../core/services/project_service';
 import type { DocumentUpload } from '../../../core/widgets/upload_document_sheet';
@@ -11,6 +13,7 @@ import type { DocumentUpload } from '../../../core/widgets/upload_document_sheet
 // One project with its documents, and the upload of a new document.
 export class DetailProjectProvider extends AppBaseNotifier implements DocumentUpload {
   private readonly attachment: DocumentAttachment;
+  private readonly kept = new KeptAnswers();
 
   projectCode = '';
   project: ProjectModel | undefined;
@@ -41,9 +44,14 @@ export class DetailProjectProvider extends AppBaseNotifier implements DocumentUp
     return this.run(async () => {
       this.documents = [];
       try {
+        const code = this.projectCode;
         const [project, documents] = await Promise.all([
-          this.projectService.getDetailProject(this.projectCode),
-          this.projectService.getAllDocumentByProjectCode(this.projectCode),
+          this.kept.load(`getProject:${code}`, nested(ProjectModel), () =>
+            this.projectService.getDetailProject(code),
+          ),
+          this.kept.load(`getDocument:${code}`, listOf(DocumentModel), () =>
+            this.projectService.getAllDocumentByProjectCode(code),
+          ),
         ]);
         this.project = project;
         this.documents.push(...documents);

@@ -3,12 +3,15 @@ import { AppPreferences } from '../../../core/helper/app_preferences';
 import { CustomSnackbar } from '../../../core/helper/custom_snackbar';
 import { debugPrint, errorText } from '../../../core/helper/log/debug_log';
 import { logText } from '../../../core/helper/log/log_text';
+import { KeptAnswers } from '../../../core/helper/offline/kept_answers';
 import { AppRoutes } from '../../../core/helper/screen/app_routes';
 import type { CustomerModel } from '../../../core/models/customer_model';
 import type { CustomerTypeModel } from '../../../core/models/customer_type_model';
 import type { MethodModel } from '../../../core/models/method_model';
 import type { ProjectModel } from '../../../core/models/project_model';
+import { listOf, nested } from '../../../core/models/json_record';
 import { ProjectStatusModel } from '../../../core/models/project_status_model';
+import { AllProjectResponse } from '../../../core/models/response/all_project_reponse';
 import { CreateProjectReq } from '../../../core/models/request/create_project_req';
 import type { ProjectService } from '../../../core/services/project_service';
 import { Debounce } from '../../../core/utils/debounce';
@@ -36,6 +39,7 @@ export class ProjectProvider extends AppBaseNotifier {
   // list of the filters now set, whichever answer arrives last.
   private latestLoad = 0;
   private readonly searchWait = new Debounce(SEARCH_DELAY_MS);
+  private readonly kept = new KeptAnswers();
 
   projectList: ProjectModel[] = [];
   fromDate = '';
@@ -68,12 +72,12 @@ export class ProjectProvider extends AppBaseNotifier {
       try {
         this.projectList = [];
         this.notifyListeners();
-        const answer = await this.projectService.getAllProject(
-          this.searchText,
-          this.fromDate,
-          this.toDate,
-          this.statusFilter,
-        );
+        const filters = [this.searchText, this.fromDate, this.toDate, this.statusFilter] as const;
+        const ask = () => this.projectService.getAllProject(...filters);
+        // Only the unfiltered list is kept for reading offline.
+        const answer = filters.every((filter) => filter === '')
+          ? await this.kept.load('projects', nested(AllProjectResponse), ask)
+          : await ask();
         if (load !== this.latestLoad) return;
         if (!answer.data) throw new Error('The project list answer has no data');
         this.projectList = answer.data;
@@ -89,7 +93,9 @@ export class ProjectProvider extends AppBaseNotifier {
   async getProjectStatus(): Promise<void> {
     try {
       this.statusList = [];
-      const statuses = await this.projectService.getProjectStatus();
+      const statuses = await this.kept.load('projectStatus', listOf(ProjectStatusModel), () =>
+        this.projectService.getProjectStatus(),
+      );
       this.statusList = [allStatuses, ...statuses];
       const chosen = this.statusList.find(
         (status) => this.statusFilter !== '' && status.statusCode === this.statusFilter,

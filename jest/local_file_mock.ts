@@ -1,0 +1,31 @@
+// The app's files in real folders of the test machine: a temporary folder for
+// the cache and one for the app's documents.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+export const cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-cache-'));
+export const documentDir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-documents-'));
+
+export const readFileBytes = async (file: string) => new Uint8Array(fs.readFileSync(file));
+
+export const writeTemporaryFile = async (name: string, bytes: Uint8Array) => {
+  const file = path.join(cacheDir, name);
+  fs.writeFileSync(file, bytes);
+  return file;
+};
+
+export const fileExists = async (file: string) => fs.existsSync(file);
+
+export const keepFile = async (file: string, folder: string) => {
+  const directory = path.join(documentDir, folder);
+  fs.mkdirSync(directory, { recursive: true });
+  const copy = path.join(directory, path.basename(file));
+  fs.copyFileSync(file, copy);
+  return copy;
+};
+
+export const reopenFile = async (file: string) => (fs.existsSync(file) ? file : undefined);
+
+export const removeKept = async (folder: string) =>
+  fs.rmSync(path.join(documentDir, folder), { recursive: true, force: true });
