@@ -39,7 +39,7 @@ import { ReportActivitypage, type ReportActivityParams } from './report_activity
 
 // The stamped file and the camera's pictures live in real folders.
 jest.mock('../../../core/helper/files/local_file', () =>
-  require('../../../../jest/local_file_mock'),
+  jest.requireActual('../../../../jest/local_file_mock'),
 );
 
 const unprepared = (name: string) => Promise.reject(new Error(`${name} was not prepared`));
