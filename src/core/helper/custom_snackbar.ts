@@ -20,6 +20,10 @@ export const messangerKey = new GlobalKey<MessageBarHost>();
 
 const DURATION_MS = 3000;
 
+// The bar shown last: on which host, and until when it stays up unless
+// another replaces it.
+let shown: { host: MessageBarHost; until: number } | undefined;
+
 function present(
   text: string,
   backgroundColor: string,
@@ -30,6 +34,7 @@ function present(
   const host = messangerKey.current;
   if (!host) return;
   host.showMessageBar({ text, backgroundColor, durationMs, swipeToDismiss });
+  shown = { host, until: Date.now() + durationMs };
 }
 
 export class CustomSnackbar {
@@ -46,7 +51,14 @@ export class CustomSnackbar {
   }
 
   static hide(): void {
+    shown = undefined;
     const host = messangerKey.current;
     if (host?.mounted) host.hideCurrentMessageBar();
+  }
+
+  // Whether a bar is up: a passing note does not replace a message the user
+  // is still reading.
+  static get isShowing(): boolean {
+    return shown !== undefined && shown.host === messangerKey.current && Date.now() < shown.until;
   }
 }

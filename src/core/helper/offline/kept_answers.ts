@@ -41,7 +41,9 @@ export class KeptAnswers {
       if (kept === null) throw error;
       debugPrint(`Showing the kept ${key}: ${errorText(error)}`);
       const value = field.read(JSON.parse(kept), key);
-      if (!this.told) CustomSnackbar.show(keptAnswerMessage);
+      // Said once a screen, and never over a message still on screen (that a
+      // report was kept for later already says there is no connection).
+      if (!this.told && !CustomSnackbar.isShowing) CustomSnackbar.show(keptAnswerMessage);
       this.told = true;
       return value;
     }

@@ -9,7 +9,11 @@ import {
 } from '../../../../jest/fake_activity_services';
 import { renderWithApp } from '../../../../jest/render_app';
 import { sl } from '../../../dependencie_injection';
+import { AxiosError } from 'axios';
+
+import { NoInternetConnectionException } from '../../../core/errors/exceptions';
 import { AppPreferences } from '../../../core/helper/app_preferences';
+import { Outbox } from '../../../core/helper/offline/outbox';
 import { LoadingOverlay } from '../../../core/helper/screen/loading_overlay';
 import { DetailActivityModel } from '../../../core/models/detail_activity_model';
 import { PreviewActivityModel } from '../../../core/models/preview_activity_model';
@@ -149,5 +153,38 @@ describe('the "Aktivitas" tab', () => {
     const mounted = screen.getAllByText(/^Proyek A\d+$/).length;
     expect(mounted).toBeGreaterThan(0);
     expect(mounted).toBeLessThan(100);
+  });
+});
+
+describe('without a connection', () => {
+  const noAnswer = () =>
+    Promise.reject(
+      new NoInternetConnectionException(new AxiosError('Network Error', 'ERR_NETWORK')),
+    );
+
+  it('shows the lists as last seen, says so once, and marks a report that waits', async () => {
+    const view = await renderWithApp(() => <MainActivityPage />);
+    await screen.findByText('Proyek ACT1');
+    await waitFor(async () =>
+      expect(await AsyncStorage.getAllKeys()).toEqual(
+        expect.arrayContaining([expect.stringMatching(/^KEPT_ANSWER:SLS001:activeActivities$/)]),
+      ),
+    );
+    view.unmount();
+
+    jest.spyOn(activity, 'getActiveActivity').mockImplementation(noAnswer);
+    jest.spyOn(activity, 'getUnsubmittedActivity').mockImplementation(noAnswer);
+    jest.spyOn(activity, 'getHistoryActivity').mockImplementation(noAnswer);
+    await Outbox.add('SLS001', async () => ({
+      activityCode: 'ACT1',
+      activityName: 'Kunjungan ACT1',
+      kind: 'report',
+      report: { activityCode: 'ACT1' },
+    }));
+    await renderWithApp(() => <MainActivityPage />);
+    expect(await screen.findByText('Proyek ACT1')).toBeOnTheScreen();
+    expect(await screen.findByText('Menunggu dikirim')).toBeOnTheScreen();
+    expect(screen.getAllByText('Tidak ada koneksi, menampilkan data tersimpan')).toHaveLength(1);
+    expect(screen.queryByText('Tidak ada aktivitas aktif, segera buat aktivitas anda')).toBeNull();
   });
 });

@@ -23,7 +23,11 @@ import { CreateActivityResponse } from '../../../core/models/response/create_act
 import { CALENDAR_TEST_ID } from '../../../core/utils/app_calendar';
 import { AxiosError } from 'axios';
 
-import { DeadlineExceededException } from '../../../core/errors/exceptions';
+import {
+  DeadlineExceededException,
+  NoInternetConnectionException,
+} from '../../../core/errors/exceptions';
+import { Outbox } from '../../../core/helper/offline/outbox';
 import { LocationHelper } from '../../../core/helper/location_helper';
 import { DetailActivityProvider, fillAllMessage } from '../providers/detail_activity_provider';
 import { ReportActivityProvider } from '../providers/report_activity_provider';
@@ -371,6 +375,40 @@ describe('sends that may not have arrived, and double taps', () => {
     await waitFor(() => expect(screen.queryByText('Tulis Alasan')).toBeNull());
     expect(await screen.findByText('Alasan Tidak Update Aktivitas')).toBeOnTheScreen();
     expect(submit).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a reason that cannot reach the server in the outbox, shown as waiting', async () => {
+    const offline = () =>
+      new NoInternetConnectionException(new AxiosError('Network Error', 'ERR_NETWORK'));
+    serve({ ...saved, date: '2026-05-14' });
+    jest.spyOn(activity, 'submitLateActivity').mockRejectedValue(offline());
+    const user = await open({ activityCode: 'ACT1', isReport: false });
+    jest.spyOn(activity, 'getDetailActivity').mockRejectedValue(offline());
+    await user.press(screen.getByText('Submit Alasan Tidak Update Aktivitas'));
+    await fireEvent.changeText(await screen.findByPlaceholderText('Ketik alasan'), 'Hujan');
+    await user.press(screen.getByText('Simpan'));
+    expect(
+      await screen.findByText('Tidak ada koneksi. Laporan disimpan dan akan dikirim otomatis.'),
+    ).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByText('Tulis Alasan')).toBeNull());
+    expect(await Outbox.entries('SLS001')).toMatchObject([
+      { activityCode: 'ACT1', kind: 'lateReason', note: 'Hujan' },
+    ]);
+    expect(await screen.findByText('Menunggu dikirim')).toBeOnTheScreen();
+    expect(screen.queryByText('Submit Alasan Tidak Update Aktivitas')).toBeNull();
+  });
+
+  it('offers no "Lapor Hasil" while the report waits in the outbox', async () => {
+    serve(saved);
+    await Outbox.add('SLS001', async () => ({
+      activityCode: 'ACT1',
+      activityName: 'Demo autoklaf',
+      kind: 'report',
+      report: { activityCode: 'ACT1' },
+    }));
+    await open({ activityCode: 'ACT1', isReport: false });
+    expect(await screen.findByText('Menunggu dikirim')).toBeOnTheScreen();
+    expect(screen.queryByText('Lapor Hasil')).toBeNull();
   });
 
   it('opens one visit report when "Lapor Hasil" is tapped twice', async () => {

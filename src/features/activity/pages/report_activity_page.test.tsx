@@ -24,6 +24,7 @@ import { ImagePickerHelper, ImageSource } from '../../../core/helper/device/imag
 import { LocationHelper, type Place } from '../../../core/helper/location_helper';
 import { PageRoutes } from '../../../core/helper/page_routes';
 import { ReportDraftStore } from '../../../core/helper/drafts/report_draft_store';
+import { Outbox } from '../../../core/helper/offline/outbox';
 import { DetailActivityModel } from '../../../core/models/detail_activity_model';
 import type { DocumentModel } from '../../../core/models/document_model';
 import { PreviewActivityModel } from '../../../core/models/preview_activity_model';
@@ -301,6 +302,16 @@ describe('sending a visit report', () => {
   });
 });
 
+// A document picked and named in the sheet, the sheet left without "Simpan".
+async function pickInSheetUnsaved() {
+  jest.spyOn(files, 'pickFile').mockResolvedValue(path.join(cacheDir, 'katalog.pdf'));
+  writeFileSync(path.join(cacheDir, 'katalog.pdf'), '%PDF-1.4');
+  await fireEvent.press(screen.getByRole('button', { name: 'Tambah lampiran' }));
+  await fireEvent.press(await screen.findByRole('button', { name: 'Pilih file' }));
+  await type('Nama file', 'Katalog');
+  await act(() => PageRoutes.pop());
+}
+
 describe('a send whose answer is lost', () => {
   const lost = () =>
     new NoInternetConnectionException(new AxiosError('Network Error', 'ERR_NETWORK'));
@@ -345,6 +356,34 @@ describe('a send whose answer is lost', () => {
     ).toBeOnTheScreen();
     expect(screen.getByText('Lapor Hasil')).toBeOnTheScreen();
     expect(read).toHaveBeenCalledTimes(_case.startsWith('refused') ? 0 : 1);
+  });
+
+  it('waits in the outbox with its files when the server cannot be asked either', async () => {
+    activity.reportActivity.mockRejectedValueOnce(lost());
+    jest.spyOn(activity, 'getDetailActivity').mockRejectedValue(lost());
+    await openReport();
+    await pickInSheetUnsaved();
+    await fillAll();
+    await takePhoto();
+    await send();
+    expect(
+      await screen.findByText('Tidak ada koneksi. Laporan disimpan dan akan dikirim otomatis.'),
+    ).toBeOnTheScreen();
+    await expect(closed).resolves.toBe(true);
+    const [entry] = await Outbox.entries(ACCOUNT);
+    expect(entry).toMatchObject({
+      activityCode: 'ACT-7',
+      kind: 'report',
+      report: { activityCode: 'ACT-7', result: 'Demo berjalan baik', picName: 'Pak Joko' },
+      attachment: { projectCode: 'PRJ-3', documentName: 'Katalog' },
+      draft: { fields: { result: 'Demo berjalan baik' } },
+    });
+    // The entry's own copies, in the document folder; the draft is gone.
+    expect(entry.report?.photo?.startsWith(documentDir)).toBe(true);
+    expect(existsSync(entry.report?.photo ?? '')).toBe(true);
+    expect(existsSync(entry.attachment?.documentFile ?? '')).toBe(true);
+    expect(await draftOf()).toBeUndefined();
+    expect(project.addDocument).not.toHaveBeenCalled();
   });
 
   it('is sent once when "Simpan Laporan" is tapped again while it sends', async () => {
