@@ -10,27 +10,32 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(outputRoot, { recursive: true, force: true }));
 
-// The app config's `extra` as the browser bundle embeds it: a JSON text in a
-// string literal.
-function embeddedExtra(bundle: string): unknown[] {
+// The server address and variant that a browser bundle embeds, from the app
+// config's JSON text in a string literal.
+function embeddedSettings(bundle: string) {
   const text = bundle.replaceAll('\\"', '"');
-  return [...text.matchAll(/"extra":(\{[^{}]*\})/g)].map((match) => JSON.parse(match[1]));
+  return {
+    baseUrl: [...text.matchAll(/"baseUrl":"([^"]*)"/g)].map((match) => match[1]),
+    development: [...text.matchAll(/"development":(true|false)/g)].map((match) => match[1]),
+  };
 }
 
 // One build after the other, through the machine's shared transform cache as
-// every build goes: the second must not keep what the first compiled.
+// every build goes: the second must not keep what the first compiled. The
+// first has the browser tests' settings, so in a full run it comes out of the
+// cache that their build has just filled.
 it('gives each browser build the settings it was built with, not those of the build before', () => {
   const builds = [
-    { KAVRIN_BASE_URL: 'http://127.0.0.1:9/first/api/', APP_VARIANT: '' },
-    { KAVRIN_BASE_URL: 'http://127.0.0.1:9/second/api/', APP_VARIANT: 'development' },
+    { KAVRIN_BASE_URL: '/api/', APP_VARIANT: '' },
+    { KAVRIN_BASE_URL: 'http://127.0.0.1:9/api/', APP_VARIANT: 'development' },
   ];
   const embedded = builds.map((settings, index) => {
     const outputDir = path.join(outputRoot, String(index));
-    expoExport('web', outputDir, { ...settings, KAVRIN_GOOGLE_SERVICES: '' });
-    return embeddedExtra(readFileSync(mainBundle(outputDir, 'web'), 'utf8'));
+    expoExport('web', outputDir, settings);
+    return embeddedSettings(readFileSync(mainBundle(outputDir, 'web'), 'utf8'));
   });
   expect(embedded).toEqual([
-    [{ baseUrl: 'http://127.0.0.1:9/first/api/', development: false }],
-    [{ baseUrl: 'http://127.0.0.1:9/second/api/', development: true }],
+    { baseUrl: ['/api/'], development: ['false'] },
+    { baseUrl: ['http://127.0.0.1:9/api/'], development: ['true'] },
   ]);
 });
