@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 // Deployment settings, read when the app is built or served.
 //   KAVRIN_BASE_URL            server address, ending in "/api/"
@@ -29,9 +30,31 @@ function firebaseOptions(file: string | undefined) {
   };
 }
 
+const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+
+// Downloads into the public Downloads folder need the storage permission up to
+// Android 9 only; from Android 10 the download manager writes there itself.
+// "replace" drops the libraries' own declarations (react-native-blob-util's has
+// no limit), which the build would otherwise merge into one without a limit.
+const withDownloadStoragePermission: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = AndroidConfig.Manifest.ensureToolsAvailable(mod.modResults);
+    const upToAndroid9 = {
+      $: { 'android:name': WRITE_STORAGE, 'android:maxSdkVersion': '28', 'tools:node': 'replace' },
+    };
+    manifest.manifest['uses-permission'] = [
+      ...(manifest.manifest['uses-permission'] ?? []).filter(
+        (permission) => permission.$['android:name'] !== WRITE_STORAGE,
+      ),
+      upToAndroid9,
+    ];
+    mod.modResults = manifest;
+    return mod;
+  });
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const development = process.env.APP_VARIANT === 'development';
-  return {
+  return withDownloadStoragePermission({
     ...config,
     name: 'Kavrin App',
     slug: 'kavrin-app',
@@ -40,21 +63,36 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: process.env.KAVRIN_ANDROID_PACKAGE ?? 'id.co.kavrin.sales',
       googleServicesFile: process.env.KAVRIN_GOOGLE_SERVICES,
+      // Besides these: WRITE_EXTERNAL_STORAGE up to Android 9 for the downloads
+      // (withDownloadStoragePermission), and permissions granted at install
+      // that the template and the libraries declare themselves: INTERNET and
+      // VIBRATE (the template), ACCESS_NETWORK_STATE (expo-image,
+      // react-native-blob-util), WAKE_LOCK, ACCESS_WIFI_STATE and
+      // DOWNLOAD_WITHOUT_NOTIFICATION (react-native-blob-util),
+      // RECEIVE_BOOT_COMPLETED (expo-notifications).
       permissions: [
+        // LocationHelper: the visit's position and the first fix at start-up.
         'ACCESS_FINE_LOCATION',
         'ACCESS_COARSE_LOCATION',
+        // The visit photo and the profile photo (expo-image-picker's camera).
         'CAMERA',
+        // Push messages shown as notifications, from Android 13.
         'POST_NOTIFICATIONS',
-        'READ_CALENDAR',
-        'WRITE_CALENDAR',
-        // Downloads on Android 9 and older; later versions neither need nor grant it.
-        'WRITE_EXTERNAL_STORAGE',
       ],
-      // Asked for by the image picker's video recording and by the project
-      // template (drawing over other apps, for the development menu).
+      // Declared by the template or a library, used by nothing in the app.
       blockedPermissions: [
+        // The image picker's video recording; the app takes photos only.
         'android.permission.RECORD_AUDIO',
+        // Drawing over other apps, for the template's development menu.
         'android.permission.SYSTEM_ALERT_WINDOW',
+        // The calendar event goes through the calendar app's own dialog
+        // (createEventInCalendarAsync, an intent), which needs neither.
+        'android.permission.READ_CALENDAR',
+        'android.permission.WRITE_CALENDAR',
+        // The pickers hand over what the user picked with a grant of their own,
+        // the app reads its photos and files from its own folders, and up to
+        // Android 9 the download's WRITE_EXTERNAL_STORAGE includes reading.
+        'android.permission.READ_EXTERNAL_STORAGE',
       ],
     },
     web: { bundler: 'metro', output: 'single' },
@@ -68,7 +106,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-location',
       'expo-image-picker',
       'expo-document-picker',
-      'expo-calendar',
       'expo-screen-orientation',
     ],
     extra: {
@@ -76,5 +113,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       firebase: firebaseOptions(process.env.KAVRIN_GOOGLE_SERVICES),
       development,
     },
-  };
+  });
 };

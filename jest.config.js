@@ -1,6 +1,7 @@
 // Two kinds of tests: screens and state holders under the jest-expo preset, and
 // everything that sends real HTTP (client, services, reference server, browser
-// tests) under plain Node, where axios uses its Node adapter.
+// tests) under plain Node, where axios uses its Node adapter. The checks of the
+// builds themselves (tools/build) run under plain Node too.
 // The users' zone: a date taken from UTC instead of local time fails a test.
 process.env.TZ = 'Asia/Jakarta';
 
@@ -30,7 +31,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/**/*.node.test.ts'],
+      testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/tools/build/*.node.test.ts'],
       // Under Node a file part is a Blob, as in the browser build.
       moduleNameMapper: {
         ...storeMocks,

@@ -1,6 +1,6 @@
-import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
+import { expoExport } from '../tools/build/expo_export';
 import { findChromium, launchChromium } from './browser';
 
 export const webBuildDir = path.join(__dirname, '.web-build');
@@ -28,16 +28,5 @@ async function checkChromium(): Promise<void> {
 // address so that whichever test server hosts it answers its requests.
 export default async function globalSetup(): Promise<void> {
   await checkChromium();
-  const build = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webBuildDir],
-    {
-      cwd: path.dirname(__dirname),
-      encoding: 'utf8',
-      env: { ...process.env, KAVRIN_BASE_URL: '/api/', CI: '1' },
-    },
-  );
-  if (build.status !== 0) {
-    throw new Error(`The browser build failed:\n${build.stdout}\n${build.stderr}`);
-  }
+  expoExport('web', webBuildDir, { KAVRIN_BASE_URL: '/api/' });
 }

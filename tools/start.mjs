@@ -8,16 +8,14 @@ const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const port = process.env.PORT ?? '8080';
 const webRoot = path.join(root, 'dist');
 
+// The bundler shows its progress; its cache, keyed by these settings, makes
+// every build after the first one quick.
 console.log('Building the browser app...');
-const build = spawnSync(
-  'npx',
-  ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webRoot],
-  {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, KAVRIN_BASE_URL: '/api/', APP_VARIANT: 'development' },
-  },
-);
+const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webRoot], {
+  cwd: root,
+  stdio: ['ignore', 'inherit', 'inherit'],
+  env: { ...process.env, KAVRIN_BASE_URL: '/api/', APP_VARIANT: 'development' },
+});
 if (build.status !== 0) {
   console.error('The browser build failed.');
   process.exit(build.status ?? 1);
