@@ -109,6 +109,18 @@ async function meanOf(
   return pixels.reduce((sum, value) => sum + value, 0) / pixels.length;
 }
 
+// File names of the scripts the page has loaded since it opened.
+async function loadedScripts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => new URL(entry.name).pathname.split('/').pop() ?? '')
+      .filter((name) => name.endsWith('.js')),
+  );
+}
+
+const stampChunk = expect.stringMatching(/^stamp_picture-\w+\.js$/);
+
 describe('the visit report in the browser', () => {
   it('reports a direct visit with a stamped photograph and an attachment', async () => {
     const { page } = stack;
@@ -135,9 +147,13 @@ describe('the visit report in the browser', () => {
     await page.getByText('Dokumen berhasil diupload').waitFor();
     await page.getByText('Katalog Autoklaf').waitFor();
 
+    // The stamp is a chunk of its own, fetched with the first photograph.
+    expect(await loadedScripts(page)).toContainEqual(expect.stringMatching(/^index-\w+\.js$/));
+    expect(await loadedScripts(page)).not.toContainEqual(stampChunk);
     await choose(page, 'Upload bukti kunjungan', fixturePhoto);
     await page.getByText('Foto Bukti Kunjungan').waitFor();
     await page.getByText(/^\d+FotoKunjungan\.jpg$/).waitFor();
+    expect(await loadedScripts(page)).toContainEqual(stampChunk);
     await stack.screenshot('report-filled');
     await page.getByText('Foto Bukti Kunjungan').click();
     await page.getByText('Gambar', { exact: true }).waitFor();

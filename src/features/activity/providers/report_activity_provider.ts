@@ -24,7 +24,6 @@ import { logText } from '../../../core/helper/log/log_text';
 import { Outbox, savedForLaterMessage } from '../../../core/helper/offline/outbox';
 import { reportStored, sendChecked } from '../../../core/helper/offline/read_back';
 import { PageRoutes } from '../../../core/helper/page_routes';
-import { stampPicture } from '../../../core/helper/photo_stamp/stamp_picture';
 import { DetailActivityModel } from '../../../core/models/detail_activity_model';
 import type { DocumentModel } from '../../../core/models/document_model';
 import type { PreviewActivityModel } from '../../../core/models/preview_activity_model';
@@ -402,6 +401,9 @@ export class ReportActivityProvider extends AppBaseNotifier implements DocumentU
   }
 
   async addTextOverImage(path: string, lines: readonly string[]): Promise<string> {
+    // The stamp (its font and image codecs) loads with the first photograph,
+    // so that the browser build does not download it before the sign-in.
+    const { stampPicture } = await import('../../../core/helper/photo_stamp/stamp_picture');
     const stamped = stampPicture(await readFileBytes(path), lines);
     if (!stamped) return path;
     return writeTemporaryFile(`${Date.now()}FotoKunjungan.jpg`, stamped);
