@@ -14,10 +14,10 @@ const axeOptions: RunOptions = {
 // the contrast ratio.
 const acceptedRules = new Set(['color-contrast']);
 
-// Android's guideline for anything the user taps.
-export const MIN_TOUCH_TARGET = 48;
+// Android's guideline for anything the user taps (the app's `TOUCH_TARGET`).
+const MIN_TOUCH_TARGET = 48;
 
-export interface AxeFinding {
+interface AxeFinding {
   rule: string;
   nodes: string[];
 }
@@ -29,7 +29,7 @@ async function injectAxe(page: Page): Promise<void> {
 
 // axe-core's violations of WCAG 2 A and AA on the page as it stands, each with
 // the elements it was found on.
-export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+async function axeFindings(page: Page): Promise<AxeFinding[]> {
   await injectAxe(page);
   // Not an async function: the test's transform would turn it into helpers
   // that do not exist in the page.
@@ -50,7 +50,7 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
 
 // The controls on screen whose box is smaller than a touch target, as
 // `role "name" width×height`.
-export async function smallTouchTargets(page: Page): Promise<string[]> {
+async function smallTouchTargets(page: Page): Promise<string[]> {
   return page.evaluate((min) => {
     const controls = document.querySelectorAll(
       '[role="button"], [role="link"], [role="tab"], [role="combobox"], [role="option"], ' +
