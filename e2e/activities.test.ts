@@ -1,9 +1,11 @@
 import { readFileSync } from 'node:fs';
 
+import { format } from 'date-fns/format';
+import { id as indonesian } from 'date-fns/locale/id';
 import type { Page } from 'playwright-core';
 
 import { addDays, today } from '../server/src/dates';
-import { demo, signIn, startStack, type Stack } from './harness';
+import { demo, expectMessageBarClearOf, signIn, startStack, type Stack } from './harness';
 
 jest.setTimeout(120_000);
 
@@ -27,13 +29,13 @@ async function openActivityTab(page: Page) {
 
 async function choose(page: Page, field: string, item: string) {
   await page.getByRole('combobox', { name: field }).click();
-  await page.getByRole('menuitem', { name: item }).click();
+  await page.getByRole('option', { name: item }).click();
 }
 
 // The day dialog opens on the current month.
 async function pickDay(page: Page, day: string) {
   if (day.slice(0, 7) !== today().slice(0, 7)) {
-    await page.getByRole('button', { name: 'Next month' }).click();
+    await page.getByRole('button', { name: 'Bulan berikutnya' }).click();
   }
   await page.getByTestId(`app_calendar.day_${day}`).click();
 }
@@ -48,14 +50,34 @@ describe('activities in the browser', () => {
     await openActivityTab(page);
     await page.getByText('Demo autoklaf di laboratorium mikrobiologi').waitFor();
     await stack.screenshot('activities-coming');
+    // The end of the list stays clear of the round plus button.
+    const coming = page.getByTestId('coming-list');
+    await coming.hover();
+    await page.mouse.wheel(0, 5000);
+    await page.waitForTimeout(300);
+    const last = await coming.getByRole('button').last().boundingBox();
+    const plus = await page.getByRole('button', { name: 'Buat aktivitas' }).boundingBox();
+    expect(last!.y + last!.height).toBeLessThanOrEqual(plus!.y);
+    await stack.screenshot('activities-coming-end');
 
     await page.getByRole('button', { name: 'Buat aktivitas' }).click();
     await page.getByText('Simpan Aktivitas').waitFor();
-    await choose(page, 'Pilih proyek', 'Pengadaan Alat Laboratorium Mikrobiologi');
+    await page.getByRole('combobox', { name: 'Pilih proyek' }).click();
+    await page.getByRole('option').first().waitFor();
+    await stack.screenshot('activity-new-choice');
+    await page.getByRole('option', { name: 'Pengadaan Alat Laboratorium Mikrobiologi' }).click();
     await choose(page, 'Pilih status', 'Negosiasi');
     await choose(page, 'Pilih media', 'Telepon');
     await choose(page, 'Pilih agenda kunjungan', 'Follow Up Penawaran');
     await page.getByPlaceholder('Jadwal kunjungan anda').click();
+    // A screen reader hears the days in Indonesian.
+    const todayName = format(new Date(`${today()}T00:00`), 'EEEE d MMMM yyyy', {
+      locale: indonesian,
+    });
+    expect(
+      await page.getByTestId(`app_calendar.day_${today()}`).getAttribute('aria-label'),
+    ).toMatch(new RegExp(`^\\s*hari ini ${todayName}\\s*$`));
+    await stack.screenshot('activity-new-calendar');
     await pickDay(page, tomorrow);
     await page.getByRole('button', { name: 'OK' }).click();
     await page.getByPlaceholder(tomorrow).waitFor();
@@ -95,23 +117,14 @@ describe('activities in the browser', () => {
     await page.getByText('Ubah').click();
     await page.getByText('Delete').click();
     await page.getByText('Apakah anda yakin ingin menghapus aktivitas ?').waitFor();
+    await stack.screenshot('activity-delete-dialog');
     await page.getByText('Hapus', { exact: true }).click();
     await page.getByText('Aktivitas berhasil dihapus').waitFor();
     await page.getByText('Aktivitas Kedepan').waitFor();
-    // Back on the shell, the bar floats above the tab bar (within its 3 s).
-    await page.waitForFunction(
-      () => {
-        const bar = document.querySelector('[data-testid="message-bar"]');
-        const tabs = document.querySelector('[data-testid="bottom-tab-bar"]');
-        return (
-          bar !== null &&
-          tabs !== null &&
-          bar.getBoundingClientRect().bottom <= tabs.getBoundingClientRect().top
-        );
-      },
-      undefined,
-      { timeout: 2500 },
-    );
+    // Back on the shell, the bar floats above the tab bar.
+    await expectMessageBarClearOf(page, 'Aktivitas berhasil dihapus', {
+      'the tab bar': page.getByTestId('bottom-tab-bar'),
+    });
     await stack.screenshot('activity-deleted');
     await page.getByText('Demo autoklaf di laboratorium mikrobiologi').waitFor();
     expect(await page.getByText(/Telepon bagian pengadaan/).count()).toBe(0);
@@ -173,6 +186,17 @@ describe('activities in the browser', () => {
 
     await page.getByPlaceholder('Keterangan').fill('');
     await page.getByRole('button', { name: 'Pilih rentang tanggal' }).click();
+    // The range dialog reaches December of this year whatever the month.
+    const year = today().slice(0, 4);
+    for (let month = Number(today().slice(5, 7)); month < 12; month += 1) {
+      await page.getByRole('button', { name: 'Bulan berikutnya' }).click();
+    }
+    await page.getByRole('heading', { name: `Desember ${year}` }).waitFor();
+    for (const weekday of ['Min', 'Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab']) {
+      await page.getByText(weekday, { exact: true }).waitFor();
+    }
+    await page.getByTestId(`app_calendar.day_${year}-12-25`).waitFor();
+    await stack.screenshot('activities-history-calendar');
     await page.getByText('Clear Date').click();
     await page.getByText('Pilih Tanggal').waitFor();
     // Without a range an activity of 55 days ago is found again.

@@ -3,9 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { start } from '../server/src';
+import { expectAccessible } from './accessibility';
 import { launchChromium } from './browser';
 import { webBuildDir } from './global_setup';
 
@@ -24,6 +25,8 @@ export interface Stack {
   context: BrowserContext;
   serverLog: string[];
   issueToken(account: string, options?: { expiresInSeconds?: number }): Promise<string>;
+  // Every screen and dialog a test stops at to photograph is also checked for
+  // accessibility (`expectAccessible`).
   screenshot(name: string): Promise<void>;
   close(): Promise<void>;
 }
@@ -64,6 +67,7 @@ export async function startStack(): Promise<Stack> {
     issueToken: (account, options) => app.issueToken(account, options),
     screenshot: async (name) => {
       await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
+      await expectAccessible(page, name);
     },
     close: async () => {
       await browser.close();
@@ -77,4 +81,32 @@ export async function signIn(page: Page, account: string, password: string): Pro
   await page.getByPlaceholder('Account').fill(account);
   await page.getByPlaceholder('Password').fill(password);
   await page.getByRole('button', { name: 'Login' }).click();
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
+const overlap = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+// Waits, within the bar's 3 s, until the message bar showing `text` covers none
+// of `controls`, and fails naming those it still covers.
+export async function expectMessageBarClearOf(
+  page: Page,
+  text: string,
+  controls: Record<string, Locator>,
+): Promise<void> {
+  const bar = page.getByTestId('message-bar').filter({ hasText: text });
+  await bar.waitFor();
+  let covered: string[] = [];
+  for (const deadline = Date.now() + 2500; Date.now() < deadline; await page.waitForTimeout(100)) {
+    const barBox = await bar.boundingBox({ timeout: 1000 });
+    if (!barBox) break;
+    covered = [];
+    for (const [name, control] of Object.entries(controls)) {
+      const box = await control.boundingBox();
+      if (box && overlap(barBox, box)) covered.push(name);
+    }
+    if (covered.length === 0) return;
+  }
+  throw new Error(`The bar "${text}" covers ${covered.join(', ') || 'what it should not'}`);
 }

@@ -31,9 +31,14 @@ async function openProjectTab(page: Page): Promise<void> {
   await card(page, laboratory).waitFor();
 }
 
-async function chooseStatus(page: Page, name: string): Promise<void> {
+async function chooseStatus(page: Page, name: string, look?: string): Promise<void> {
   await page.getByLabel('Status proyek').click();
-  await page.getByRole('menuitem', { name, exact: true }).click();
+  const entry = page.getByRole('option', { name, exact: true });
+  if (look) {
+    await entry.waitFor();
+    await stack.screenshot(look);
+  }
+  await entry.click();
 }
 
 describe('projects in the browser', () => {
@@ -44,7 +49,7 @@ describe('projects in the browser', () => {
     await page.getByText('status', { exact: true }).waitFor();
     await stack.screenshot('project-list');
 
-    await chooseStatus(page, 'Negosiasi');
+    await chooseStatus(page, 'Negosiasi', 'project-status-choice');
     await card(page, hospital).waitFor({ state: 'detached' });
     await card(page, laboratory).waitFor();
     await page.getByText('Negosiasi', { exact: true }).first().waitFor();
@@ -74,6 +79,7 @@ describe('projects in the browser', () => {
       await chooser
     ).setFiles({ name: 'rab.pdf', mimeType: 'application/pdf', buffer: content });
     await page.getByText('Delete').waitFor();
+    await stack.screenshot('project-upload-sheet');
     await page.getByText('Simpan', { exact: true }).click();
     await page.getByText('Dokumen berhasil diupload').waitFor();
     await page.getByText('Upload Lampiran').waitFor({ state: 'detached' });
@@ -101,7 +107,7 @@ describe('projects in the browser', () => {
 
     const pick = async (field: string, entry: string) => {
       await page.getByRole('combobox', { name: field, exact: true }).click();
-      await page.getByRole('menuitem', { name: entry, exact: true }).click();
+      await page.getByRole('option', { name: entry, exact: true }).click();
     };
     await pick('Jenis pengadaan', 'E-Katalog');
     await pick('Customer', 'Universitas Indonesia');

@@ -5,7 +5,14 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { addDays, today } from '../server/src/dates';
-import { artifactsDir, demo, signIn, startStack, type Stack } from './harness';
+import {
+  artifactsDir,
+  demo,
+  expectMessageBarClearOf,
+  signIn,
+  startStack,
+  type Stack,
+} from './harness';
 
 jest.setTimeout(180_000);
 
@@ -71,7 +78,7 @@ async function openReportForm(page: Page) {
 // The day dialog opens on the current month.
 async function pickDay(page: Page, day: string) {
   if (day.slice(0, 7) !== today().slice(0, 7)) {
-    await page.getByRole('button', { name: 'Next month' }).click();
+    await page.getByRole('button', { name: 'Bulan berikutnya' }).click();
   }
   await page.getByTestId(`app_calendar.day_${day}`).click();
   await page.getByRole('button', { name: 'OK' }).click();
@@ -139,13 +146,36 @@ describe('the visit report in the browser', () => {
     await page.getByPlaceholder(estimate, { exact: true }).waitFor();
 
     await page.getByRole('button', { name: 'Tambah lampiran' }).click();
+    const save = page.getByRole('button', { name: 'Simpan', exact: true });
+    await save.click();
+    await expectMessageBarClearOf(page, 'Harap isi semua field', {
+      Simpan: save,
+      'Pilih file': page.getByRole('button', { name: 'Pilih file' }),
+    });
+    await stack.screenshot('report-upload-sheet-bar');
     await page.getByPlaceholder('Nama file', { exact: true }).fill('Katalog Autoklaf');
     await choose(page, 'Pilih file', attachment);
     await page.getByText(attachment.name).waitFor();
     await stack.screenshot('report-upload-sheet');
-    await page.getByRole('button', { name: 'Simpan', exact: true }).click();
+    await save.click();
     await page.getByText('Dokumen berhasil diupload').waitFor();
     await page.getByText('Katalog Autoklaf').waitFor();
+    const saveReport = page.getByRole('button', { name: 'Simpan Laporan' });
+    await page.getByText('Upload Lampiran').waitFor({ state: 'detached' });
+    await expectMessageBarClearOf(page, 'Dokumen berhasil diupload', {
+      'Simpan Laporan': saveReport,
+    });
+
+    // Scrolled to its end, the form leaves room below its button for the bar.
+    await page.mouse.move(195, 500);
+    await page.mouse.wheel(0, 5000);
+    await page.waitForTimeout(300);
+    await saveReport.click();
+    await expectMessageBarClearOf(page, 'Silahkan upload foto kunjungan', {
+      'Simpan Laporan': saveReport,
+      'Upload bukti kunjungan': page.getByRole('button', { name: 'Upload bukti kunjungan' }),
+    });
+    await stack.screenshot('report-photo-missing');
 
     // The stamp is a chunk of its own, fetched with the first photograph.
     expect(await loadedScripts(page)).toContainEqual(expect.stringMatching(/^index-\w+\.js$/));

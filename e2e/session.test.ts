@@ -62,9 +62,15 @@ describe('signing in and out in the browser', () => {
     await page.getByText(/^Rp\. [\d.]+$/).waitFor();
     await page.getByText(/^\d+%$/).waitFor();
     await stack.screenshot('home');
+
+    await page.getByRole('button', { name: 'Notifikasi' }).click();
+    await page.getByText('Notification Kavrin').waitFor();
+    await stack.screenshot('notifications');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByText('Selamat Datang').waitFor();
   });
 
-  it('shows the failure bar for a wrong password and stays on the sign-in screen', async () => {
+  it('shows the failure bar for a wrong password, and takes it away once the right one signs in', async () => {
     const { page } = stack;
     await page.goto(stack.url);
     await signIn(page, demo.account, 'salah-password');
@@ -73,6 +79,10 @@ describe('signing in and out in the browser', () => {
     expect(
       await page.evaluate(() => localStorage.getItem('protected:KEY_ACCESS_TOKEN')),
     ).toBeNull();
+
+    await signIn(page, demo.account, demo.password);
+    await page.getByText('Selamat Datang').waitFor();
+    expect(await page.getByTestId('message-bar').count()).toBe(0);
   });
 
   it('loads the home screen with a token the server has expired, renewing it once', async () => {

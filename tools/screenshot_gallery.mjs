@@ -159,18 +159,18 @@ async function main() {
     const city = page.getByRole('combobox', { name: 'Pilih kota', exact: true });
     await city.scrollIntoViewIfNeeded();
     await city.click();
-    await page.getByRole('menuitem').first().waitFor();
+    await page.getByRole('option').first().waitFor();
     await page.waitForTimeout(400);
     await shot('dropdown-open');
     await page.getByLabel('Search').fill('ja');
     await page.waitForTimeout(300);
-    check((await page.getByRole('menuitem').count()) === 5, 'the list waits before filtering');
+    check((await page.getByRole('option').count()) === 5, 'the list waits before filtering');
     await page.waitForTimeout(1000);
-    check((await page.getByRole('menuitem').count()) === 2, 'after a second "ja" leaves two rows');
+    check((await page.getByRole('option').count()) === 2, 'after a second "ja" leaves two rows');
     await shot('dropdown-filtered');
-    await page.getByRole('menuitem', { name: 'Jayapura' }).click();
+    await page.getByRole('option', { name: 'Jayapura' }).click();
     await page.waitForTimeout(400);
-    check((await page.getByRole('menuitem').count()) === 0, 'picking a row closes the menu');
+    check((await page.getByRole('option').count()) === 0, 'picking a row closes the menu');
     check((await city.textContent())?.includes('Jayapura'), 'the field shows the picked row');
 
     const today = localDay(new Date());
@@ -208,7 +208,7 @@ async function main() {
     await page.getByTestId(`app_calendar.day_${month}03`).click();
     await page.waitForTimeout(200);
     await shot('calendar-range');
-    await page.getByRole('button', { name: 'Next month' }).click();
+    await page.getByRole('button', { name: 'Bulan berikutnya' }).click();
     await page.waitForTimeout(200);
     await shot('calendar-range-next-month');
     await page.getByRole('button', { name: 'OK' }).click();

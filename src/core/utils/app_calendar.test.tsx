@@ -18,7 +18,7 @@ async function open(show: () => void) {
   const user = userEvent.setup();
   await renderWithApp(() => <Text>Beranda</Text>);
   await act(async () => show());
-  expect(await screen.findByRole('heading', { name: 'May 2026' })).toBeOnTheScreen();
+  expect(await screen.findByRole('heading', { name: 'Mei 2026' })).toBeOnTheScreen();
   return user;
 }
 
@@ -113,5 +113,46 @@ describe('AppCalendar.showRangeSelection', () => {
 
     expect(onCancel).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'Clear Date' })).toBeOnTheScreen();
+  });
+});
+
+describe('the calendar in Indonesian', () => {
+  test('names the months, the weekdays and, for a screen reader, the days', async () => {
+    const user = await open(() =>
+      AppCalendar.showRangeSelection({ onCancel: jest.fn(), onSubmit: jest.fn() }),
+    );
+    for (const name of ['Min', 'Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab']) {
+      expect(screen.getByText(name)).toBeOnTheScreen();
+    }
+    const label = (date: string) => String(day(date).props.accessibilityLabel).trim();
+    expect(label('2026-05-18')).toBe('Senin 18 Mei 2026');
+
+    await user.press(day('2026-05-18'));
+    await user.press(day('2026-05-20'));
+    expect(label('2026-05-18')).toBe('Senin 18 Mei 2026 awal rentang');
+    expect(label('2026-05-19')).toBe('Selasa 19 Mei 2026 dalam rentang');
+    expect(label('2026-05-20')).toBe('Rabu 20 Mei 2026 akhir rentang');
+
+    for (let month = 0; month < 7; month += 1) {
+      await user.press(screen.getByRole('button', { name: 'Bulan berikutnya' }));
+    }
+    expect(screen.getByRole('heading', { name: 'Desember 2026' })).toBeOnTheScreen();
+    expect(label('2026-12-25')).toBe('Jumat 25 Desember 2026');
+    expect(screen.getByRole('button', { name: 'Clear Date' })).toBeOnTheScreen();
+  });
+
+  test('reads a chosen single day as chosen', async () => {
+    const user = await open(() =>
+      AppCalendar.showSingleSelection({
+        minDate: now,
+        onCancel: jest.fn(),
+        onSelectionChanged: jest.fn(),
+        onSubmit: jest.fn(),
+      }),
+    );
+    await user.press(day('2026-05-21'));
+    expect(String(day('2026-05-21').props.accessibilityLabel).trim()).toBe(
+      'Kamis 21 Mei 2026 dipilih',
+    );
   });
 });

@@ -1,13 +1,15 @@
+import type { Day, Month } from 'date-fns';
 import { eachDayOfInterval } from 'date-fns/eachDayOfInterval';
 import { format } from 'date-fns/format';
+import { id as indonesian } from 'date-fns/locale/id';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Calendar, type DateData } from 'react-native-calendars';
+import { Calendar, LocaleConfig, type DateData } from 'react-native-calendars';
 import type { MarkedDates } from 'react-native-calendars/src/types';
 
 import ArrowLeft from '../../../assets/vuesax/linear/arrow-left.svg';
 import ArrowRight from '../../../assets/vuesax/linear/arrow-right.svg';
-import { AppColors, appTextTheme, poppins } from '../configs/themes/app_style';
+import { AppColors, appTextTheme, poppins, TOUCH_TARGET } from '../configs/themes/app_style';
 import { PageRoutes } from '../helper/page_routes';
 import { dayText, parseDay } from './calendar_day';
 
@@ -34,6 +36,23 @@ export interface RangeFilterOptions {
   onChosen: (start: Date, end: Date) => void;
   onCleared: () => void;
 }
+
+const { localize } = indonesian;
+const months = Array.from({ length: 12 }, (_, month) => month as Month);
+const days = Array.from({ length: 7 }, (_, day) => day as Day);
+const dayNamesShort = days.map((day) => localize.day(day, { width: 'short' }));
+
+// The calendar library names the months and days itself in what a screen
+// reader reads for each day ("hari ini Senin 21 Desember 2026"); it takes the
+// names from its one global locale table.
+LocaleConfig.locales.id = {
+  monthNames: months.map((month) => localize.month(month, { width: 'wide' })),
+  monthNamesShort: months.map((month) => localize.month(month, { width: 'abbreviated' })),
+  dayNames: days.map((day) => localize.day(day, { width: 'wide' })),
+  dayNamesShort,
+  today: 'hari ini',
+};
+LocaleConfig.defaultLocale = 'id';
 
 const MAX_DATE = '2100-12-31';
 const RANGE_MIN_DATE = '1900-01-01';
@@ -77,7 +96,13 @@ function SingleSelectionCard({
 }: SingleSelectionOptions) {
   const [selected, setSelected] = useState<string>();
   const marked: MarkedDates = selected
-    ? { [selected]: { selected: true, selectedColor: AppColors.primary } }
+    ? {
+        [selected]: {
+          selected: true,
+          selectedColor: AppColors.primary,
+          accessibilityLabel: 'dipilih',
+        },
+      }
     : {};
   return (
     <CalendarCard
@@ -111,16 +136,21 @@ function nextRange(range: DayRange, day: string): DayRange {
 function rangeMarks({ start, end }: DayRange): MarkedDates {
   if (start === undefined) return {};
   const edge = { color: AppColors.primary, textColor: AppColors.white };
-  if (end === undefined) return { [start]: { ...edge, startingDay: true, endingDay: true } };
+  if (end === undefined) {
+    return {
+      [start]: { ...edge, startingDay: true, endingDay: true, accessibilityLabel: 'dipilih' },
+    };
+  }
   const marks: MarkedDates = {};
   for (const day of eachDayOfInterval({ start: parseDay(start), end: parseDay(end) })) {
     marks[dayText(day)] = {
       color: 'rgba(42, 54, 137, 0.2)',
       textColor: AppColors.black,
+      accessibilityLabel: 'dalam rentang',
     };
   }
-  marks[start] = { ...edge, startingDay: true };
-  marks[end] = { ...edge, endingDay: true };
+  marks[start] = { ...edge, startingDay: true, accessibilityLabel: 'awal rentang' };
+  marks[end] = { ...edge, endingDay: true, accessibilityLabel: 'akhir rentang' };
   return marks;
 }
 
@@ -159,7 +189,7 @@ interface CalendarCardProps {
 }
 
 const CARD_PADDING = 8;
-const HEADER_HEIGHT = 44;
+const HEADER_HEIGHT = TOUCH_TARGET;
 const WEEKDAYS_HEIGHT = 24;
 const ACTIONS_HEIGHT = 52;
 const DAY_HEIGHT = 34;
@@ -238,8 +268,6 @@ interface MonthHeaderProps {
   addMonth?: (count: number) => void;
 }
 
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-
 function monthIndex(year: number, month: number): number {
   return year * 12 + month;
 }
@@ -260,17 +288,19 @@ function MonthHeader({
     <View>
       <View style={styles.header}>
         <Text role="heading" style={styles.monthTitle}>
-          {format(new Date(month.getFullYear(), month.getMonth(), 1), 'MMMM yyyy')}
+          {format(new Date(month.getFullYear(), month.getMonth(), 1), 'MMMM yyyy', {
+            locale: indonesian,
+          })}
         </Text>
-        <MonthArrow label="Previous month" enabled={canGoBack} onPress={() => addMonth?.(-1)}>
+        <MonthArrow label="Bulan sebelumnya" enabled={canGoBack} onPress={() => addMonth?.(-1)}>
           <ArrowLeft width={20} height={20} color={canGoBack ? AppColors.black : '#BDBDBD'} />
         </MonthArrow>
-        <MonthArrow label="Next month" enabled={canGoForward} onPress={() => addMonth?.(1)}>
+        <MonthArrow label="Bulan berikutnya" enabled={canGoForward} onPress={() => addMonth?.(1)}>
           <ArrowRight width={20} height={20} color={canGoForward ? AppColors.black : '#BDBDBD'} />
         </MonthArrow>
       </View>
       <View style={styles.weekdays}>
-        {WEEKDAYS.map((name) => (
+        {dayNamesShort.map((name) => (
           <Text key={name} style={styles.weekday}>
             {name}
           </Text>
@@ -322,7 +352,12 @@ const styles = StyleSheet.create({
     paddingLeft: 8,
   },
   monthTitle: { ...poppins(18, '900'), color: AppColors.black, flex: 1 },
-  arrow: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  arrow: {
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   weekdays: { height: WEEKDAYS_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   weekday: { ...poppins(12, '500'), flex: 1, textAlign: 'center', color: '#757575' },
   actions: {
@@ -332,7 +367,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 4,
   },
-  textButton: { minWidth: 64, paddingHorizontal: 8, paddingVertical: 8, borderRadius: 4 },
+  textButton: {
+    minWidth: 64,
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+    borderRadius: 4,
+  },
   textButtonPressed: { backgroundColor: 'rgba(42, 54, 137, 0.12)' },
   textButtonLabel: { ...appTextTheme.labelLarge, color: AppColors.primary, textAlign: 'center' },
 });

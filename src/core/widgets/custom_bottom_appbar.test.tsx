@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
@@ -83,6 +83,28 @@ describe('CustomBottomAppbar', () => {
     expect(await barBottom('tanpa tab')).toBe(16);
 
     await pressBack();
+    expect(await barBottom('kembali di atas tab')).toBe(16 + 64);
+  });
+
+  it('floats message bars above a bottom sheet opened over it, and over the tabs once it closes', async () => {
+    await renderWithApp(() => <CustomBottomAppbar initialIndex={2} />);
+    await fireEvent(screen.getByTestId('bottom-tab-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 576, width: 320, height: 64 } },
+    });
+    await act(async () => {
+      void PageRoutes.showBottomSheet(() => <Text>Lembar</Text>);
+    });
+    await fireEvent(await screen.findByTestId('sheet-body'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 340, width: 320, height: 300 } },
+    });
+    const barBottom = async (text: string) => {
+      await act(async () => CustomSnackbar.show(text));
+      return StyleSheet.flatten(screen.getByTestId('message-bar').props.style).bottom;
+    };
+    expect(await barBottom('di atas lembar')).toBe(16 + 300);
+
+    await act(() => PageRoutes.pop());
+    await waitFor(() => expect(screen.queryByText('Lembar')).toBeNull());
     expect(await barBottom('kembali di atas tab')).toBe(16 + 64);
   });
 });

@@ -1,4 +1,3 @@
-import { useIsFocused } from '@react-navigation/native';
 import { useState, type FC } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,7 +13,7 @@ import Profile from '../../../assets/vuesax/linear/profile.svg';
 import Receipt from '../../../assets/vuesax/linear/receipt.svg';
 import { AppColors, appTextTheme } from '../configs/themes/app_style';
 import { AppRoutes, type AppRouteName } from '../helper/screen/app_routes';
-import { useMessageBarLift } from './message_bar_host';
+import { useMessageBarLiftOnLayout } from './message_bar_host';
 
 interface Tab {
   label: string;
@@ -39,8 +38,7 @@ export function CustomBottomAppbar({ initialIndex = 0 }: { initialIndex?: number
   const [, rebuild] = useState(0);
   // Edge-to-edge Android draws the system navigation bar over the app.
   const { bottom } = useSafeAreaInsets();
-  const [barHeight, setBarHeight] = useState(0);
-  useMessageBarLift(useIsFocused() ? barHeight : 0);
+  const liftMessageBars = useMessageBarLiftOnLayout();
 
   const _onBottomNavTapped = (index: number) => {
     setBottomNavIndex(index);
@@ -56,7 +54,7 @@ export function CustomBottomAppbar({ initialIndex = 0 }: { initialIndex?: number
         style={[styles.bar, { paddingBottom: bottom }]}
         accessibilityRole="tablist"
         testID="bottom-tab-bar"
-        onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
+        onLayout={liftMessageBars}
       >
         {tabs.map((tab, index) => {
           const selected = index === _bottomNavIndex;

@@ -63,17 +63,17 @@ describe('CustomSearchDropdownWidget choice', () => {
     expect(screen.getByRole('combobox', { name: 'Pilih kota' })).toHaveTextContent('Kota');
 
     await user.press(screen.getByRole('combobox', { name: 'Pilih kota' }));
-    expect(screen.getAllByRole('menuitem')).toHaveLength(3);
+    expect(screen.getAllByRole('option')).toHaveLength(3);
 
     await user.type(screen.getByLabelText('Search'), 'ja');
     await act(() => jest.advanceTimersByTime(SEARCH_DELAY_MS - 100));
-    expect(screen.getAllByRole('menuitem')).toHaveLength(3);
+    expect(screen.getAllByRole('option')).toHaveLength(3);
 
     await act(() => jest.advanceTimersByTime(100));
-    expect(screen.getAllByRole('menuitem')).toHaveLength(2);
-    expect(screen.getByRole('menuitem', { name: 'Jakarta' })).toBeOnTheScreen();
-    expect(screen.getByRole('menuitem', { name: 'Jayapura' })).toBeOnTheScreen();
-    expect(screen.queryByRole('menuitem', { name: 'Bandung' })).not.toBeOnTheScreen();
+    expect(screen.getAllByRole('option')).toHaveLength(2);
+    expect(screen.getByRole('option', { name: 'Jakarta' })).toBeOnTheScreen();
+    expect(screen.getByRole('option', { name: 'Jayapura' })).toBeOnTheScreen();
+    expect(screen.queryByRole('option', { name: 'Bandung' })).not.toBeOnTheScreen();
   });
 
   test('picking a row closes the menu and hands over the item', async () => {
@@ -83,10 +83,13 @@ describe('CustomSearchDropdownWidget choice', () => {
     expect(screen.getByRole('combobox', { name: 'Pilih kota' })).toHaveTextContent('Jakarta');
 
     await user.press(screen.getByRole('combobox', { name: 'Pilih kota' }));
-    await user.press(screen.getByRole('menuitem', { name: 'Jayapura' }));
+    // A screen reader hears which entry is the current choice.
+    expect(screen.getByRole('option', { name: 'Jakarta', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('option', { name: 'Jayapura', selected: false })).toBeOnTheScreen();
+    await user.press(screen.getByRole('option', { name: 'Jayapura' }));
 
     expect(onChanged).toHaveBeenCalledWith(cities[2]);
-    expect(screen.queryByRole('menuitem')).not.toBeOnTheScreen();
+    expect(screen.queryByRole('option')).not.toBeOnTheScreen();
   });
 
   test('the back button closes the menu without a choice', async () => {
@@ -97,7 +100,7 @@ describe('CustomSearchDropdownWidget choice', () => {
     await user.press(screen.getByRole('combobox', { name: 'Pilih kota' }));
     await pressBack();
 
-    expect(screen.queryByRole('menuitem')).not.toBeOnTheScreen();
+    expect(screen.queryByRole('option')).not.toBeOnTheScreen();
     expect(onChanged).not.toHaveBeenCalled();
   });
 });

@@ -1,8 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import {
   BackHandler,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -21,7 +20,7 @@ import {
   fieldTextStyle,
 } from './custom_text_field';
 import { Debounce } from '../utils/debounce';
-import { MenuEntry, PortalMenu } from './portal_menu';
+import { MenuEntry, MenuOptions, PortalMenu, popupAttributes } from './portal_menu';
 
 export const SEARCH_DELAY_MS = 1000;
 const MENU_MAX_HEIGHT = 350;
@@ -114,6 +113,7 @@ function ChoiceField<T>({
   shownColor,
 }: ChoiceFieldProps<T>) {
   const field = useRef<View>(null);
+  const listId = useId();
   const window = useWindowDimensions();
   const [open, setOpen] = useState(false);
   const [place, setPlace] = useState<MenuPlace | null>(null);
@@ -168,6 +168,7 @@ function ChoiceField<T>({
         role="combobox"
         aria-label={label}
         aria-expanded={open}
+        {...popupAttributes(open, listId)}
         onPress={show}
         style={styles.choiceBox}
       >
@@ -179,15 +180,15 @@ function ChoiceField<T>({
       {open ? (
         <PortalMenu place={place} style={styles.menu} onDismiss={hide}>
           <SearchBox value={query} onChangeText={search} />
-          <ScrollView keyboardShouldPersistTaps="handled">
+          <MenuOptions id={listId} label={label} keyboardShouldPersistTaps="handled">
             {shown.map((item, index) => (
-              <MenuEntry key={index} onPress={() => pick(item)}>
+              <MenuEntry key={index} selected={item === selected} onPress={() => pick(item)}>
                 <Text style={[styles.value, item === selected && styles.rowSelected]}>
                   {itemAsString(item)}
                 </Text>
               </MenuEntry>
             ))}
-          </ScrollView>
+          </MenuOptions>
         </PortalMenu>
       ) : null}
     </>

@@ -4,10 +4,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import GalleryEdit from '../../../assets/vuesax/linear/gallery-edit.svg';
 import UserMinus from '../../../assets/vuesax/linear/user-minus.svg';
-import { AppColors, appTextTheme } from '../configs/themes/app_style';
+import { AppColors, appTextTheme, TOUCH_TARGET } from '../configs/themes/app_style';
 import { Skeleton } from './skeleton';
 
 const PHOTO_SIZE = 80;
+const BADGE_SIZE = 26;
+// The badge's touch box reaches past the photo's corner by this much; the
+// frame takes it in, so that the whole box lies inside its parent.
+const BADGE_REACH = (TOUCH_TARGET - BADGE_SIZE) / 2;
 
 export interface EditProfilePictureWidgetProps {
   name: string;
@@ -64,9 +68,11 @@ export function EditProfilePictureWidget({
           role="button"
           aria-label="Ubah foto profile"
           onPress={onEdit}
-          style={styles.badge}
+          style={styles.badgeTarget}
         >
-          <GalleryEdit width={16} height={16} color={AppColors.white} />
+          <View style={styles.badge}>
+            <GalleryEdit width={16} height={16} color={AppColors.white} />
+          </View>
         </Pressable>
       </View>
       <View style={styles.texts}>
@@ -79,19 +85,30 @@ export function EditProfilePictureWidget({
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 16 },
-  photoFrame: { width: PHOTO_SIZE, height: PHOTO_SIZE },
+  photoFrame: {
+    width: PHOTO_SIZE + BADGE_REACH,
+    height: PHOTO_SIZE + BADGE_REACH,
+    marginRight: -BADGE_REACH,
+    marginBottom: -BADGE_REACH,
+  },
   photo: {
     width: PHOTO_SIZE,
     height: PHOTO_SIZE,
     borderRadius: PHOTO_SIZE / 2,
     overflow: 'hidden',
   },
-  badge: {
+  badgeTarget: {
     position: 'absolute',
     right: 0,
     bottom: 0,
-    width: 26,
-    height: 26,
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: {
+    width: BADGE_SIZE,
+    height: BADGE_SIZE,
     borderRadius: 4,
     backgroundColor: AppColors.primary,
     alignItems: 'center',

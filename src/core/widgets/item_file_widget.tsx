@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import ArrowRight from '../../../assets/vuesax/linear/arrow-right.svg';
-import { AppColors, appTextTheme, poppins } from '../configs/themes/app_style';
+import { AppColors, appTextTheme, poppins, TOUCH_TARGET } from '../configs/themes/app_style';
 
 export interface ItemFileWidgetProps {
   title: string;
@@ -41,6 +41,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: '#E0E0E0',
     borderRadius: 5,
+    minHeight: TOUCH_TARGET,
     paddingHorizontal: 12,
     paddingVertical: 10,
     gap: 8,
@@ -48,6 +49,11 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   title: { ...poppins(14, '700'), color: AppColors.black },
   subtitle: { ...appTextTheme.bodySmall, color: AppColors.grey },
-  delete: { alignSelf: 'flex-end', paddingHorizontal: 8, paddingVertical: 4 },
+  delete: {
+    alignSelf: 'flex-end',
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
   deleteText: { ...appTextTheme.labelLarge, color: AppColors.error },
 });

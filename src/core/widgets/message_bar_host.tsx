@@ -1,5 +1,12 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { Animated, StyleSheet, Text, type GestureResponderEvent } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  Animated,
+  StyleSheet,
+  Text,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appTextTheme } from '../configs/themes/app_style';
@@ -7,10 +14,17 @@ import { messangerKey, type MessageBar, type MessageBarHost } from '../helper/cu
 
 const SWIPE_DISTANCE = 30;
 const MARGIN = 16;
+const PADDING_VERTICAL = 14;
+const LINE_HEIGHT = 20;
 
-// What covers the bottom of the screen in front (the shell's tab bar): bars
-// float above it, so that they never hide the tabs. The newest claim counts, so
-// a shell going out of focus cannot clear the claim of the one now in front.
+// Room a form leaves below its last button, so that a one-line bar lies in it
+// rather than over the button once the form is scrolled to its end.
+const ROOM = MARGIN + 2 * PADDING_VERTICAL + LINE_HEIGHT + 8;
+
+// What covers the bottom of the screen in front (the shell's tab bar, an open
+// bottom sheet): bars float above it, so that they never hide its buttons. The
+// newest claim counts, so a route going out of focus cannot clear the claim of
+// the one now in front.
 const claims = new Set<{ height: number }>();
 const liftListeners = new Set<() => void>();
 let lift = 0;
@@ -26,15 +40,26 @@ function subscribeLift(listener: () => void) {
   return () => liftListeners.delete(listener);
 }
 
-// Called by a screen with a bar of its own at the bottom, with its height
-// while it is the screen in front and 0 otherwise.
-export function useMessageBarLift(height: number) {
+function useMessageBarLift(height: number) {
   useEffect(() => {
     if (height <= 0) return;
     const claim = { height };
     changeClaims(() => claims.add(claim));
     return () => changeClaims(() => claims.delete(claim));
   }, [height]);
+}
+
+// The layout handler of a view along the bottom of its route (the shell's tab
+// bar, a bottom sheet): bars float above it while that route is in front.
+export function useMessageBarLiftOnLayout(): (event: LayoutChangeEvent) => void {
+  const [height, setHeight] = useState(0);
+  useMessageBarLift(useIsFocused() ? height : 0);
+  return useCallback((event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height), []);
+}
+
+// The bottom padding of a scrolling form that ends in its button.
+export function useMessageBarRoom(): number {
+  return ROOM + useSafeAreaInsets().bottom;
 }
 
 function FloatingBar({ bar, onDismiss }: { bar: MessageBar; onDismiss: () => void }) {
@@ -118,9 +143,9 @@ const styles = StyleSheet.create({
     right: 8,
     borderRadius: 4,
     paddingHorizontal: 16,
-    paddingVertical: 14,
+    paddingVertical: PADDING_VERTICAL,
     elevation: 6,
     zIndex: 900,
   },
-  text: { color: '#FFFFFF' },
+  text: { color: '#FFFFFF', lineHeight: LINE_HEIGHT },
 });

@@ -32,8 +32,9 @@ export function NotificationWidget({
       </View>
       <Text style={styles.message}>{message}</Text>
       <View style={styles.row}>
-        {/* The link has no text of its own yet; it still takes the row's width. */}
-        <Pressable role="link" onPress={onTap} style={styles.link}>
+        {/* The link has no text of its own yet; it still takes the row's width,
+            and a screen reader names it by the entry's title. */}
+        <Pressable role="link" aria-label={title} onPress={onTap} style={styles.link}>
           <Text style={styles.linkText} />
         </Pressable>
         <Text style={styles.time}>{time}</Text>

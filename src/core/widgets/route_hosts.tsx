@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { PageRoutes, type RouteParams } from '../helper/page_routes';
 import { LoadingOverlay } from '../helper/screen/loading_overlay';
+import { useMessageBarLiftOnLayout } from './message_bar_host';
 
 export type StackParams = { page: RouteParams; dialog: RouteParams; sheet: RouteParams };
 
@@ -68,6 +69,7 @@ export function DialogHost(props: Props) {
 
 export function SheetHost(props: Props) {
   const entry = useRouteLifecycle(props);
+  const liftMessageBars = useMessageBarLiftOnLayout();
   return (
     <View style={styles.sheet}>
       <Pressable
@@ -76,7 +78,9 @@ export function SheetHost(props: Props) {
         style={StyleSheet.absoluteFill}
         onPress={() => PageRoutes.pop()}
       />
-      <View style={styles.sheetBody}>{entry?.build()}</View>
+      <View testID="sheet-body" style={styles.sheetBody} onLayout={liftMessageBars}>
+        {entry?.build()}
+      </View>
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../configs/themes/app_style';
+import { AppColors, TOUCH_TARGET } from '../configs/themes/app_style';
 
 // Shown in place of the app when start-up ends on an error. The app's fonts and
 // theme are not loaded yet, so it uses the system's.
@@ -31,6 +31,8 @@ const styles = StyleSheet.create({
   button: {
     alignSelf: 'stretch',
     alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: TOUCH_TARGET,
     paddingVertical: 12,
     borderRadius: 8,
     backgroundColor: AppColors.primary,

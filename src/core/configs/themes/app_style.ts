@@ -13,6 +13,14 @@ export const AppColors = {
   white: '#FFFFFF',
 } as const;
 
+// Android's smallest touch target: a control drawn smaller is given a box of
+// this size around its drawing.
+export const TOUCH_TARGET = 48;
+
+// Room a list leaves at its end for the round plus button floating over it:
+// the button's margin, its size and a gap above it.
+export const FAB_SPACE = 16 + 56 + 16;
+
 // Poppins is loaded under one family name per weight (see app.tsx); React Native
 // on Android does not pick a weight out of one family by fontWeight alone.
 export const poppinsFamily: Record<string, string> = {

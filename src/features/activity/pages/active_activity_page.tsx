@@ -2,7 +2,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 
 import Add from '../../../../assets/vuesax/linear/add.svg';
 import ArrowDown from '../../../../assets/vuesax/linear/arrow-down.svg';
-import { AppColors, appTextTheme } from '../../../core/configs/themes/app_style';
+import { AppColors, appTextTheme, FAB_SPACE } from '../../../core/configs/themes/app_style';
 import { PageRoutes } from '../../../core/helper/page_routes';
 import type { ActivityModel } from '../../../core/models/activity_model';
 import { useProvided } from '../../../core/helper/screen/use_provider';
@@ -46,7 +46,9 @@ export function ActiveActivityPage() {
         <Text style={styles.empty}>Tidak ada aktivitas aktif, segera buat aktivitas anda</Text>
       ) : null}
       <FlatList
+        testID="coming-list"
         style={styles.list}
+        contentContainerStyle={styles.listContent}
         data={provider.activeActivityList}
         keyExtractor={activityKey}
         renderItem={({ item }) => (
@@ -88,6 +90,7 @@ const styles = StyleSheet.create({
   heading: { ...appTextTheme.labelLarge, color: AppColors.black, marginTop: 12, marginBottom: 8 },
   empty: { ...appTextTheme.bodyMedium, color: AppColors.black, textAlign: 'center' },
   list: { flex: 1 },
+  listContent: { paddingBottom: FAB_SPACE },
   item: { paddingBottom: 8, paddingHorizontal: 2 },
   fab: {
     position: 'absolute',

@@ -112,7 +112,7 @@ async function open(entry?: Record<string, unknown>) {
 
 async function choose(user: ReturnType<typeof userEvent.setup>, field: string, item: string) {
   await user.press(screen.getByRole('combobox', { name: field }));
-  await user.press(await screen.findByRole('menuitem', { name: item }));
+  await user.press(await screen.findByRole('option', { name: item }));
 }
 
 describe('planning a new activity', () => {

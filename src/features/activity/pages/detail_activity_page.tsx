@@ -2,7 +2,12 @@ import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import ArrowRight from '../../../../assets/vuesax/linear/arrow-right.svg';
-import { AppColors, appTextTheme, poppins } from '../../../core/configs/themes/app_style';
+import {
+  AppColors,
+  appTextTheme,
+  poppins,
+  TOUCH_TARGET,
+} from '../../../core/configs/themes/app_style';
 import { ViewState } from '../../../core/helper/app_base_notifier';
 import { PageRoutes } from '../../../core/helper/page_routes';
 import { useProvided, useProvider } from '../../../core/helper/screen/use_provider';
@@ -11,6 +16,7 @@ import { CustomAppBar } from '../../../core/widgets/custom_app_bar';
 import { CustomButton } from '../../../core/widgets/custom_button';
 import { CustomSearchDropdownWidget } from '../../../core/widgets/custom_search_dropdown_widget';
 import { CustomTextField } from '../../../core/widgets/custom_text_field';
+import { useMessageBarRoom } from '../../../core/widgets/message_bar_host';
 import { useBackResult } from '../../../core/widgets/route_hosts';
 import { TextEditingController } from '../../../core/widgets/text_editing_controller';
 import { DetailActivityProviderContext } from '../providers/activity_contexts';
@@ -34,6 +40,7 @@ export function DetailActivityPage({ activityCode, isReportView }: DetailActivit
   );
   // The back button hands the opener whether an activity was created here.
   useBackResult(provider.isCreated);
+  const messageBarRoom = useMessageBarRoom();
 
   const showEditSwitch = !provider.isPast && !provider.isReport;
   const actions = [
@@ -66,7 +73,10 @@ export function DetailActivityPage({ activityCode, isReportView }: DetailActivit
           popResult={provider.isCreated}
           actions={actions}
         />
-        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          contentContainerStyle={[styles.body, { paddingBottom: messageBarRoom }]}
+          keyboardShouldPersistTaps="handled"
+        >
           {editing ? <CreateActivity /> : <ReadOnlyActivity />}
         </ScrollView>
       </View>
@@ -335,8 +345,8 @@ const REASON_LINE_HEIGHT = 20;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
-  body: { paddingHorizontal: 16, paddingBottom: 24 },
-  textAction: { paddingHorizontal: 8, paddingVertical: 8 },
+  body: { paddingHorizontal: 16 },
+  textAction: { minHeight: TOUCH_TARGET, justifyContent: 'center', paddingHorizontal: 8 },
   textActionLabel: appTextTheme.labelLarge,
   busy: { ...appTextTheme.bodyMedium, textAlign: 'center', marginTop: 24 },
   fields: { gap: 8 },
@@ -367,7 +377,7 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
   },
   reasonButton: {
-    minHeight: 36,
+    minHeight: TOUCH_TARGET,
     borderRadius: 4,
     backgroundColor: AppColors.primary,
     alignItems: 'center',

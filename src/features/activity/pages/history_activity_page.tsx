@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import ArrowDown from '../../../../assets/vuesax/linear/arrow-down.svg';
-import { AppColors, appTextTheme } from '../../../core/configs/themes/app_style';
+import { AppColors, appTextTheme, TOUCH_TARGET } from '../../../core/configs/themes/app_style';
 import type { ActivityModel } from '../../../core/models/activity_model';
 import { AppCalendar } from '../../../core/utils/app_calendar';
 import { CustomTextField } from '../../../core/widgets/custom_text_field';
@@ -48,13 +48,11 @@ export function HistoryActivityPage() {
           <ArrowDown width={20} height={20} color={AppColors.black} />
         </Pressable>
       </View>
-      <View style={styles.search}>
-        <CustomTextField
-          hintText="Keterangan"
-          showLabel={false}
-          onChanged={(text) => provider.onSearchChanged(text)}
-        />
-      </View>
+      <CustomTextField
+        hintText="Keterangan"
+        showLabel={false}
+        onChanged={(text) => provider.onSearchChanged(text)}
+      />
       {provider.historyList.length === 0 ? (
         <Text style={styles.empty}>Proyek tidak ditemukan</Text>
       ) : null}
@@ -83,13 +81,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginTop: 12,
     gap: 8,
   },
   heading: { ...appTextTheme.labelLarge, color: AppColors.black },
-  range: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  range: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: TOUCH_TARGET },
   rangeText: { ...appTextTheme.bodySmall, color: AppColors.black },
-  search: { marginTop: 12 },
   empty: {
     ...appTextTheme.bodyMedium,
     color: AppColors.black,

@@ -21,6 +21,7 @@ import { CustomButton } from '../../../core/widgets/custom_button';
 import { CustomSearchDropdownWidget } from '../../../core/widgets/custom_search_dropdown_widget';
 import { CustomTextField } from '../../../core/widgets/custom_text_field';
 import { ItemFileWidget } from '../../../core/widgets/item_file_widget';
+import { useMessageBarRoom } from '../../../core/widgets/message_bar_host';
 import { RemoveFocus } from '../../../core/widgets/remove_focus';
 import { TextEditingController } from '../../../core/widgets/text_editing_controller';
 import { showUploadDocumentSheet } from '../../../core/widgets/upload_document_sheet';
@@ -50,13 +51,17 @@ export function ReportActivitypage(params: ReportActivityParams) {
       params.projectStatuses,
     );
   });
+  const messageBarRoom = useMessageBarRoom();
   return (
     <ReportActivityProviderContext.Provider value={provider}>
       <View style={styles.page}>
         <CustomAppBar title="Lapor Hasil" titleColor={AppColors.black} showBack />
         <RemoveFocus
           child={
-            <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            <ScrollView
+              contentContainerStyle={[styles.content, { paddingBottom: messageBarRoom }]}
+              keyboardShouldPersistTaps="handled"
+            >
               {params.isReported ? <ReadOnlyReport /> : <_Body />}
             </ScrollView>
           }
@@ -351,7 +356,7 @@ function FotoKunjunganWidget() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
-  content: { padding: 16, paddingBottom: 32 },
+  content: { padding: 16 },
   column: { gap: 16 },
   section: { gap: 8 },
   heading: { ...poppins(14, '700'), color: AppColors.black },

@@ -38,6 +38,12 @@ async function fillIn(account: string, password: string) {
   await fireEvent.changeText(screen.getByPlaceholderText('Password'), password);
 }
 
+const signedIn = () =>
+  AuthResponse.fromJson({
+    user: { nama_user: 'Rina Wulandari', kode_user: 'S-001' },
+    authorization: { token: 'access-1', type: 'Bearer' },
+  });
+
 const pressLogin = () => fireEvent.press(screen.getByRole('button', { name: 'Login' }));
 
 describe('LoginPage', () => {
@@ -81,12 +87,7 @@ describe('LoginPage', () => {
 
   it('stores the session and leaves the shell as the only screen', async () => {
     jest.spyOn(FirebaseService, 'getDeviceToken').mockResolvedValue('push-token');
-    const login = jest.spyOn(auth, 'login').mockResolvedValue(
-      AuthResponse.fromJson({
-        user: { nama_user: 'Rina Wulandari', kode_user: 'S-001' },
-        authorization: { token: 'access-1', type: 'Bearer' },
-      }),
-    );
+    const login = jest.spyOn(auth, 'login').mockResolvedValue(signedIn());
     await renderWithApp(() => <LoginPage />);
     await fillIn('rina', 'rahasia');
     await pressLogin();
@@ -101,6 +102,26 @@ describe('LoginPage', () => {
     backHandler.exitApp.mockClear();
     await pressBack();
     expect(backHandler.exitApp).toHaveBeenCalled();
+  });
+
+  it("takes the failed attempt's bar away when the next attempt signs in", async () => {
+    jest.spyOn(FirebaseService, 'getDeviceToken').mockResolvedValue(undefined);
+    jest
+      .spyOn(auth, 'login')
+      .mockRejectedValueOnce(new Error('401'))
+      .mockResolvedValueOnce(signedIn());
+    await renderWithApp(() => <LoginPage />);
+    await fillIn('rina', 'salah');
+    await pressLogin();
+    await waitFor(() =>
+      expect(screen.getByText('Pastikan akun dan password anda benar ')).toBeTruthy(),
+    );
+    await fillIn('rina', 'rahasia');
+    await pressLogin();
+    await waitFor(() =>
+      expect(screen.getByRole('tab', { name: 'Home', selected: true })).toBeTruthy(),
+    );
+    expect(screen.queryByTestId('message-bar')).toBeNull();
   });
 
   it.each([

@@ -92,6 +92,8 @@ export class LoginProvider extends AppBaseNotifier {
         void this.preferences.saveAccessToken(session.token);
         void this.preferences.saveName(session.name);
         void this.preferences.saveSalesCode(session.salesCode);
+        // A failed attempt's bar must not follow the user onto the home screen.
+        CustomSnackbar.hide();
         return true;
       } catch (error) {
         debugPrint(errorText(error));

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Eye from '../../../../assets/vuesax/linear/eye.svg';
 import EyeSlash from '../../../../assets/vuesax/linear/eye-slash.svg';
 import Mobile from '../../../../assets/vuesax/linear/mobile.svg';
-import { AppColors, poppins } from '../../../core/configs/themes/app_style';
+import { AppColors, poppins, TOUCH_TARGET } from '../../../core/configs/themes/app_style';
 import { useProvided } from '../../../core/helper/screen/use_provider';
 import { CustomButton } from '../../../core/widgets/custom_button';
 import { CustomTextField } from '../../../core/widgets/custom_text_field';
@@ -51,7 +51,7 @@ export function LoginForm() {
               role="button"
               aria-label={login.obscurePassword ? 'Tampilkan password' : 'Sembunyikan password'}
               onPress={() => login.setShowPassword()}
-              hitSlop={8}
+              style={styles.eye}
             >
               <Toggle width={22} height={22} />
             </Pressable>
@@ -76,6 +76,12 @@ export function LoginForm() {
 
 const styles = StyleSheet.create({
   column: { gap: 16 },
+  eye: {
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   device: { flexDirection: 'row', alignItems: 'center' },
   deviceText: { ...poppins(16), color: AppColors.secondary },
 });

@@ -14,7 +14,7 @@ import DollarSquare from '../../../../assets/vuesax/bold/dollar-square.svg';
 import Radar from '../../../../assets/vuesax/bold/radar-2.svg';
 import StatusUp from '../../../../assets/vuesax/bold/status-up.svg';
 import ArrowDown from '../../../../assets/vuesax/linear/arrow-down.svg';
-import { AppColors, appTextTheme } from '../../../core/configs/themes/app_style';
+import { AppColors, appTextTheme, TOUCH_TARGET } from '../../../core/configs/themes/app_style';
 import { useProvider } from '../../../core/helper/screen/use_provider';
 import { AppCalendar } from '../../../core/utils/app_calendar';
 import { CustomAppBar } from '../../../core/widgets/custom_app_bar';
@@ -155,5 +155,5 @@ const styles = StyleSheet.create({
   body: { padding: PADDING, gap: 16 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   filter: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  chooser: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6 },
+  chooser: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: TOUCH_TARGET },
 });

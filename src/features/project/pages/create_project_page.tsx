@@ -10,6 +10,7 @@ import { CustomAppBar } from '../../../core/widgets/custom_app_bar';
 import { CustomButton } from '../../../core/widgets/custom_button';
 import { CustomSearchDropdownWidget } from '../../../core/widgets/custom_search_dropdown_widget';
 import { CustomTextField } from '../../../core/widgets/custom_text_field';
+import { useMessageBarRoom } from '../../../core/widgets/message_bar_host';
 import { RemoveFocus } from '../../../core/widgets/remove_focus';
 import { ProjectProvider } from '../providers/project_provider';
 
@@ -21,12 +22,16 @@ export function CreateProjectPage() {
   const [customer, setCustomer] = useState<CustomerModel | null>(null);
   const [customerType, setCustomerType] = useState<CustomerTypeModel | null>(null);
 
+  const messageBarRoom = useMessageBarRoom();
   return (
     <View style={styles.page}>
       <CustomAppBar title="Buat Proyek" titleColor={AppColors.black} showBack />
       <RemoveFocus
         child={
-          <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          <ScrollView
+            contentContainerStyle={[styles.form, { paddingBottom: messageBarRoom }]}
+            keyboardShouldPersistTaps="handled"
+          >
             <CustomSearchDropdownWidget
               label="Jenis pengadaan"
               hint="Pilih jenis pengadaan"

@@ -2,7 +2,12 @@ import { useEffect } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import ArrowRight from '../../../../assets/vuesax/linear/arrow-right.svg';
-import { AppColors, appTextTheme, poppins } from '../../../core/configs/themes/app_style';
+import {
+  AppColors,
+  appTextTheme,
+  poppins,
+  TOUCH_TARGET,
+} from '../../../core/configs/themes/app_style';
 import { RequestState } from '../../../core/helper/app_base_notifier';
 import { DownloadPorts } from '../../../core/helper/download/download_ports';
 import { DOWNLOADER_PORT, DownloadHelper } from '../../../core/helper/downloader_helper';
@@ -127,6 +132,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: '#E0E0E0',
     borderRadius: 4,
+    minHeight: TOUCH_TARGET,
     paddingHorizontal: 12,
     paddingVertical: 12,
   },

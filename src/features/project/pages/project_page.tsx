@@ -3,7 +3,12 @@ import { FAB } from 'react-native-paper';
 
 import Add from '../../../../assets/vuesax/linear/add.svg';
 import ArrowDown from '../../../../assets/vuesax/linear/arrow-down.svg';
-import { AppColors, appTextTheme } from '../../../core/configs/themes/app_style';
+import {
+  AppColors,
+  appTextTheme,
+  FAB_SPACE,
+  TOUCH_TARGET,
+} from '../../../core/configs/themes/app_style';
 import { PageRoutes } from '../../../core/helper/page_routes';
 import { useProvider } from '../../../core/helper/screen/use_provider';
 import { AppCalendar } from '../../../core/utils/app_calendar';
@@ -113,10 +118,10 @@ const styles = StyleSheet.create({
   body: { flex: 1, paddingHorizontal: 16, gap: 12 },
   filters: { flexDirection: 'row', alignItems: 'center' },
   half: { flex: 1 },
-  range: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6 },
+  range: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: TOUCH_TARGET },
   status: { alignItems: 'flex-end' },
   empty: { textAlign: 'center', color: AppColors.black },
   list: { flex: 1 },
-  listContent: { gap: 8, paddingBottom: 88, paddingHorizontal: 2, paddingTop: 2 },
+  listContent: { gap: 8, paddingBottom: FAB_SPACE, paddingHorizontal: 2, paddingTop: 2 },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: AppColors.secondary },
 });

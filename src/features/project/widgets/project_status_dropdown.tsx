@@ -1,10 +1,15 @@
-import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useId, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import ArrowDown from '../../../../assets/vuesax/linear/arrow-down.svg';
-import { AppColors, appTextTheme } from '../../../core/configs/themes/app_style';
+import { AppColors, appTextTheme, TOUCH_TARGET } from '../../../core/configs/themes/app_style';
 import type { ProjectStatusModel } from '../../../core/models/project_status_model';
-import { MenuEntry, PortalMenu } from '../../../core/widgets/portal_menu';
+import {
+  MenuEntry,
+  MenuOptions,
+  PortalMenu,
+  popupAttributes,
+} from '../../../core/widgets/portal_menu';
 
 export interface ProjectStatusDropdownProps {
   value: ProjectStatusModel | undefined;
@@ -13,11 +18,13 @@ export interface ProjectStatusDropdownProps {
 }
 
 const MENU_WIDTH = 200;
+const LABEL = 'Status proyek';
 
 // A compact chooser without underline; its entries open below it, aligned to
 // its right edge. With no entries there is nothing to open.
 export function ProjectStatusDropdown({ value, items, onChanged }: ProjectStatusDropdownProps) {
   const anchor = useRef<View>(null);
+  const listId = useId();
   const [open, setOpen] = useState(false);
   const [place, setPlace] = useState<{ top: number; left: number } | null>(null);
 
@@ -36,8 +43,9 @@ export function ProjectStatusDropdown({ value, items, onChanged }: ProjectStatus
       <Pressable
         ref={anchor}
         role="button"
-        aria-label="Status proyek"
+        aria-label={LABEL}
         aria-expanded={open}
+        {...popupAttributes(open, listId)}
         style={styles.chooser}
         onPress={show}
       >
@@ -48,10 +56,11 @@ export function ProjectStatusDropdown({ value, items, onChanged }: ProjectStatus
       </Pressable>
       {open ? (
         <PortalMenu place={place} style={styles.menu} onDismiss={hide}>
-          <ScrollView>
+          <MenuOptions id={listId} label={LABEL}>
             {items.map((status, index) => (
               <MenuEntry
                 key={`${status.statusCode ?? ''}-${index}`}
+                selected={status === value}
                 onPress={() => {
                   hide();
                   onChanged(status);
@@ -60,7 +69,7 @@ export function ProjectStatusDropdown({ value, items, onChanged }: ProjectStatus
                 <Text style={styles.text}>{status.statusName ?? ''}</Text>
               </MenuEntry>
             ))}
-          </ScrollView>
+          </MenuOptions>
         </PortalMenu>
       ) : null}
     </>
@@ -73,7 +82,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'flex-end',
     gap: 6,
-    paddingVertical: 6,
+    minHeight: TOUCH_TARGET,
   },
   text: { ...appTextTheme.bodyMedium, color: AppColors.black },
   menu: {
