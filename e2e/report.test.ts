@@ -13,11 +13,10 @@ import {
   startStack,
   type Stack,
 } from './harness';
+import { choose, fillReport, fixturePhoto, openReportForm, pickDay, serverApi } from './visit';
 
 jest.setTimeout(180_000);
 
-const fixturePhoto = path.join(__dirname, 'fixtures', 'visit_photo.jpg');
-const visitName = 'Demo autoklaf di laboratorium mikrobiologi';
 const attachment = {
   name: 'katalog-autoklaf.pdf',
   mimeType: 'application/pdf',
@@ -37,72 +36,8 @@ afterEach(async () => {
   await stack.close();
 });
 
-async function api(pathname: string, body: unknown): Promise<unknown> {
-  const token = await stack.issueToken(demo.account);
-  const answer = await fetch(`${stack.apiUrl}${pathname}`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(answer.ok).toBe(true);
-  return answer.json();
-}
-
-async function visitCode(): Promise<string> {
-  const token = await stack.issueToken(demo.account);
-  const answer = await fetch(
-    `${stack.apiUrl}historyActivities?search=&fromDate=&toDate=&isReport=`,
-    {
-      headers: { Authorization: `Bearer ${token}` },
-    },
-  );
-  const { data } = (await answer.json()) as {
-    data: { activityCode: string; activityName: string }[];
-  };
-  const visit = data.find((entry) => entry.activityName === visitName);
-  if (!visit) throw new Error(`No activity "${visitName}"`);
-  return visit.activityCode;
-}
-
-async function openVisit(page: Page) {
-  await page.getByRole('tab', { name: 'Aktivitas' }).first().click();
-  await page.getByText(visitName).click();
-}
-
-async function openReportForm(page: Page) {
-  await openVisit(page);
-  await page.getByText('Lapor Hasil', { exact: true }).last().click();
-  await page.getByText('Simpan Laporan').waitFor();
-}
-
-// The day dialog opens on the current month.
-async function pickDay(page: Page, day: string) {
-  if (day.slice(0, 7) !== today().slice(0, 7)) {
-    await page.getByRole('button', { name: 'Bulan berikutnya' }).click();
-  }
-  await page.getByTestId(`app_calendar.day_${day}`).click();
-  await page.getByRole('button', { name: 'OK' }).click();
-}
-
-async function choose(page: Page, button: string, files: Parameters<Page['setInputFiles']>[1]) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: button }).click();
-  await (await chooser).setFiles(files);
-}
-
-// Every required field of the report typed or chosen, and the photograph taken.
-async function fillReport(page: Page, result: string) {
-  const estimate = addDays(today(), 3);
-  await page.getByPlaceholder('No telp', { exact: true }).fill('081299990000');
-  await page.getByPlaceholder('Hasil aktivitas', { exact: true }).fill(result);
-  await page.getByPlaceholder('Follow up', { exact: true }).fill('Kirim penawaran final');
-  await page.getByPlaceholder('Persentase', { exact: true }).fill('75');
-  await page.getByPlaceholder('Estimasi klosing ', { exact: true }).click();
-  await pickDay(page, estimate);
-  await page.getByPlaceholder(estimate, { exact: true }).waitFor();
-  await choose(page, 'Upload bukti kunjungan', fixturePhoto);
-  await page.getByText(/^\d+FotoKunjungan\.jpg$/).waitFor();
-}
+const api = (pathname: string, body: unknown) => serverApi(stack).post(pathname, body);
+const visitCode = () => serverApi(stack).visitCode();
 
 const fieldValue = (page: Page, placeholder: string) =>
   page.getByPlaceholder(placeholder, { exact: true }).inputValue();
@@ -131,6 +66,8 @@ const stampChunk = expect.stringMatching(/^stamp_picture-\w+\.js$/);
 describe('the visit report in the browser', () => {
   it('reports a direct visit with a stamped photograph and an attachment', async () => {
     const { page } = stack;
+    // Not part of the first download: the home screen is up without the stamp.
+    expect(await loadedScripts(page)).not.toContainEqual(stampChunk);
     const estimate = addDays(today(), 3);
     await openReportForm(page);
     await stack.screenshot('report-empty');
@@ -177,13 +114,12 @@ describe('the visit report in the browser', () => {
     });
     await stack.screenshot('report-photo-missing');
 
-    // The stamp is a chunk of its own, fetched with the first photograph.
+    // The stamp is a chunk of its own, fetched once the activities are shown.
     expect(await loadedScripts(page)).toContainEqual(expect.stringMatching(/^index-\w+\.js$/));
-    expect(await loadedScripts(page)).not.toContainEqual(stampChunk);
+    expect(await loadedScripts(page)).toContainEqual(stampChunk);
     await choose(page, 'Upload bukti kunjungan', fixturePhoto);
     await page.getByText('Foto Bukti Kunjungan').waitFor();
     await page.getByText(/^\d+FotoKunjungan\.jpg$/).waitFor();
-    expect(await loadedScripts(page)).toContainEqual(stampChunk);
     await stack.screenshot('report-filled');
     await page.getByText('Foto Bukti Kunjungan').click();
     await page.getByText('Gambar', { exact: true }).waitFor();

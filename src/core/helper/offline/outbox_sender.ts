@@ -1,4 +1,3 @@
-import NetInfo from '@react-native-community/netinfo';
 import type { AxiosError } from 'axios';
 import { AppState } from 'react-native';
 
@@ -8,6 +7,7 @@ import { UploadDocumentReq } from '../../models/request/upload_documnet_req';
 import type { ActivityService } from '../../services/activity_service';
 import type { ProjectService } from '../../services/project_service';
 import { AppPreferences } from '../app_preferences';
+import { onConnectionReturn } from '../device/connection';
 import { CustomSnackbar } from '../custom_snackbar';
 import { ReportDraftStore } from '../drafts/report_draft_store';
 import { reopenFile } from '../files/local_file';
@@ -42,12 +42,7 @@ export class OutboxSender {
   start(): void {
     if (this.started) return;
     this.started = true;
-    let connected: boolean | null = null;
-    NetInfo.addEventListener((state) => {
-      const now = state.isConnected;
-      if (now === true && connected === false) void this.send();
-      connected = now;
-    });
+    onConnectionReturn(() => void this.send());
     AppState.addEventListener('change', (state) => {
       if (state === 'active') void this.send();
     });

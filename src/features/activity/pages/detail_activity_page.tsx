@@ -42,7 +42,8 @@ export function DetailActivityPage({ activityCode, isReportView }: DetailActivit
   useBackResult(provider.isCreated);
   const messageBarRoom = useMessageBarRoom();
 
-  const showEditSwitch = !provider.isPast && !provider.isReport;
+  // A report that waits in the outbox is as good as sent: nothing to change.
+  const showEditSwitch = !provider.isPast && !provider.isReport && !provider.isWaiting;
   const actions = [
     showEditSwitch ? (
       <TextAction

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import {
   TabBar,
@@ -17,6 +17,7 @@ import {
 } from '../providers/activity_contexts';
 import { ActivityProvider } from '../providers/activity_provider';
 import { HistoryActivityProvider } from '../providers/history_activity_provider';
+import { preloadStamp } from '../providers/report_activity_provider';
 import { ActiveActivityPage } from './active_activity_page';
 import { HistoryActivityPage } from './history_activity_page';
 
@@ -50,6 +51,7 @@ export function MainActivityPage() {
   const history = useProvider(HistoryActivityProvider);
   const layout = useWindowDimensions();
   const [index, setIndex] = useState(0);
+  useEffect(preloadStamp, []);
   return (
     <ActivityProviderContext.Provider value={activity}>
       <HistoryActivityProviderContext.Provider value={history}>

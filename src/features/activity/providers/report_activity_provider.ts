@@ -55,6 +55,17 @@ const DIRECT_VISIT = 'Kunjungan Langsung';
 
 export const isDirectVisitMethod = (method: unknown) => method === DIRECT_VISIT;
 
+// The stamp (its font and image codecs) is not part of the browser build's
+// first download: it is fetched apart, once the activities are shown, so that
+// it is at hand for a visit photo taken later without a connection.
+const loadStamp = () => import('../../../core/helper/photo_stamp/stamp_picture');
+
+export function preloadStamp(): void {
+  loadStamp().catch((error: unknown) =>
+    debugPrint(`Loading the stamp failed: ${errorText(error)}`),
+  );
+}
+
 // The text values of a record's JSON form.
 function textsOf(values: object): Record<string, string> {
   const texts: Record<string, string> = {};
@@ -401,9 +412,7 @@ export class ReportActivityProvider extends AppBaseNotifier implements DocumentU
   }
 
   async addTextOverImage(path: string, lines: readonly string[]): Promise<string> {
-    // The stamp (its font and image codecs) loads with the first photograph,
-    // so that the browser build does not download it before the sign-in.
-    const { stampPicture } = await import('../../../core/helper/photo_stamp/stamp_picture');
+    const { stampPicture } = await loadStamp();
     const stamped = stampPicture(await readFileBytes(path), lines);
     if (!stamped) return path;
     return writeTemporaryFile(`${Date.now()}FotoKunjungan.jpg`, stamped);
