@@ -4,11 +4,13 @@ import { addDays, format } from 'date-fns';
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import ExpoDocumentPicker from 'expo-document-picker/build/ExpoDocumentPicker';
 import * as SecureStore from 'expo-secure-store';
 import { Text } from 'react-native';
 
 import { pressBack } from '../../../../jest/back_button';
 import { deferred } from '../../../../jest/deferred';
+import { androidPickResult } from '../../../../jest/document_picker';
 import { renderWithApp } from '../../../../jest/render_app';
 import { sl } from '../../../dependencie_injection';
 import { CacheException } from '../../../core/errors/cache_exception';
@@ -45,7 +47,8 @@ jest.mock('../../../core/helper/files/local_file', () => {
       fs.writeFileSync(file, bytes);
       return file;
     },
-    fileExists: async (file: string) => fs.existsSync(file),
+    fileExists: async (file: string) =>
+      fs.existsSync(decodeURIComponent(file.replace(/^file:\/\//, ''))),
   };
 });
 
@@ -78,6 +81,13 @@ class FakeProjectService extends ProjectService {
   getAllCustomerType = () => unprepared('getAllCustomerType');
   getAllCustomer = () => unprepared('getAllCustomer');
   getProjectMethod = () => unprepared('getProjectMethod');
+}
+
+// The picker answers as on Android: a copy named by a UUID, the real name beside it.
+function pickOnAndroid(name: string): string {
+  const { result, uri } = androidPickResult(name);
+  jest.spyOn(ExpoDocumentPicker, 'getDocumentAsync').mockResolvedValue(result);
+  return uri;
 }
 
 const fixturePhoto = path.join(__dirname, '../../../../e2e/fixtures/visit_photo.jpg');
@@ -301,13 +311,14 @@ describe('sending a visit report', () => {
 });
 
 describe('attachments', () => {
-  const picked = '/data/cache/DocumentPicker/katalog-autoklaf.pdf';
+  const pickedName = 'katalog-autoklaf.pdf';
+  let picked: string;
 
   async function pickInSheet(name?: string) {
-    jest.spyOn(files, 'pickFile').mockResolvedValue(picked);
+    picked = pickOnAndroid(pickedName);
     await fireEvent.press(screen.getByRole('button', { name: 'Tambah lampiran' }));
     await fireEvent.press(await screen.findByRole('button', { name: 'Pilih file' }));
-    await screen.findByText('katalog-autoklaf.pdf');
+    await screen.findByText(pickedName);
     if (name !== undefined) await type('Nama file', name);
   }
 
@@ -326,6 +337,7 @@ describe('attachments', () => {
       projectCode: 'PRJ-3',
       documentName: 'Katalog',
       documentFile: picked,
+      documentFileName: pickedName,
     });
     await fillAll();
     await takePhoto();
@@ -346,6 +358,25 @@ describe('attachments', () => {
     await expect(closed).resolves.toBe(true);
     // Letting go of the uploaded file does not write the draft back.
     expect(await ReportDraftStore.read('ACT-7')).toBeUndefined();
+  });
+
+  it("keeps a picked file's real name through the draft into the upload", async () => {
+    await openReport();
+    await pickInSheet('Katalog');
+    await act(() => PageRoutes.pop());
+    await act(() => PageRoutes.pop());
+    await fireEvent.press(screen.getByRole('button', { name: 'Buka laporan' }));
+    await screen.findByText('Lapor Hasil');
+    await overlayGone();
+    await fillAll();
+    await takePhoto();
+    await send();
+    await expect(closed).resolves.toBe(true);
+    expect(project.addDocument.mock.calls[0][0]).toMatchObject({
+      documentName: 'Katalog',
+      documentFile: picked,
+      documentFileName: pickedName,
+    });
   });
 
   it('counts a stored report as stored when its attachment fails', async () => {
@@ -400,7 +431,7 @@ describe('the back button while an operation runs', () => {
   it('is ignored during an upload from the sheet, which closes alone at its end', async () => {
     const stored = deferred<boolean>();
     project.addDocument.mockReturnValue(stored.promise);
-    jest.spyOn(files, 'pickFile').mockResolvedValue('/data/cache/DocumentPicker/katalog.pdf');
+    pickOnAndroid('katalog.pdf');
     await openReport();
     await fireEvent.press(screen.getByRole('button', { name: 'Tambah lampiran' }));
     await fireEvent.press(await screen.findByRole('button', { name: 'Pilih file' }));
