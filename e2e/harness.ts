@@ -28,9 +28,16 @@ export interface Stack {
   close(): Promise<void>;
 }
 
+export interface StackOptions {
+  // Browser origins the server lets call it besides its own.
+  corsOrigins?: string[];
+  // Another browser build than the one all tests share.
+  webRoot?: string;
+}
+
 // The reference server on a fresh data folder, hosting the browser build, and
 // a Chromium page on it with a granted position in Jakarta.
-export async function startStack(): Promise<Stack> {
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kavrin-e2e-'));
   const serverLog: string[] = [];
   const stream = new Writable({
@@ -41,7 +48,8 @@ export async function startStack(): Promise<Stack> {
   });
   const { app, url, apiUrl } = await start({
     dataDir,
-    webRoot: webBuildDir,
+    webRoot: options.webRoot ?? webBuildDir,
+    corsOrigins: options.corsOrigins,
     port: 0,
     host: '127.0.0.1',
     logger: { level: 'info', stream },
