@@ -65,6 +65,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-status-bar',
       ['expo-build-properties', { android: { usesCleartextTraffic: development } }],
       ['expo-notifications', { defaultChannel: 'high_importance_channel', color: '#2A3689' }],
+      './plugins/silent_data_messages.js',
       'expo-location',
       'expo-image-picker',
       'expo-document-picker',
