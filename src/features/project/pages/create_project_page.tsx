@@ -11,6 +11,7 @@ import { CustomButton } from '../../../core/widgets/custom_button';
 import { CustomSearchDropdownWidget } from '../../../core/widgets/custom_search_dropdown_widget';
 import { CustomTextField } from '../../../core/widgets/custom_text_field';
 import { RemoveFocus } from '../../../core/widgets/remove_focus';
+import { TextEditingController } from '../../../core/widgets/text_editing_controller';
 import { ProjectProvider } from '../providers/project_provider';
 
 // The drop-downs remember what they show here; the state holder keeps only
@@ -20,6 +21,7 @@ export function CreateProjectPage() {
   const [method, setMethod] = useState<MethodModel | null>(null);
   const [customer, setCustomer] = useState<CustomerModel | null>(null);
   const [customerType, setCustomerType] = useState<CustomerTypeModel | null>(null);
+  const [nominal] = useState(() => new TextEditingController());
 
   return (
     <View style={styles.page}>
@@ -64,7 +66,11 @@ export function CreateProjectPage() {
               label="Nominal"
               hintText="Rp. 0"
               keyboardType="number-pad"
-              onChanged={(text) => provider.setValueText(text)}
+              controller={nominal}
+              onChanged={(text) => {
+                provider.setValueText(text);
+                nominal.setText(provider.valueText);
+              }}
             />
             <CustomTextField
               label="Nama pekerjaan"
