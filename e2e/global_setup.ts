@@ -5,6 +5,11 @@ import { findChromium, launchChromium } from './browser';
 
 export const webBuildDir = path.join(__dirname, '.web-build');
 
+// A second build whose requests time out, and whose uploads stall, after a
+// few seconds instead of a minute, for the tests of slow networks.
+export const shortLimitsBuildDir = path.join(__dirname, '.web-build-short-limits');
+export const SHORT_REQUEST_TIMEOUT_MS = 3000;
+
 // Starts the browser once before anything else, so that one that cannot start
 // stops the run with one clear message instead of failing every test.
 async function checkChromium(): Promise<void> {
@@ -24,20 +29,30 @@ async function checkChromium(): Promise<void> {
   process.env.CHROMIUM_PATH = found.path;
 }
 
-// One browser build for every end-to-end test file, with a relative server
-// address so that whichever test server hosts it answers its requests.
-export default async function globalSetup(): Promise<void> {
-  await checkChromium();
+// The settings are inlined when a module is transformed, so each build starts
+// from an empty cache.
+function buildWeb(outputDir: string, settings: Record<string, string>): void {
   const build = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webBuildDir],
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir],
     {
       cwd: path.dirname(__dirname),
       encoding: 'utf8',
-      env: { ...process.env, KAVRIN_BASE_URL: '/api/', CI: '1' },
+      env: { ...process.env, ...settings, CI: '1' },
     },
   );
   if (build.status !== 0) {
     throw new Error(`The browser build failed:\n${build.stdout}\n${build.stderr}`);
   }
+}
+
+// The browser builds for the end-to-end test files, with a relative server
+// address so that whichever test server hosts them answers their requests.
+export default async function globalSetup(): Promise<void> {
+  await checkChromium();
+  buildWeb(webBuildDir, { KAVRIN_BASE_URL: '/api/' });
+  buildWeb(shortLimitsBuildDir, {
+    KAVRIN_BASE_URL: '/api/',
+    KAVRIN_REQUEST_TIMEOUT_MS: String(SHORT_REQUEST_TIMEOUT_MS),
+  });
 }
