@@ -49,7 +49,12 @@ describe('file parts', () => {
       type: 'application/octet-stream',
     });
     await expect(
-      native.appendFilePart({ append } as unknown as FormData, 'photo', '/data/cache/gone.jpg', 'x'),
+      native.appendFilePart(
+        { append } as unknown as FormData,
+        'photo',
+        '/data/cache/gone.jpg',
+        'x',
+      ),
     ).rejects.toThrow('File not found');
   });
 
