@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import sharp from 'sharp';
 
-import { demo, signIn, startStack, type Stack } from './harness';
+import { fillUploadSheet, openProject, startStack, type Stack } from './harness';
 
 jest.setTimeout(120_000);
 
@@ -36,17 +36,12 @@ describe('documents on another host in the browser', () => {
       .png()
       .toBuffer();
 
-    await page.goto(stack.url);
-    await signIn(page, demo.account, demo.password);
-    await page.getByText('Selamat Datang').waitFor();
-    await page.getByLabel('Proyek', { exact: true }).click();
-    await page.getByLabel(laboratory, { exact: true }).click();
-    await page.getByText('Dokumen Pendukung').waitFor();
-    await page.getByText('Tambah Dokumen').click();
-    await page.getByPlaceholder('Nama file').fill('Denah Laboratorium');
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByText('Pilih file').click();
-    await (await chooser).setFiles({ name: 'denah lab.png', mimeType: 'image/png', buffer: plan });
+    await openProject(page, stack.url, laboratory);
+    await fillUploadSheet(page, 'Denah Laboratorium', {
+      name: 'denah lab.png',
+      mimeType: 'image/png',
+      buffer: plan,
+    });
     await page.getByText('Simpan', { exact: true }).click();
     await page.getByText('Dokumen berhasil diupload').waitFor();
     const appAddress = page.url();

@@ -86,3 +86,28 @@ export async function signIn(page: Page, account: string, password: string): Pro
   await page.getByPlaceholder('Password').fill(password);
   await page.getByRole('button', { name: 'Login' }).click();
 }
+
+// From the sign-in screen at `address` to the detail of the project `name`.
+export async function openProject(page: Page, address: string, name: string): Promise<void> {
+  await page.goto(address);
+  await signIn(page, demo.account, demo.password);
+  await page.getByText('Selamat Datang').waitFor();
+  await page.getByLabel('Proyek', { exact: true }).click();
+  await page.getByLabel(name, { exact: true }).click();
+  await page.getByText('Dokumen Pendukung').waitFor();
+}
+
+// In the open project, the upload sheet filled with `name` and `file`, its
+// "Simpan" not pressed yet.
+export async function fillUploadSheet(
+  page: Page,
+  name: string,
+  file: Parameters<Page['setInputFiles']>[1],
+): Promise<void> {
+  await page.getByText('Tambah Dokumen').click();
+  await page.getByPlaceholder('Nama file').fill(name);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Pilih file').click();
+  await (await chooser).setFiles(file);
+  await page.getByText('Delete').waitFor();
+}

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
-import { demo, signIn, startStack, type Stack } from './harness';
+import { demo, fillUploadSheet, signIn, startStack, type Stack } from './harness';
 
 jest.setTimeout(120_000);
 
@@ -66,14 +66,11 @@ describe('projects in the browser', () => {
     await page.getByText('60 %').waitFor();
 
     const content = Buffer.from('%PDF-1.4\nRencana anggaran biaya e2e\n%%EOF\n');
-    await page.getByText('Tambah Dokumen').click();
-    await page.getByPlaceholder('Nama file').fill('Rencana Anggaran');
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByText('Pilih file').click();
-    await (
-      await chooser
-    ).setFiles({ name: 'rab.pdf', mimeType: 'application/pdf', buffer: content });
-    await page.getByText('Delete').waitFor();
+    await fillUploadSheet(page, 'Rencana Anggaran', {
+      name: 'rab.pdf',
+      mimeType: 'application/pdf',
+      buffer: content,
+    });
     await page.getByText('Simpan', { exact: true }).click();
     await page.getByText('Dokumen berhasil diupload').waitFor();
     await page.getByText('Upload Lampiran').waitFor({ state: 'detached' });

@@ -2,7 +2,7 @@ import { createServer, request, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { SHORT_REQUEST_TIMEOUT_MS, shortLimitsBuildDir } from './global_setup';
-import { demo, signIn, startStack, type Stack } from './harness';
+import { fillUploadSheet, openProject, startStack, type Stack } from './harness';
 
 jest.setTimeout(120_000);
 
@@ -82,19 +82,8 @@ afterEach(async () => {
 describe('the browser build on a slow network', () => {
   it('finishes an upload that keeps moving for longer than its time-out', async () => {
     const { page } = stack;
-    await page.goto(proxy.url);
-    await signIn(page, demo.account, demo.password);
-    await page.getByText('Selamat Datang').waitFor();
-    await page.getByLabel('Proyek', { exact: true }).click();
-    await page.getByLabel(laboratory, { exact: true }).click();
-    await page.getByText('Dokumen Pendukung').waitFor();
-    await page.getByText('Tambah Dokumen').click();
-    await page.getByPlaceholder('Nama file').fill('Berita Acara Uji Fungsi');
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByText('Pilih file').click();
-    await (
-      await chooser
-    ).setFiles({
+    await openProject(page, proxy.url, laboratory);
+    await fillUploadSheet(page, 'Berita Acara Uji Fungsi', {
       name: 'berita-acara.pdf',
       mimeType: 'application/pdf',
       buffer: Buffer.from('%PDF-1.4\n% berita acara uji fungsi\n%%EOF\n'),
