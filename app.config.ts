@@ -8,7 +8,18 @@ import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/conf
 //   KAVRIN_GOOGLE_SERVICES     path of the FCM project's google-services.json
 //   KAVRIN_ANDROID_PACKAGE     Android application id
 //   APP_VARIANT                "development" allows clear-text HTTP to a local server
+//   KAVRIN_REQUEST_TIMEOUT_MS  time-out of a request and stall limit of an upload
+//                              (default 60000); the browser tests shorten it
 const DEFAULT_BASE_URL = 'https://sales.kavrin.co.id/api/';
+
+function requestTimeoutMs(setting: string | undefined): number | undefined {
+  if (setting === undefined) return undefined;
+  const value = Number(setting);
+  if (!Number.isSafeInteger(value) || value <= 0) {
+    throw new Error(`KAVRIN_REQUEST_TIMEOUT_MS is no positive whole number: ${setting}`);
+  }
+  return value;
+}
 
 interface GoogleServices {
   project_info: { project_number: string; project_id: string; storage_bucket: string };
@@ -103,6 +114,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-status-bar',
       ['expo-build-properties', { android: { usesCleartextTraffic: development } }],
       ['expo-notifications', { defaultChannel: 'high_importance_channel', color: '#2A3689' }],
+      './plugins/silent_data_messages.js',
       'expo-location',
       'expo-image-picker',
       'expo-document-picker',
@@ -110,6 +122,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ],
     extra: {
       baseUrl: process.env.KAVRIN_BASE_URL ?? DEFAULT_BASE_URL,
+      requestTimeoutMs: requestTimeoutMs(process.env.KAVRIN_REQUEST_TIMEOUT_MS),
       firebase: firebaseOptions(process.env.KAVRIN_GOOGLE_SERVICES),
       development,
     },

@@ -50,6 +50,7 @@ module.exports = defineConfig([
       'coverage/**',
       'e2e/artifacts/**',
       'e2e/.web-build/**',
+      'e2e/.web-build-short-limits/**',
     ],
   },
 ]);

@@ -31,7 +31,11 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/tools/build/*.node.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.node.test.ts',
+        '<rootDir>/tools/build/*.node.test.ts',
+        '<rootDir>/plugins/**/*.test.ts',
+      ],
       // Under Node a file part is a Blob, as in the browser build.
       moduleNameMapper: {
         ...storeMocks,

@@ -5,6 +5,11 @@ import { findChromium, launchChromium } from './browser';
 
 export const webBuildDir = path.join(__dirname, '.web-build');
 
+// A second build whose requests time out, and whose uploads stall, after a
+// few seconds instead of a minute, for the tests of slow networks.
+export const shortLimitsBuildDir = path.join(__dirname, '.web-build-short-limits');
+export const SHORT_REQUEST_TIMEOUT_MS = 3000;
+
 // Starts the browser once before anything else, so that one that cannot start
 // stops the run with one clear message instead of failing every test.
 async function checkChromium(): Promise<void> {
@@ -24,9 +29,13 @@ async function checkChromium(): Promise<void> {
   process.env.CHROMIUM_PATH = found.path;
 }
 
-// One browser build for every end-to-end test file, with a relative server
-// address so that whichever test server hosts it answers its requests.
+// The browser builds for the end-to-end test files, with a relative server
+// address so that whichever test server hosts them answers their requests.
 export default async function globalSetup(): Promise<void> {
   await checkChromium();
   expoExport('web', webBuildDir, { KAVRIN_BASE_URL: '/api/' });
+  expoExport('web', shortLimitsBuildDir, {
+    KAVRIN_BASE_URL: '/api/',
+    KAVRIN_REQUEST_TIMEOUT_MS: String(SHORT_REQUEST_TIMEOUT_MS),
+  });
 }

@@ -31,9 +31,16 @@ export interface Stack {
   close(): Promise<void>;
 }
 
+export interface StackOptions {
+  // Browser origins the server lets call it besides its own.
+  corsOrigins?: string[];
+  // Another browser build than the one all tests share.
+  webRoot?: string;
+}
+
 // The reference server on a fresh data folder, hosting the browser build, and
 // a Chromium page on it with a granted position in Jakarta.
-export async function startStack(): Promise<Stack> {
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kavrin-e2e-'));
   const serverLog: string[] = [];
   const stream = new Writable({
@@ -44,7 +51,8 @@ export async function startStack(): Promise<Stack> {
   });
   const { app, url, apiUrl } = await start({
     dataDir,
-    webRoot: webBuildDir,
+    webRoot: options.webRoot ?? webBuildDir,
+    corsOrigins: options.corsOrigins,
     port: 0,
     host: '127.0.0.1',
     logger: { level: 'info', stream },
@@ -109,4 +117,29 @@ export async function expectMessageBarClearOf(
     if (covered.length === 0) return;
   }
   throw new Error(`The bar "${text}" covers ${covered.join(', ') || 'what it should not'}`);
+}
+
+// From the sign-in screen at `address` to the detail of the project `name`.
+export async function openProject(page: Page, address: string, name: string): Promise<void> {
+  await page.goto(address);
+  await signIn(page, demo.account, demo.password);
+  await page.getByText('Selamat Datang').waitFor();
+  await page.getByLabel('Proyek', { exact: true }).click();
+  await page.getByLabel(name, { exact: true }).click();
+  await page.getByText('Dokumen Pendukung').waitFor();
+}
+
+// In the open project, the upload sheet filled with `name` and `file`, its
+// "Simpan" not pressed yet.
+export async function fillUploadSheet(
+  page: Page,
+  name: string,
+  file: Parameters<Page['setInputFiles']>[1],
+): Promise<void> {
+  await page.getByText('Tambah Dokumen').click();
+  await page.getByPlaceholder('Nama file').fill(name);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Pilih file').click();
+  await (await chooser).setFiles(file);
+  await page.getByText('Delete').waitFor();
 }

@@ -19,13 +19,27 @@ import { OutboxSender } from './core/helper/offline/outbox_sender';
 // Some phones never answer a position request; start-up does not wait longer.
 const FIRST_FIX_TIMEOUT_MS = 10_000;
 
+interface BuildSettings {
+  baseUrl?: string;
+  requestTimeoutMs?: number;
+}
+
+const buildSettings = () => Constants.expoConfig?.extra as BuildSettings | undefined;
+
 // A relative address (the browser build served by the server itself) is taken
 // relative to the page.
 export function configuredBaseUrl(): string {
-  const extra = Constants.expoConfig?.extra as { baseUrl?: string } | undefined;
+  const extra = buildSettings();
   if (!extra?.baseUrl) throw new Error('No server address configured');
   const page = (globalThis as { location?: { href: string } }).location?.href;
   return page ? new URL(extra.baseUrl, page).toString() : extra.baseUrl;
+}
+
+function configuredValues(): FlavorValues {
+  return new FlavorValues({
+    baseUrl: configuredBaseUrl(),
+    requestTimeoutMs: buildSettings()?.requestTimeoutMs,
+  });
 }
 
 function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
@@ -117,7 +131,7 @@ const steps: readonly (() => unknown)[] = [
   () => storeFirstPosition(),
   () => storePushToken(),
   () => void new CheckAppUpdate().checkForUpdate(),
-  () => new FlavorConfig({ values: new FlavorValues({ baseUrl: configuredBaseUrl() }) }),
+  () => new FlavorConfig({ values: configuredValues() }),
   () => DownloadHelper.initialize({ debug: true, ignoreSsl: false }),
   () => setRootState({ kind: 'shown' }),
   () => configLoading(),

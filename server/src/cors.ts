@@ -21,7 +21,11 @@ export function addCors(app: FastifyInstance, allowed: string[]) {
     const origin = request.headers.origin;
     if (typeof origin !== 'string' || !permitted(origin, request.headers.host)) return done();
     reply.header('Access-Control-Allow-Origin', origin);
-    if (request.method !== 'OPTIONS') return done();
+    // The browser build names a stored file it saves from the answer's header.
+    if (request.method !== 'OPTIONS') {
+      reply.header('Access-Control-Expose-Headers', 'Content-Disposition');
+      return done();
+    }
     if (!request.headers['access-control-request-method']) {
       reply.status(400).type('text/plain').send('Invalid Preflight Request');
       return;

@@ -49,6 +49,10 @@ describe('CORS', () => {
           (answer) => answer.headers.get('access-control-allow-origin'),
         );
       expect(await ask('https://sales.kavrin.id')).toBe('https://sales.kavrin.id');
+      const exposed = await fetch(new URL('api/statistics', custom.api.baseUrl), {
+        headers: { Origin: 'https://sales.kavrin.id' },
+      });
+      expect(exposed.headers.get('access-control-expose-headers')).toBe('Content-Disposition');
       expect(await ask('http://localhost:8081')).toBeNull();
     } finally {
       await custom.close();

@@ -1,8 +1,20 @@
+export const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;
+
 export class FlavorValues {
   readonly baseUrl: string;
+  // The time-out of a request, and the stretch without progress after which
+  // an upload fails; a test setting shortens it.
+  readonly requestTimeoutMs: number;
 
-  constructor({ baseUrl }: { baseUrl: string }) {
+  constructor({
+    baseUrl,
+    requestTimeoutMs = DEFAULT_REQUEST_TIMEOUT_MS,
+  }: {
+    baseUrl: string;
+    requestTimeoutMs?: number;
+  }) {
     this.baseUrl = baseUrl;
+    this.requestTimeoutMs = requestTimeoutMs;
   }
 }
 

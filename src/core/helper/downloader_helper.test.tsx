@@ -75,6 +75,24 @@ describe('DownloadHelper.startDownload', () => {
     expect(error).toHaveBeenCalledWith('Gagal mengunduh: no download manager');
   });
 
+  it.each([
+    ['an empty address', ''],
+    ['a relative address', '/files/abc'],
+    ['an address without a scheme', '127.0.0.1/files/abc'],
+    ['another scheme', 'ftp://127.0.0.1/files/abc'],
+    ['a script', 'javascript:alert(1)'],
+    ['a scheme in capitals, which the download manager refuses', 'HTTP://127.0.0.1/files/abc'],
+    ['an address without a host', 'https:///files/abc'],
+    ['an address with a blank', 'http://127.0.0.1/files/a b.pdf'],
+  ])('fails %s without handing it over: %p', async (_case, address) => {
+    const phone = fakePhone(26, 'granted');
+    const error = jest.spyOn(CustomSnackbar, 'showError');
+    await DownloadHelper.startDownload(address);
+    expect(error).toHaveBeenCalledWith(`Gagal mengunduh: No http(s) address: "${address}"`);
+    expect(phone.checkStoragePermission).not.toHaveBeenCalled();
+    expect(phone.enqueue).not.toHaveBeenCalled();
+  });
+
   it('with the permission permanently denied opens the dialog without a request', async () => {
     const phone = fakePhone(28, 'permanentlyDenied');
     await renderWithApp(() => <Text>Proyek</Text>);

@@ -21,6 +21,11 @@ const DENIED_BAR_MS = 4000;
 // granted at all: asking there would refuse every download.
 const LAST_API_NEEDING_STORAGE_PERMISSION = 28;
 
+// Android's download manager takes only addresses whose scheme is exactly
+// "http" or "https", and throws on any other in a thread of its own, which ends
+// the app; the browser would take a relative address as a page of the app.
+const DOWNLOAD_ADDRESS = /^https?:\/\/[^\s/?#]+(?:[/?#]\S*)?$/;
+
 export function needsStoragePermission(androidApiLevel: number | undefined): boolean {
   return androidApiLevel !== undefined && androidApiLevel <= LAST_API_NEEDING_STORAGE_PERMISSION;
 }
@@ -55,6 +60,10 @@ export class DownloadHelper {
   // `context` is the screen the download starts from; bars and dialogs sit on
   // the one navigator, so it is not needed to show them.
   static async startDownload(url: string, _context?: unknown): Promise<void> {
+    if (!DOWNLOAD_ADDRESS.test(url)) {
+      DownloadHelper.reportFailure(new Error(`No http(s) address: "${url}"`));
+      return;
+    }
     const platform = await DownloadHelper.platform();
     const permission = await DownloadHelper.storagePermission(platform);
     if (permission === 'granted') {
@@ -77,8 +86,7 @@ export class DownloadHelper {
           DownloadHelper.downloadCallback,
         );
       } catch (error) {
-        debugPrint(errorText(error));
-        CustomSnackbar.showError(`Gagal mengunduh: ${errorText(error)}`);
+        DownloadHelper.reportFailure(error);
       }
     } else if (permission === 'permanentlyDenied') {
       DownloadHelper.showDeniedDialog(platform);
@@ -90,6 +98,11 @@ export class DownloadHelper {
   // Called from the download manager's context: it only forwards the report.
   static downloadCallback(id: string, status: DownloadTaskStatus, progress: number): void {
     DownloadPorts.lookupPortByName(DOWNLOADER_PORT)?.send([id, status, progress]);
+  }
+
+  private static reportFailure(error: unknown): void {
+    debugPrint(errorText(error));
+    CustomSnackbar.showError(`Gagal mengunduh: ${errorText(error)}`);
   }
 
   private static async storagePermission(platform: DownloadPlatform) {

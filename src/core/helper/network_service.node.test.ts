@@ -4,7 +4,7 @@ import { FlavorConfig, FlavorValues } from '../configs/flavor_config';
 import { failureKind } from '../errors/exceptions';
 import { startTestServer, type TestServer } from '../../../jest/http_test_server';
 import { AppPreferences } from './app_preferences';
-import { Api, requestTimeoutMs } from './network_service';
+import { Api } from './network_service';
 
 let server: TestServer;
 
@@ -26,8 +26,7 @@ describe('Api', () => {
     const api = new Api();
     expect(new Api()).toBe(api);
     expect(api.client.defaults.baseURL).toBe(server.baseUrl);
-    expect(api.client.defaults.timeout).toBe(requestTimeoutMs);
-    expect(requestTimeoutMs).toBe(60_000);
+    expect(api.client.defaults.timeout).toBe(60_000);
   });
 
   it('sends the stored token through its interceptor', async () => {

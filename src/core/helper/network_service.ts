@@ -1,11 +1,9 @@
 import type { AxiosInstance } from 'axios';
 
+import { FlavorConfig } from '../configs/flavor_config';
 import { createHttpClient } from './http/http_client';
 import { LoggingInterceptor } from './log/logging';
 import { attachStallTimeout } from './http/stall_timeout';
-
-// Connect, send and receive time-outs of every request.
-export const requestTimeoutMs = 60_000;
 
 // The single configured HTTP client. `new Api()` yields the one
 // instance; the first call builds the client, reading the configured base
@@ -25,11 +23,12 @@ export class Api {
     Api._singleton = this;
   }
 
-  // Base address from the configuration, 60-s time-outs, JSON decoded by
+  // Base address and time-outs (60 s) from the configuration, JSON decoded by
   // content type, statuses outside 200-299 failing as bad answers, no default
   // headers of our own, and one LoggingInterceptor on this same client.
-  // Multipart uploads instead fail only after 60 s without progress.
+  // Multipart uploads instead fail only after as long without progress.
   private static _createClient(): AxiosInstance {
+    const { requestTimeoutMs } = FlavorConfig.instance.values;
     const client = createHttpClient(requestTimeoutMs);
     attachStallTimeout(client, requestTimeoutMs);
     new LoggingInterceptor(client).attach();

@@ -98,7 +98,11 @@ const keyOrder: [string, () => AnyRecord, string][] = [
     () => new CreateProjectReq(),
     'projectName userId customer customerType method value note',
   ],
-  ['UploadDocumentReq', () => new UploadDocumentReq(), 'projectCode documentName documentFile'],
+  [
+    'UploadDocumentReq',
+    () => new UploadDocumentReq(),
+    'projectCode documentName documentFile documentFileName',
+  ],
 ];
 
 describe('toJson', () => {

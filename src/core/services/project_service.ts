@@ -86,7 +86,7 @@ export class ProjectServiceImpl extends ProjectService {
           ['projectCode', req.projectCode],
           ['documentName', req.documentName],
         ],
-        { name: 'documentFile', path: req.documentFile },
+        { name: 'documentFile', path: req.documentFile, fileName: req.documentFileName },
       );
       await this.api.client.post('addDocument', form);
       return true;

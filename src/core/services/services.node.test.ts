@@ -354,6 +354,29 @@ const cases: Case[] = [
     name: "addDocument with the typed name and the file's own name",
     call: () =>
       project.addDocument(
+        new UploadDocumentReq({
+          projectCode: 'P1',
+          documentName: 'Kontrak',
+          documentFile: scan,
+          documentFileName: 'Kontrak Final.pdf',
+        }),
+      ),
+    sent: {
+      method: 'POST',
+      target: 'addDocument',
+      form: [
+        ['projectCode', 'P1'],
+        ['documentName', 'Kontrak'],
+        ['documentFile', { file: 'Kontrak Final.pdf', content: '%PDF-1.4' }],
+      ],
+    },
+    answer: { json: {} },
+    result: true,
+  },
+  {
+    name: 'addDocument named after its path without a name of its own',
+    call: () =>
+      project.addDocument(
         new UploadDocumentReq({ projectCode: 'P1', documentName: 'Kontrak', documentFile: scan }),
       ),
     sent: {

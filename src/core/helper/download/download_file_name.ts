@@ -2,14 +2,53 @@ import { lastPathSegment } from '../files/file_name';
 import { debugPrint, errorText } from '../log/debug_log';
 
 const FALLBACK_NAME = 'download';
+const MAX_NAME_BYTES = 255;
 
-// Only the last segment, without control characters: a name from the server
-// must not lead the file into another folder.
+function utf8Bytes(text: string): number {
+  let bytes = 0;
+  for (const char of text) {
+    const code = char.codePointAt(0) ?? 0;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  }
+  return bytes;
+}
+
+function cutToBytes(text: string, max: number): string {
+  let cut = '';
+  for (const char of text) {
+    if (utf8Bytes(cut + char) > max) break;
+    cut += char;
+  }
+  return cut;
+}
+
+// File systems take at most 255 bytes for a name; the cut keeps the extension,
+// which decides what opens the file.
+function withinNameLength(name: string): string {
+  if (utf8Bytes(name) <= MAX_NAME_BYTES) return name;
+  const dot = name.lastIndexOf('.');
+  const extension = dot > 0 ? name.slice(dot) : '';
+  if (extension === '' || utf8Bytes(extension) >= MAX_NAME_BYTES) {
+    return cutToBytes(name, MAX_NAME_BYTES);
+  }
+  const stem = cutToBytes(name.slice(0, dot), MAX_NAME_BYTES - utf8Bytes(extension));
+  return stem === '' ? cutToBytes(name, MAX_NAME_BYTES) : stem + extension;
+}
+
+// A name from the server, already decoded once, made into the name of a file
+// in the download folder. The download manager takes the file's place as an
+// address and decodes it once more: an encoded separator ("%2F") would lead it
+// into another folder, "#" and "?" would cut the name there, and any other
+// "%" would be read as an escape. So only the last segment is kept, encoded
+// separators counting as separators, and "%", "#" and "?" become "_".
 function safeFileName(name: string | undefined): string | undefined {
   if (!name) return undefined;
-  const base = lastPathSegment(name.replace(/\\/g, '/')).replace(/[\u0000-\u001f\u007f]/g, '');
-  const trimmed = base.trim();
-  return trimmed === '' || trimmed === '.' || trimmed === '..' ? undefined : trimmed;
+  const base = (name.split(/[/\\]|%2f|%5c/i).pop() ?? '')
+    .replace(/[\u0000-\u001f\u007f-\u009f]/g, '')
+    .replace(/[%#?]/g, '_')
+    .trim();
+  if (base === '' || base === '.' || base === '..') return undefined;
+  return withinNameLength(base);
 }
 
 function decoded(text: string): string | undefined {
@@ -30,7 +69,11 @@ export function dispositionFileName(header: string | null): string | undefined {
   if (fromExtended) return fromExtended;
   const plain = /(?:^|;)\s*filename\s*=\s*(?:"((?:[^"\\]|\\.)*)"|([^;\s]+))/i.exec(header);
   if (!plain) return undefined;
-  return safeFileName(plain[1] !== undefined ? plain[1].replace(/\\(.)/g, '$1') : plain[2]);
+  // Decoded once too: the phone's own uploads reach the server with their
+  // file names percent-encoded (React Native's FormData encodes them), and a
+  // server that gives the name back gives it so.
+  const value = plain[1] !== undefined ? plain[1].replace(/\\(.)/g, '$1') : plain[2];
+  return safeFileName(decoded(value) ?? value);
 }
 
 export function addressFileName(url: string): string {

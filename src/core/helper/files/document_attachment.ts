@@ -3,7 +3,6 @@ import { UploadFileReq } from '../../models/request/upload_file_req';
 import type { ProjectService } from '../../services/project_service';
 import { CustomSnackbar } from '../custom_snackbar';
 import { debugPrint, errorText } from '../log/debug_log';
-import { lastPathSegment } from './file_name';
 import { FilePickerHelper } from './file_picker_helper';
 
 export type UploadOutcome = 'done' | 'incomplete' | 'failed';
@@ -35,8 +34,8 @@ export class DocumentAttachment {
       const picked = await this.filePicker.pickFile();
       if (picked === undefined) return;
       this.pickedFile = new UploadFileReq({
-        documentFile: picked,
-        documentName: lastPathSegment(picked),
+        documentFile: picked.path,
+        documentName: picked.name,
       });
     } catch (error) {
       CustomSnackbar.showError('Gagal memuat file');
@@ -62,6 +61,7 @@ export class DocumentAttachment {
           projectCode,
           documentName: this.fileName,
           documentFile: picked.documentFile,
+          documentFileName: picked.documentName,
         }),
       );
     } catch (error) {

@@ -1,9 +1,18 @@
 import * as DocumentPicker from 'expo-document-picker';
 
-// The platform's file picker: one file of any type, without loading it. The
-// phone gives a copy in the app's cache; the browser gives a blob address,
-// which carries the file's own name in its fragment so that the address's last
-// segment is that name, as on the phone. Undefined when the user cancelled.
+import { lastPathSegment } from './file_name';
+
+// A picked file: where it can be read, and the name the user knows it by.
+export interface PickedFile {
+  readonly path: string;
+  readonly name: string;
+}
+
+// The platform's file picker: one file of any type, without loading it.
+// Neither platform names the copy after the file: Android copies it to
+// "cache/DocumentPicker/<UUID>.<ext>" and the browser gives a blob address,
+// so the real name is the asset's own (kept to its last segment). Undefined
+// when the user cancelled.
 export class FilePickerHelper {
   private static _instance: FilePickerHelper | undefined;
 
@@ -12,7 +21,7 @@ export class FilePickerHelper {
     return FilePickerHelper._instance;
   }
 
-  async pickFile(): Promise<string | undefined> {
+  async pickFile(): Promise<PickedFile | undefined> {
     const result = await DocumentPicker.getDocumentAsync({
       type: '*/*',
       multiple: false,
@@ -21,6 +30,7 @@ export class FilePickerHelper {
     const asset = result.canceled ? undefined : result.assets[0];
     if (!asset) return undefined;
     if (!asset.uri) throw new Error('The picked file has no path');
-    return /^(blob|data):/i.test(asset.uri) ? `${asset.uri}#/${asset.name}` : asset.uri;
+    const name = lastPathSegment(asset.name) || lastPathSegment(asset.uri);
+    return { path: asset.uri, name };
   }
 }

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { lastPathSegment } from '../files/file_name';
+import { multipartForm } from './multipart_form';
 
 // The phone's version, loaded by its own file name (the node project maps
 // "file_part" to the browser's), with the file system answering from a set.
@@ -40,14 +41,20 @@ describe('file parts', () => {
       { append } as unknown as FormData,
       'photo',
       '/data/cache/IMG_1.jpg',
+      'Foto 1.jpg',
     );
     expect(append).toHaveBeenCalledWith('photo', {
       uri: 'file:///data/cache/IMG_1.jpg',
-      name: 'IMG_1.jpg',
+      name: 'Foto 1.jpg',
       type: 'application/octet-stream',
     });
     await expect(
-      native.appendFilePart({ append } as unknown as FormData, 'photo', '/data/cache/gone.jpg'),
+      native.appendFilePart(
+        { append } as unknown as FormData,
+        'photo',
+        '/data/cache/gone.jpg',
+        'x',
+      ),
     ).rejects.toThrow('File not found');
   });
 
@@ -56,11 +63,21 @@ describe('file parts', () => {
     writeFileSync(path, 'content');
     for (const source of [path, `file://${encodeURI(path)}`, 'data:text/plain,content']) {
       const form = new FormData();
-      await web.appendFilePart(form, 'documentFile', source);
+      await web.appendFilePart(form, 'documentFile', source, 'Scan 1.pdf');
       const part = form.get('documentFile') as File;
       expect(part.type).toBe('application/octet-stream');
       expect(await part.text()).toBe('content');
-      if (source !== 'data:text/plain,content') expect(part.name).toBe(lastPathSegment(source));
+      expect(part.name).toBe('Scan 1.pdf');
     }
+  });
+
+  it("is named after its path's last segment unless it is given a name", async () => {
+    const path = join(mkdtempSync(join(tmpdir(), 'part-')), '1700FotoKunjungan.jpg');
+    writeFileSync(path, 'jpeg');
+    const named = (form: FormData) => (form.get('photo') as File).name;
+    expect(named(await multipartForm([], { name: 'photo', path }))).toBe('1700FotoKunjungan.jpg');
+    expect(named(await multipartForm([], { name: 'photo', path, fileName: 'Foto.jpg' }))).toBe(
+      'Foto.jpg',
+    );
   });
 });

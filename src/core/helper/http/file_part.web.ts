@@ -1,4 +1,3 @@
-import { lastPathSegment } from '../files/file_name';
 import type * as Native from './file_part';
 
 // In the browser a file part is a Blob of the file's content: the pickers give
@@ -22,8 +21,8 @@ async function readFile(path: string): Promise<ArrayBuffer | Uint8Array<ArrayBuf
   return new Uint8Array(content);
 }
 
-export const appendFilePart: typeof Native.appendFilePart = async (form, name, path) => {
+export const appendFilePart: typeof Native.appendFilePart = async (form, name, path, fileName) => {
   const content = await readFile(path);
   const blob = new Blob([content], { type: 'application/octet-stream' });
-  form.append(name, blob, lastPathSegment(path));
+  form.append(name, blob, fileName);
 };

@@ -1,8 +1,12 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import type { AxiosInstance } from 'axios';
+
 import { FlavorConfig, FlavorValues } from '../../configs/flavor_config';
 import { DeadlineExceededException, toRequestException } from '../../errors/exceptions';
+import { AppPreferences } from '../app_preferences';
+import { Api } from '../network_service';
 import { createHttpClient } from './http_client';
 import { LoadingOverlay } from '../screen/loading_overlay';
 import { attachStallTimeout } from './stall_timeout';
@@ -12,17 +16,6 @@ const LIMIT_MS = 800;
 const BODY_BYTES = 256 * 1024;
 
 type Answer = (request: IncomingMessage, response: ServerResponse) => void;
-
-// Takes the whole upload, then answers the way `answer` says.
-async function startSlowServer(answer: Answer): Promise<{ url: string; server: Server }> {
-  const server = createServer((request, response) => {
-    request.resume();
-    request.on('end', () => answer(request, response));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}/api/`, server };
-}
 
 // Under Node the client hands the whole form to its socket at once, so the
 // answer is what trickles here: a chunk every 200 ms, always moving, and slower
@@ -50,35 +43,54 @@ const upload = () => {
   return form;
 };
 
-let server: Server | undefined;
+// Takes the whole upload, then answers the way the test says.
+let answer: Answer = stalledAnswer;
+let server: Server;
 
-afterEach(async () => {
-  server?.closeAllConnections();
-  await new Promise((resolve) => server?.close(resolve));
-  server = undefined;
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    request.resume();
+    request.on('end', () => answer(request, response));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  new FlavorConfig({
+    values: new FlavorValues({
+      baseUrl: `http://127.0.0.1:${port}/api/`,
+      requestTimeoutMs: LIMIT_MS,
+    }),
+  });
+  await AppPreferences.init();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
-async function clientFor(answer: Answer) {
-  const started = await startSlowServer(answer);
-  server = started.server;
-  new FlavorConfig({ values: new FlavorValues({ baseUrl: started.url }) });
+afterAll(() => {
+  server.closeAllConnections();
+  return new Promise((resolve) => server.close(resolve));
+});
+
+function watchedClient(): AxiosInstance {
   const client = createHttpClient(LIMIT_MS);
   attachStallTimeout(client, LIMIT_MS);
   return client;
 }
 
-describe('uploads on a slow network', () => {
+describe.each([
+  ['a client with the stall watch', watchedClient],
+  // Its limits come from the configuration, shortened here.
+  ["the app's own client", () => new Api().client],
+])('uploads through %s on a slow network', (_client, client) => {
   it('go on past the limit while they make progress, showing how much is sent', async () => {
-    const client = await clientFor(steadyAnswer);
+    answer = steadyAnswer;
     const shown: string[] = [];
     const unsubscribe = LoadingOverlay.subscribe(() => {
       const text = LoadingOverlay.progressText;
       if (text !== undefined && shown.at(-1) !== text) shown.push(text);
     });
     const started = Date.now();
-    const answer = await client.post('addDocument', upload());
+    const reply = await client().post('addDocument', upload());
     unsubscribe();
-    expect(answer.status).toBe(200);
+    expect(reply.status).toBe(200);
     // The scenario only means something if the upload outlasted the limit.
     expect(Date.now() - started).toBeGreaterThan(2 * LIMIT_MS);
     expect(shown).toContain('Mengirim 100%');
@@ -87,15 +99,19 @@ describe('uploads on a slow network', () => {
   });
 
   it('fail as a time-out when nothing moves for the limit', async () => {
-    const client = await clientFor(stalledAnswer);
-    const error = await client.post('addDocument', upload()).catch((e: unknown) => e);
+    answer = stalledAnswer;
+    const error = await client()
+      .post('addDocument', upload())
+      .catch((e: unknown) => e);
     expect(toRequestException(error as never)).toBeInstanceOf(DeadlineExceededException);
     expect(LoadingOverlay.progressText).toBeUndefined();
   });
 
   it('leave other requests to the limit on their whole length', async () => {
-    const client = await clientFor(stalledAnswer);
-    const error = await client.post('getDocument', { projectCode: 'P1' }).catch((e: unknown) => e);
+    answer = stalledAnswer;
+    const error = await client()
+      .post('getDocument', { projectCode: 'P1' })
+      .catch((e: unknown) => e);
     expect(toRequestException(error as never)).toBeInstanceOf(DeadlineExceededException);
   });
 });

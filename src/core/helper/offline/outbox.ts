@@ -10,6 +10,8 @@ export interface OutboxAttachment {
   readonly projectCode: string;
   readonly documentName: string;
   readonly documentFile: string;
+  // The file's own name, which its path does not end in.
+  readonly documentFileName?: string;
 }
 
 // A visit report or a late reason saved without a connection, waiting to be

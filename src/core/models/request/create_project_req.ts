@@ -23,6 +23,12 @@ export class CreateProjectReq extends outgoingRecord(fields) {
     return new CreateProjectReq(withChanges(fields, this, changes));
   }
 
+  // The one field the form can empty again: an emptied "Nominal" has no value,
+  // which copyWith cannot express.
+  withValue(value: number | undefined): CreateProjectReq {
+    return new CreateProjectReq({ ...withChanges(fields, this, {}), value });
+  }
+
   // Tested in the table's order, stopping at the first gap; `value` may be 0,
   // the note is required.
   get isAllFilled(): boolean {

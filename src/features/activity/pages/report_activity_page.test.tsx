@@ -4,11 +4,13 @@ import { addDays, format } from 'date-fns';
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import ExpoDocumentPicker from 'expo-document-picker/build/ExpoDocumentPicker';
 import * as SecureStore from 'expo-secure-store';
 import { Text } from 'react-native';
 
 import { pressBack } from '../../../../jest/back_button';
 import { deferred } from '../../../../jest/deferred';
+import { androidPickResult } from '../../../../jest/document_picker';
 import { renderWithApp } from '../../../../jest/render_app';
 import { sl } from '../../../dependencie_injection';
 import { AxiosError } from 'axios';
@@ -75,12 +77,22 @@ class FakeProjectService extends ProjectService {
   getProjectMethod = () => unprepared('getProjectMethod');
 }
 
+// The picker answers as on Android: a copy named by a UUID, the real name beside it.
+function pickOnAndroid(name: string): string {
+  const { result, uri } = androidPickResult(name);
+  jest.spyOn(ExpoDocumentPicker, 'getDocumentAsync').mockResolvedValue(result);
+  return uri;
+}
+
 const fixturePhoto = path.join(__dirname, '../../../../e2e/fixtures/visit_photo.jpg');
 const { cacheDir, documentDir } = jest.requireMock<
   typeof import('../../../../jest/local_file_mock')
 >('../../../core/helper/files/local_file');
 
 const ACCOUNT = 'SLS001';
+// Where a draft keeps its own copy of a picked file.
+const keptCopy = (file: string) =>
+  path.join(documentDir, 'drafts', `c${ACCOUNT}`, 'cACT-7', path.basename(file));
 const draftOf = (account = ACCOUNT) => ReportDraftStore.read(account, 'ACT-7');
 
 let activity: FakeActivityService;
@@ -304,8 +316,7 @@ describe('sending a visit report', () => {
 
 // A document picked and named in the sheet, the sheet left without "Simpan".
 async function pickInSheetUnsaved() {
-  jest.spyOn(files, 'pickFile').mockResolvedValue(path.join(cacheDir, 'katalog.pdf'));
-  writeFileSync(path.join(cacheDir, 'katalog.pdf'), '%PDF-1.4');
+  pickOnAndroid('katalog.pdf');
   await fireEvent.press(screen.getByRole('button', { name: 'Tambah lampiran' }));
   await fireEvent.press(await screen.findByRole('button', { name: 'Pilih file' }));
   await type('Nama file', 'Katalog');
@@ -375,7 +386,11 @@ describe('a send whose answer is lost', () => {
       activityCode: 'ACT-7',
       kind: 'report',
       report: { activityCode: 'ACT-7', result: 'Demo berjalan baik', picName: 'Pak Joko' },
-      attachment: { projectCode: 'PRJ-3', documentName: 'Katalog' },
+      attachment: {
+        projectCode: 'PRJ-3',
+        documentName: 'Katalog',
+        documentFileName: 'katalog.pdf',
+      },
       draft: { fields: { result: 'Demo berjalan baik' } },
     });
     // The entry's own copies, in the document folder; the draft is gone.
@@ -402,13 +417,14 @@ describe('a send whose answer is lost', () => {
 });
 
 describe('attachments', () => {
-  const picked = '/data/cache/DocumentPicker/katalog-autoklaf.pdf';
+  const pickedName = 'katalog-autoklaf.pdf';
+  let picked: string;
 
   async function pickInSheet(name?: string) {
-    jest.spyOn(files, 'pickFile').mockResolvedValue(picked);
+    picked = pickOnAndroid(pickedName);
     await fireEvent.press(screen.getByRole('button', { name: 'Tambah lampiran' }));
     await fireEvent.press(await screen.findByRole('button', { name: 'Pilih file' }));
-    await screen.findByText('katalog-autoklaf.pdf');
+    await screen.findByText(pickedName);
     if (name !== undefined) await type('Nama file', name);
   }
 
@@ -426,7 +442,8 @@ describe('attachments', () => {
     expect(req.toJson()).toEqual({
       projectCode: 'PRJ-3',
       documentName: 'Katalog',
-      documentFile: picked,
+      documentFile: keptCopy(picked),
+      documentFileName: pickedName,
     });
     await fillAll();
     await takePhoto();
@@ -449,6 +466,25 @@ describe('attachments', () => {
     await expect(closed).resolves.toBe(true);
     // Letting go of the uploaded file does not write the draft back.
     expect(await draftOf()).toBeUndefined();
+  });
+
+  it("keeps a picked file's real name through the draft into the upload", async () => {
+    await openReport();
+    await pickInSheet('Katalog');
+    await act(() => PageRoutes.pop());
+    await act(() => PageRoutes.pop());
+    await fireEvent.press(screen.getByRole('button', { name: 'Buka laporan' }));
+    await screen.findByText('Lapor Hasil');
+    await overlayGone();
+    await fillAll();
+    await takePhoto();
+    await send();
+    await expect(closed).resolves.toBe(true);
+    expect(project.addDocument.mock.calls[0][0]).toMatchObject({
+      documentName: 'Katalog',
+      documentFile: keptCopy(picked),
+      documentFileName: pickedName,
+    });
   });
 
   it('counts a stored report as stored when its attachment fails', async () => {
@@ -503,7 +539,7 @@ describe('the back button while an operation runs', () => {
   it('is ignored during an upload from the sheet, which closes alone at its end', async () => {
     const stored = deferred<boolean>();
     project.addDocument.mockReturnValue(stored.promise);
-    jest.spyOn(files, 'pickFile').mockResolvedValue('/data/cache/DocumentPicker/katalog.pdf');
+    pickOnAndroid('katalog.pdf');
     await openReport();
     await fireEvent.press(screen.getByRole('button', { name: 'Tambah lampiran' }));
     await fireEvent.press(await screen.findByRole('button', { name: 'Pilih file' }));

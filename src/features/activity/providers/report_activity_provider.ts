@@ -257,6 +257,7 @@ export class ReportActivityProvider extends AppBaseNotifier implements DocumentU
                 projectCode: this.detailActivity.projectCode ?? '',
                 documentName: this.fileName ?? '',
                 documentFile: file,
+                documentFileName: named?.documentName,
               },
         draft: {
           ...draft,

@@ -69,3 +69,54 @@ describe('"Simpan Proyek"', () => {
     expect(backHandler.exitApp).not.toHaveBeenCalled();
   });
 });
+
+describe('"Nominal"', () => {
+  async function openForm() {
+    await renderWithApp(() => <CreateProjectPage />);
+    await screen.findByText('Simpan Proyek');
+  }
+
+  // Each key lands at the end of what the field shows, as on the phone.
+  async function typeKeys(keys: string) {
+    for (const key of keys) {
+      const field = screen.getByPlaceholderText('Rp. 0');
+      await fireEvent.changeText(field, `${field.props.value ?? ''}${key}`);
+    }
+  }
+
+  function fillTheRest() {
+    form.createReq = form.createReq.copyWith({
+      method: 'PM01',
+      customer: 'CUS001',
+      customerType: 'CT01',
+      projectName: 'Pengadaan',
+      note: 'Catatan',
+    });
+  }
+
+  it('shows "1.000.000" typed key by key grouped, on the number keyboard, and sends a million', async () => {
+    jest.spyOn(service, 'createProject').mockResolvedValue('PRJ-9');
+    await openForm();
+    expect(screen.getByPlaceholderText('Rp. 0').props.keyboardType).toBe('number-pad');
+    await typeKeys('1.000.000');
+    expect(screen.getByPlaceholderText('Rp. 0').props.value).toBe('1.000.000');
+    fillTheRest();
+    await fireEvent.press(screen.getByText('Simpan Proyek'));
+    await screen.findByText('Anda Telah berhasil membuat proyek baru');
+    expect(jest.mocked(service.createProject).mock.calls[0][0].value).toBe(1_000_000);
+  });
+
+  it('counts a field emptied with backspace as empty', async () => {
+    jest.spyOn(service, 'createProject');
+    await openForm();
+    await typeKeys('2500');
+    expect(screen.getByPlaceholderText('Rp. 0').props.value).toBe('2.500');
+    for (const text of ['2.50', '25', '2', ''])
+      await fireEvent.changeText(screen.getByPlaceholderText('Rp. 0'), text);
+    expect(screen.getByPlaceholderText('Rp. 0').props.value).toBe('');
+    fillTheRest();
+    await fireEvent.press(screen.getByText('Simpan Proyek'));
+    await screen.findByText('Silahkan mengisi semua form yang ada untuk membuat proyek');
+    expect(service.createProject).not.toHaveBeenCalled();
+  });
+});

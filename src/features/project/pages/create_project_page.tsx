@@ -12,6 +12,7 @@ import { CustomSearchDropdownWidget } from '../../../core/widgets/custom_search_
 import { CustomTextField } from '../../../core/widgets/custom_text_field';
 import { useMessageBarRoom } from '../../../core/widgets/message_bar_host';
 import { RemoveFocus } from '../../../core/widgets/remove_focus';
+import { TextEditingController } from '../../../core/widgets/text_editing_controller';
 import { ProjectProvider } from '../providers/project_provider';
 
 // The drop-downs remember what they show here; the state holder keeps only
@@ -21,6 +22,7 @@ export function CreateProjectPage() {
   const [method, setMethod] = useState<MethodModel | null>(null);
   const [customer, setCustomer] = useState<CustomerModel | null>(null);
   const [customerType, setCustomerType] = useState<CustomerTypeModel | null>(null);
+  const [nominal] = useState(() => new TextEditingController());
 
   const messageBarRoom = useMessageBarRoom();
   return (
@@ -69,7 +71,11 @@ export function CreateProjectPage() {
               label="Nominal"
               hintText="Rp. 0"
               keyboardType="number-pad"
-              onChanged={(text) => provider.setValueText(text)}
+              controller={nominal}
+              onChanged={(text) => {
+                provider.setValueText(text);
+                nominal.setText(provider.valueText);
+              }}
             />
             <CustomTextField
               label="Nama pekerjaan"

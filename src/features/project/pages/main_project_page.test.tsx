@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import ExpoDocumentPicker from 'expo-document-picker/build/ExpoDocumentPicker';
 
 import { pressBack } from '../../../../jest/back_button';
 import { deferred } from '../../../../jest/deferred';
+import { androidPickResult } from '../../../../jest/document_picker';
 import { FakeProjectService } from '../../../../jest/project_fakes';
 import { renderWithApp } from '../../../../jest/render_app';
 import { sl } from '../../../dependencie_injection';
 import { DownloadHelper } from '../../../core/helper/downloader_helper';
-import { FilePickerHelper } from '../../../core/helper/files/file_picker_helper';
 import { PageRoutes } from '../../../core/helper/page_routes';
 import { DocumentModel } from '../../../core/models/document_model';
 import { ProjectModel } from '../../../core/models/project_model';
@@ -41,6 +42,14 @@ beforeEach(() => {
   jest.spyOn(service, 'getDetailProject').mockResolvedValue(project());
   jest.spyOn(service, 'getAllDocumentByProjectCode').mockResolvedValue([offer]);
 });
+
+// The picker answers as on Android: a copy named by a UUID, the real name beside it.
+const pickedName = 'Penawaran Harga.pdf';
+function pickOnAndroid(): string {
+  const { result, uri } = androidPickResult(pickedName);
+  jest.spyOn(ExpoDocumentPicker, 'getDocumentAsync').mockResolvedValue(result);
+  return uri;
+}
 
 const row = (label: string) => within(screen.getByLabelText(label));
 
@@ -87,12 +96,12 @@ describe('MainProjectPage', () => {
   });
 
   it('keeps the sheet open and asks for the name when a file has none', async () => {
-    jest.spyOn(FilePickerHelper.instance, 'pickFile').mockResolvedValue('/cache/penawaran.pdf');
+    pickOnAndroid();
     jest.spyOn(service, 'addDocument');
     await openProject();
     await fireEvent.press(screen.getByText('Tambah Dokumen'));
     await fireEvent.press(await screen.findByText('Pilih file'));
-    await screen.findByText('penawaran.pdf');
+    await screen.findByText(pickedName);
     await fireEvent.press(screen.getByText('Simpan'));
     await screen.findByText('Harap isi semua field');
     expect(screen.getByText('Upload Lampiran')).toBeTruthy();
@@ -100,13 +109,13 @@ describe('MainProjectPage', () => {
   });
 
   it('uploads under the typed name, reloads the list and closes the sheet', async () => {
-    jest.spyOn(FilePickerHelper.instance, 'pickFile').mockResolvedValue('/cache/penawaran.pdf');
+    const file = pickOnAndroid();
     jest.spyOn(service, 'addDocument').mockResolvedValue(true);
     await openProject();
     await fireEvent.press(screen.getByText('Tambah Dokumen'));
     await fireEvent.changeText(await screen.findByPlaceholderText('Nama file'), 'Kontrak');
     await fireEvent.press(screen.getByText('Pilih file'));
-    await screen.findByText('penawaran.pdf');
+    await screen.findByText(pickedName);
     const contract = new DocumentModel({ documentName: 'Kontrak', fileDocument: 'http://x/b2' });
     jest.spyOn(service, 'getAllDocumentByProjectCode').mockResolvedValue([offer, contract]);
     await act(() => fireEvent.press(screen.getByText('Simpan')));
@@ -114,27 +123,28 @@ describe('MainProjectPage', () => {
     expect(jest.mocked(service.addDocument).mock.calls[0][0].toJson()).toEqual({
       projectCode: 'PRJ-1',
       documentName: 'Kontrak',
-      documentFile: '/cache/penawaran.pdf',
+      documentFile: file,
+      documentFileName: pickedName,
     });
     await waitFor(() => expect(screen.queryByText('Upload Lampiran')).toBeNull());
     expect(screen.getByText('Kontrak')).toBeTruthy();
   });
 
   it('closes the sheet with the failure bar when the upload fails', async () => {
-    jest.spyOn(FilePickerHelper.instance, 'pickFile').mockResolvedValue('/cache/penawaran.pdf');
+    pickOnAndroid();
     jest.spyOn(service, 'addDocument').mockRejectedValue(new Error('413'));
     await openProject();
     await fireEvent.press(screen.getByText('Tambah Dokumen'));
     await fireEvent.changeText(await screen.findByPlaceholderText('Nama file'), 'Kontrak');
     await fireEvent.press(screen.getByText('Pilih file'));
-    await screen.findByText('penawaran.pdf');
+    await screen.findByText(pickedName);
     await act(() => fireEvent.press(screen.getByText('Simpan')));
     await screen.findByText('Gagal upload dokumen, silahkan ulangi lagi');
     await waitFor(() => expect(screen.queryByText('Upload Lampiran')).toBeNull());
   });
 
   it('clears the typed name with the file, so no stale name stays in the field', async () => {
-    jest.spyOn(FilePickerHelper.instance, 'pickFile').mockResolvedValue('/cache/penawaran.pdf');
+    pickOnAndroid();
     await openProject();
     await fireEvent.press(screen.getByText('Tambah Dokumen'));
     await fireEvent.changeText(await screen.findByPlaceholderText('Nama file'), 'Kontrak');
@@ -147,7 +157,7 @@ describe('MainProjectPage', () => {
 
 describe('the back button during an upload from the sheet', () => {
   it('is ignored; the sheet closes at the end and the project stays', async () => {
-    jest.spyOn(FilePickerHelper.instance, 'pickFile').mockResolvedValue('/cache/penawaran.pdf');
+    pickOnAndroid();
     const stored = deferred<boolean>();
     jest.spyOn(service, 'addDocument').mockReturnValue(stored.promise);
     await renderWithApp(() => <Text>Daftar proyek</Text>);
@@ -159,7 +169,7 @@ describe('the back button during an upload from the sheet', () => {
     await fireEvent.press(screen.getByText('Tambah Dokumen'));
     await fireEvent.changeText(await screen.findByPlaceholderText('Nama file'), 'Kontrak');
     await fireEvent.press(screen.getByText('Pilih file'));
-    await screen.findByText('penawaran.pdf');
+    await screen.findByText(pickedName);
     await fireEvent.press(screen.getByText('Simpan'));
     await screen.findByTestId('loading-overlay');
     await pressBack();

@@ -158,23 +158,58 @@ describe('ProjectProvider new project', () => {
   }
 
   it.each([
-    ['12', undefined, 12],
-    ['007', undefined, 7],
-    ['0', undefined, 0],
-    ['-5', undefined, -5],
-    ['', 250, 250],
-    ['', undefined, undefined],
-    ['abc', 250, 250],
-    ['1.5', 250, 250],
-    ['1e3', 250, 250],
-    ['1.000', 250, 250],
-    [' 12', 250, 250],
-    ['99999999999999999999', 250, 250],
-  ])('"Nominal" %p after %p gives %p', (text, before, expected) => {
+    ['12', 12, '12'],
+    ['007', 7, '7'],
+    ['0', 0, '0'],
+    ['-5', -5, '-5'],
+    ['1000000', 1_000_000, '1.000.000'],
+    ['1.000.000', 1_000_000, '1.000.000'],
+    ['1,000,000', 1_000_000, '1.000.000'],
+    ['-1.250', -1250, '-1.250'],
+    // Half typed: "1." before the next digit.
+    ['1.', 1, '1'],
+    ['', undefined, ''],
+    ['abc', undefined, 'abc'],
+    ['1e3', undefined, '1e3'],
+    ['1..000', undefined, '1..000'],
+    ['.5', undefined, '.5'],
+    [' 12', undefined, ' 12'],
+    ['99999999999999999999', undefined, '99999999999999999999'],
+    ['9.007.199.254.740.993', undefined, '9.007.199.254.740.993'],
+  ])('"Nominal" %p holds %p and shows %p', (text, value, shown) => {
     const provider = new ProjectProvider(service);
-    if (before !== undefined) provider.setValueText(String(before));
+    provider.setValueText('250');
     provider.setValueText(text);
-    expect(provider.createReq.value).toBe(expected);
+    expect(provider.createReq.value).toBe(value);
+    expect(provider.valueText).toBe(shown);
+  });
+
+  // The field shows what the state holder says after every key.
+  function typeKeys(provider: ProjectProvider, keys: string) {
+    for (const key of keys) provider.setValueText(provider.valueText + key);
+  }
+
+  it.each(['1.000.000', '1,000,000', '1000000'])(
+    'takes "Nominal" typed key by key as %p for a million, shown grouped',
+    (keys) => {
+      const provider = new ProjectProvider(service);
+      typeKeys(provider, keys);
+      expect(provider.createReq.value).toBe(1_000_000);
+      expect(provider.valueText).toBe('1.000.000');
+    },
+  );
+
+  it('refuses the form once "Nominal" is emptied with backspace', async () => {
+    jest.spyOn(service, 'createProject');
+    const error = jest.spyOn(CustomSnackbar, 'showError');
+    const provider = new ProjectProvider(service);
+    filled(provider);
+    typeKeys(provider, '75');
+    provider.setValueText('7');
+    provider.setValueText('');
+    await provider.addProject();
+    expect(error).toHaveBeenCalledWith('Silahkan mengisi semua form yang ada untuk membuat proyek');
+    expect(service.createProject).not.toHaveBeenCalled();
   });
 
   it('refuses the untouched form with its message and sends nothing', async () => {

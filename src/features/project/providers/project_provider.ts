@@ -15,18 +15,21 @@ import { AllProjectResponse } from '../../../core/models/response/all_project_re
 import { CreateProjectReq } from '../../../core/models/request/create_project_req';
 import type { ProjectService } from '../../../core/services/project_service';
 import { Debounce } from '../../../core/utils/debounce';
+import { getCurrencyFormat } from '../../../core/utils/text_utils';
 
 export const SEARCH_DELAY_MS = 500;
 
 // The chooser's entry for all statuses; its code is never sent.
 export const allStatuses = new ProjectStatusModel({ statusCode: 'aa', statusName: 'status' });
 
-// A whole decimal number with an optional sign, as the number keyboard types it.
-const wholeNumber = /^[+-]?\d+$/;
+// Rupiah as the user types them: digits with an optional sign, grouped by "."
+// (Indonesian) or "," (English) between any of them, since rupiah have no
+// decimals and a field grouped while typing meets groups of every length.
+const wholeNumber = /^[+-]?\d+(?:[.,]\d+)*[.,]?$/;
 
 export function readWholeNumber(text: string): number | undefined {
   if (!wholeNumber.test(text)) return undefined;
-  const value = Number(text);
+  const value = Number(text.replace(/[.,]/g, ''));
   if (!Number.isSafeInteger(value)) return undefined;
   return value === 0 ? 0 : value; // -0 becomes 0
 }
@@ -53,6 +56,8 @@ export class ProjectProvider extends AppBaseNotifier {
   customerList: CustomerModel[] = [];
   customerTypeList: CustomerTypeModel[] = [];
   createReq = new CreateProjectReq();
+  // What the "Nominal" field shows.
+  valueText = '';
 
   constructor(readonly projectService: ProjectService) {
     super();
@@ -184,10 +189,13 @@ export class ProjectProvider extends AppBaseNotifier {
     this.createReq = this.createReq.copyWith({ customerType: type.typeCode });
   }
 
-  // A text that is not a whole number (an emptied field among them) keeps
-  // the last value.
+  // "Nominal" holds the number the user means, shown grouped while typing; an
+  // emptied field, or one holding no number, has no value, so the form's
+  // check refuses it.
   setValueText(text: string): void {
-    this.createReq = this.createReq.copyWith({ value: readWholeNumber(text) });
+    const value = readWholeNumber(text);
+    this.valueText = value === undefined ? text : getCurrencyFormat(String(value));
+    this.createReq = this.createReq.withValue(value);
   }
 
   setProjectName(text: string): void {
