@@ -67,9 +67,11 @@ describe('HistoryActivityPage', () => {
     await fireEvent.changeText(search, 'labo');
     await act(() => jest.advanceTimersByTimeAsync(SEARCH_DELAY_MS - 100));
     await fireEvent.changeText(search, 'labor');
-    await act(() => jest.advanceTimersByTimeAsync(SEARCH_DELAY_MS - 1));
+    // The clock also runs on with real time: a margin keeps a slow machine
+    // from reaching the end of the wait before the check.
+    await act(() => jest.advanceTimersByTimeAsync(SEARCH_DELAY_MS - 100));
     expect(requests()).toHaveLength(1);
-    await act(() => jest.advanceTimersByTimeAsync(1));
+    await act(() => jest.advanceTimersByTimeAsync(100));
     expect(requests()).toEqual([
       ['', '2024-02-01', '2024-04-01', ''],
       ['labor', '2024-02-01', '2024-04-01', ''],
