@@ -5,17 +5,14 @@ import { id as indonesian } from 'date-fns/locale/id';
 import type { Page } from 'playwright-core';
 
 import { addDays, today } from '../server/src/dates';
-import { demo, expectMessageBarClearOf, signIn, startStack, type Stack } from './harness';
+import { expectMessageBarClearOf, startSignedIn, type Stack } from './harness';
 
 jest.setTimeout(120_000);
 
 let stack: Stack;
 
 beforeAll(async () => {
-  stack = await startStack();
-  await stack.page.goto(stack.url);
-  await signIn(stack.page, demo.account, demo.password);
-  await stack.page.getByText('Selamat Datang').waitFor();
+  stack = await startSignedIn();
 });
 
 afterAll(async () => {

@@ -85,6 +85,15 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   };
 }
 
+// A stack whose page has signed in with the demo account and shows home.
+export async function startSignedIn(): Promise<Stack> {
+  const stack = await startStack();
+  await stack.page.goto(stack.url);
+  await signIn(stack.page, demo.account, demo.password);
+  await stack.page.getByText('Selamat Datang').waitFor();
+  return stack;
+}
+
 export async function signIn(page: Page, account: string, password: string): Promise<void> {
   await page.getByPlaceholder('Account').fill(account);
   await page.getByPlaceholder('Password').fill(password);

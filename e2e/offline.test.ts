@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import { demo, signIn, startStack, type Stack } from './harness';
+import { startSignedIn, type Stack } from './harness';
 import { fillReport, openReportForm, openVisit, serverApi, visitName } from './visit';
 
 jest.setTimeout(180_000);
@@ -9,10 +9,7 @@ jest.setTimeout(180_000);
 let stack: Stack;
 
 beforeEach(async () => {
-  stack = await startStack();
-  await stack.page.goto(stack.url);
-  await signIn(stack.page, demo.account, demo.password);
-  await stack.page.getByText('Selamat Datang').waitFor();
+  stack = await startSignedIn();
 });
 
 afterEach(async () => {

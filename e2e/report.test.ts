@@ -10,7 +10,7 @@ import {
   demo,
   expectMessageBarClearOf,
   signIn,
-  startStack,
+  startSignedIn,
   type Stack,
 } from './harness';
 import { choose, fillReport, fixturePhoto, openReportForm, pickDay, serverApi } from './visit';
@@ -26,10 +26,7 @@ const attachment = {
 let stack: Stack;
 
 beforeEach(async () => {
-  stack = await startStack();
-  await stack.page.goto(stack.url);
-  await signIn(stack.page, demo.account, demo.password);
-  await stack.page.getByText('Selamat Datang').waitFor();
+  stack = await startSignedIn();
 });
 
 afterEach(async () => {

@@ -227,6 +227,14 @@ const send = async () => {
   await overlayGone();
 };
 
+// The report opened, filled, photographed and sent.
+async function sendFilled() {
+  await openReport();
+  await fillAll();
+  await takePhoto();
+  await send();
+}
+
 const sentReport = () => activity.reportActivity.mock.calls[0][0];
 
 describe('sending a visit report', () => {
@@ -239,10 +247,7 @@ describe('sending a visit report', () => {
   });
 
   it('sends a direct visit with the stamped photograph and closes with true', async () => {
-    await openReport();
-    await fillAll();
-    await takePhoto();
-    await send();
+    await sendFilled();
     const req = sentReport();
     expect(req.photo).toMatch(/\/\d+FotoKunjungan\.jpg$/);
     // Stamped into the temporary folder, sent from the draft's own copy.
@@ -290,10 +295,7 @@ describe('sending a visit report', () => {
 
   it('keeps everything and says so when the report fails', async () => {
     activity.reportActivity.mockRejectedValueOnce(new Error('socket hang up'));
-    await openReport();
-    await fillAll();
-    await takePhoto();
-    await send();
+    await sendFilled();
     expect(
       await screen.findByText('Gagal menyimpan laporan, silahkan ulangi lagi'),
     ).toBeOnTheScreen();
@@ -303,10 +305,7 @@ describe('sending a visit report', () => {
 
   it('does not send a photograph removed after a failed send', async () => {
     activity.reportActivity.mockRejectedValueOnce(new Error('socket hang up'));
-    await openReport();
-    await fillAll();
-    await takePhoto();
-    await send();
+    await sendFilled();
     await fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
     await send();
     expect(activity.reportActivity).toHaveBeenCalledTimes(1);
@@ -332,10 +331,7 @@ describe('a send whose answer is lost', () => {
   it('counts as stored when the activity read back holds the report, and sends nothing more', async () => {
     activity.reportActivity.mockRejectedValueOnce(lost());
     readBackAs(true);
-    await openReport();
-    await fillAll();
-    await takePhoto();
-    await send();
+    await sendFilled();
     expect(await screen.findByText('Laporan berhasil disimpan')).toBeOnTheScreen();
     await expect(closed).resolves.toBe(true);
     expect(activity.reportActivity).toHaveBeenCalledTimes(1);
@@ -358,10 +354,7 @@ describe('a send whose answer is lost', () => {
   ])('fails as before when %s', async (_case, prepare, failure) => {
     activity.reportActivity.mockRejectedValueOnce(failure());
     const read = prepare();
-    await openReport();
-    await fillAll();
-    await takePhoto();
-    await send();
+    await sendFilled();
     expect(
       await screen.findByText('Gagal menyimpan laporan, silahkan ulangi lagi'),
     ).toBeOnTheScreen();
