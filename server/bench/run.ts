@@ -38,18 +38,59 @@ function startProcess(
   });
 }
 
-async function signIn(url: string): Promise<string> {
+async function signIn(
+  url: string,
+  account = 'rina@kavrin.id',
+  password = DEFAULT_DEMO_PASSWORDS.rina,
+) {
   const answer = await fetch(`${url}/api/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      email: 'rina@kavrin.id',
-      password: DEFAULT_DEMO_PASSWORDS.rina,
-      fcmToken: '',
-    }),
+    body: JSON.stringify({ email: account, password, fcmToken: '' }),
   });
   const body = (await answer.json()) as { authorization: { token: string } };
   return body.authorization.token;
+}
+
+/** The local calendar date `offset` days from `from`. */
+function dayFrom(from: Date, offset: number): string {
+  const moment = new Date(from.getFullYear(), from.getMonth(), from.getDate() + offset);
+  return `${moment.getFullYear()}-${String(moment.getMonth() + 1).padStart(2, '0')}-${String(moment.getDate()).padStart(2, '0')}`;
+}
+
+const LONG_HISTORY = 2000;
+
+/** Plans LONG_HISTORY activities for Budi, so that his history is a long list. */
+async function longHistory(url: string): Promise<Record<string, string>> {
+  const bearer = {
+    Authorization: `Bearer ${await signIn(url, 'budi@kavrin.id', DEFAULT_DEMO_PASSWORDS.budi)}`,
+  };
+  const projects = (await (await fetch(`${url}/api/projects`, { headers: bearer })).json()) as {
+    data: { projectCode: string }[];
+  };
+  const today = new Date();
+  let next = 0;
+  const planOne = async () => {
+    for (let index = next++; index < LONG_HISTORY; index = next++) {
+      const answer = await fetch(`${url}/api/addActivity`, {
+        method: 'POST',
+        headers: { ...bearer, 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          userId: 'SLS002',
+          projectCode: projects.data[index % projects.data.length].projectCode,
+          activityName: `Kunjungan rutin ${index + 1} ke laboratorium dan bagian pengadaan`,
+          status: 'PS02',
+          projectStatus: 'PS02',
+          method: 'AM02',
+          type: 'AT01',
+          date: dayFrom(today, index % 365),
+        }),
+      });
+      if (answer.status !== 200) throw new Error(`addActivity answered ${answer.status}`);
+    }
+  };
+  await Promise.all(Array.from({ length: 8 }, planOne));
+  return bearer;
 }
 
 // Each scenario runs in slices of SLICE seconds, each right after a slice of the
@@ -196,10 +237,12 @@ async function main() {
     const bearer = { Authorization: `Bearer ${token}` };
     const json = { ...bearer, 'Content-Type': 'application/json' };
     const today = new Date();
-    const day = (offset: number) => {
-      const moment = new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset);
-      return `${moment.getFullYear()}-${String(moment.getMonth() + 1).padStart(2, '0')}-${String(moment.getDate()).padStart(2, '0')}`;
-    };
+    const day = (offset: number) => dayFrom(today, offset);
+    const budi = await longHistory(server.url);
+    // Every request a query of its own: a start date further back each time.
+    let missed = 0;
+    const distinctHistory = () =>
+      `/api/historyActivities?search=&fromDate=${dayFrom(new Date(1900, 0, 1), missed++)}&toDate=&isReport=`;
     const projects = (await (
       await fetch(`${server.url}/api/projects`, { headers: bearer })
     ).json()) as { data: { projectCode: string }[] };
@@ -246,6 +289,20 @@ async function main() {
           headers: { 'Content-Type': 'application/json' },
           body: login,
           connections: 4,
+        },
+      },
+      // Last: without a bound on the cache, distinct long answers pile up in memory.
+      {
+        name: `GET historyActivities (${LONG_HISTORY} activities, cached)`,
+        urls: urls('/api/historyActivities?search=&fromDate=&toDate=&isReport='),
+        options: { headers: budi },
+      },
+      {
+        name: `GET historyActivities (${LONG_HISTORY} activities, a new query each time)`,
+        urls: urls('/api/historyActivities'),
+        options: {
+          headers: budi,
+          requests: [{ setupRequest: (request) => ({ ...request, path: distinctHistory() }) }],
         },
       },
     ];
