@@ -115,7 +115,8 @@ describe('sign-in and renewal rate per address', () => {
 
 describe('a flood of sign-ins', () => {
   it('does not hold up a file download', async () => {
-    const server = await startServer({ signinRateLimit: 10_000 });
+    // Every sign-in of the flood waits its turn here; the queue's bound is tested apart.
+    const server = await startServer({ signinRateLimit: 10_000, hashQueueLimit: 100 });
     try {
       const rina = await server.signIn(RINA);
       const history = (await rina.ok('GET', 'historyActivities?isReport=true')) as {

@@ -1,4 +1,4 @@
-import type { Generations, Store } from './store';
+import { allParts, countedParts, type Generations, type Part, type Store } from './store';
 
 // Reads are answered from memory until the next write. For the SQLite file this
 // process is the one writer, so its own writes are the only way the data
@@ -6,38 +6,78 @@ import type { Generations, Store } from './store';
 // their writes in the database instead (`changes`, bumped inside each write's
 // transaction), and every read first asks for those counters: one small query
 // shared by all the reads of an event-loop turn, in place of their own queries.
-// Sign-in bookkeeping (sessions) has its own generation, so that sign-ins do not
-// empty the cache of the lists.
-const MAX_ENTRIES = 5000;
+// Which counter each operation reads or moves on is `countedParts`. The memory
+// the answers hold is bounded: past `maxBytes` the least recently used go.
 
-export function withReadCache(store: Store, changes?: () => Promise<Generations>): Store {
+type Operation = (...args: never[]) => Promise<unknown>;
+
+interface Entry {
+  generation: number;
+  value: Promise<unknown>;
+  bytes: number;
+}
+
+// What a result holds besides itself, such as its answer's serialised bytes
+// (list_answer.ts), is charged to its entry as long as the entry lasts.
+const charges = new WeakMap<object, (bytes: number) => void>();
+
+/** Counts `bytes` kept beside a cached result against the cache's bound. */
+export function chargeCached(result: object, bytes: number) {
+  charges.get(result)?.(bytes);
+}
+
+export function withReadCache(
+  store: Store,
+  { maxBytes, changes }: { maxBytes: number; changes?: () => Promise<Generations> },
+): Store {
   const generations: Generations = { auth: 0, data: 0 };
-  type Part = keyof Generations;
-  const entries = new Map<string, { generation: number; value: Promise<unknown> }>();
+  // In order of use: the least recently used first.
+  const entries = new Map<string, Entry>();
+  let total = 0;
 
-  function read<A extends unknown[], R>(
-    part: Part,
-    name: string,
-    load: (...args: A) => Promise<R>,
-  ): (...args: A) => Promise<R> {
-    const cached = (generation: number, args: A) => {
+  function forget(key: string, entry: Entry) {
+    if (entries.get(key) !== entry) return;
+    entries.delete(key);
+    total -= entry.bytes;
+  }
+  function charge(key: string, entry: Entry, bytes: number) {
+    if (entries.get(key) !== entry) return;
+    entry.bytes += bytes;
+    total += bytes;
+    for (const [oldest, old] of entries) {
+      if (total <= maxBytes) break;
+      forget(oldest, old);
+    }
+  }
+
+  function read(part: Part, name: string, load: Operation): Operation {
+    const cached = (generation: number, args: never[]) => {
       const key = `${name}${JSON.stringify(args)}`;
-      const entry = entries.get(key);
-      if (entry?.generation === generation) return entry.value as Promise<R>;
-      if (entries.size >= MAX_ENTRIES) entries.clear();
-      const value = load(...args);
-      entries.set(key, { generation, value });
-      value.catch(() => entries.delete(key));
-      return value;
+      const found = entries.get(key);
+      if (found?.generation === generation) {
+        entries.delete(key);
+        entries.set(key, found);
+        return found.value;
+      }
+      if (found) forget(key, found);
+      const entry: Entry = { generation, value: load(...args), bytes: 0 };
+      entries.set(key, entry);
+      charge(key, entry, ENTRY_BYTES + 2 * key.length);
+      entry.value.then(
+        (result) => {
+          charge(key, entry, approximateBytes(result));
+          if (typeof result === 'object' && result !== null)
+            charges.set(result, (bytes) => charge(key, entry, bytes));
+        },
+        () => forget(key, entry),
+      );
+      return entry.value;
     };
     if (!changes) return (...args) => cached(generations[part], args);
     return async (...args) => cached((await changes())[part], args);
   }
 
-  function write<A extends unknown[], R>(
-    parts: Part[],
-    change: (...args: A) => Promise<R>,
-  ): (...args: A) => Promise<R> {
+  function write(parts: readonly Part[], change: Operation): Operation {
     return async (...args) => {
       try {
         return await change(...args);
@@ -47,51 +87,50 @@ export function withReadCache(store: Store, changes?: () => Promise<Generations>
     };
   }
 
-  const { users, sessions, files, lookups, projects, activities, documents } = store;
-  const all: Part[] = ['auth', 'data'];
+  function repository<R extends keyof typeof countedParts>(name: R): Store[R] {
+    const operations = store[name] as unknown as Record<string, Operation>;
+    const parts = countedParts[name] as Record<string, Part | readonly Part[] | null>;
+    return Object.fromEntries(
+      Object.entries(operations).map(([method, operation]) => {
+        const part = parts[method];
+        if (part === null) return [method, operation];
+        if (typeof part === 'string') return [method, read(part, `${name}.${method}`, operation)];
+        return [method, write(part, operation)];
+      }),
+    ) as unknown as Store[R];
+  }
+
   return {
-    users: {
-      findByAccount: read('auth', 'users.findByAccount', users.findByAccount),
-      findById: read('auth', 'users.findById', users.findById),
-      // Names and photos appear in the lists too.
-      updateProfile: write(all, users.updateProfile),
-    },
-    sessions: {
-      create: write(['auth'], sessions.create),
-      find: read('auth', 'sessions.find', sessions.find),
-      renew: write(['auth'], sessions.renew),
-      revoke: write(['auth'], sessions.revoke),
-      pruneRenewedBefore: write(['auth'], sessions.pruneRenewedBefore),
-    },
-    files,
-    lookups: Object.fromEntries(
-      Object.entries(lookups).map(([name, load]) => [name, read('data', `lookups.${name}`, load)]),
-    ) as unknown as typeof lookups,
-    projects: {
-      list: read('data', 'projects.list', projects.list),
-      find: read('data', 'projects.find', projects.find),
-      totals: read('data', 'projects.totals', projects.totals),
-      create: write(['data'], projects.create),
-    },
-    activities: {
-      coming: read('data', 'activities.coming', activities.coming),
-      late: read('data', 'activities.late', activities.late),
-      history: read('data', 'activities.history', activities.history),
-      find: read('data', 'activities.find', activities.find),
-      count: read('data', 'activities.count', activities.count),
-      create: write(['data'], activities.create),
-      update: write(['data'], activities.update),
-      remove: write(['data'], activities.remove),
-      giveLateReason: write(['data'], activities.giveLateReason),
-      report: write(['data'], activities.report),
-    },
-    documents: {
-      list: read('data', 'documents.list', documents.list),
-      add: write(['data'], documents.add),
-    },
+    users: repository('users'),
+    sessions: repository('sessions'),
+    files: repository('files'),
+    lookups: repository('lookups'),
+    projects: repository('projects'),
+    activities: repository('activities'),
+    documents: repository('documents'),
     shared: store.shared,
-    isEmpty: store.isEmpty,
-    importDataset: write(all, store.importDataset),
+    seed: write(allParts, store.seed) as Store['seed'],
     close: store.close,
   };
+}
+
+// Rough sizes on V8's heap, from above: enough to bound the memory, cheap
+// enough to take once per result read from the database.
+const ENTRY_BYTES = 200;
+const OBJECT_BYTES = 32;
+const SLOT_BYTES = 8;
+const STRING_BYTES = 24;
+
+/** About the bytes `value` holds on the heap: rows are objects of texts and numbers. */
+export function approximateBytes(value: unknown): number {
+  if (typeof value === 'string') return STRING_BYTES + value.length * 2;
+  if (typeof value !== 'object' || value === null) return SLOT_BYTES;
+  let bytes = OBJECT_BYTES;
+  if (Array.isArray(value)) {
+    for (const item of value) bytes += SLOT_BYTES + approximateBytes(item);
+    return bytes;
+  }
+  for (const key in value)
+    bytes += SLOT_BYTES + approximateBytes((value as Record<string, unknown>)[key]);
+  return bytes;
 }
