@@ -114,16 +114,19 @@ export function withReadCache(
   };
 }
 
-// Rough sizes on V8's heap, from above: enough to bound the memory, cheap
-// enough to take once per result read from the database.
+// Sizes on V8's heap as measured for rows read from SQLite, whose objects keep
+// their properties in dictionaries (about 48 bytes each); strings count one
+// byte a character. Enough to bound the memory, and cheap enough to take once
+// per result read from the database.
 const ENTRY_BYTES = 200;
 const OBJECT_BYTES = 32;
 const SLOT_BYTES = 8;
+const PROPERTY_BYTES = 48;
 const STRING_BYTES = 24;
 
 /** About the bytes `value` holds on the heap: rows are objects of texts and numbers. */
 export function approximateBytes(value: unknown): number {
-  if (typeof value === 'string') return STRING_BYTES + value.length * 2;
+  if (typeof value === 'string') return STRING_BYTES + value.length;
   if (typeof value !== 'object' || value === null) return SLOT_BYTES;
   let bytes = OBJECT_BYTES;
   if (Array.isArray(value)) {
@@ -131,6 +134,6 @@ export function approximateBytes(value: unknown): number {
     return bytes;
   }
   for (const key in value)
-    bytes += SLOT_BYTES + approximateBytes((value as Record<string, unknown>)[key]);
+    bytes += PROPERTY_BYTES + approximateBytes((value as Record<string, unknown>)[key]);
   return bytes;
 }
