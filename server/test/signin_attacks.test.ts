@@ -1,4 +1,7 @@
+import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import { BUDI, RINA, startServer, type TestServer } from './support';
 
 // Sign-in as an attacker tries it: parallel guesses, locking out someone else,
@@ -227,6 +230,17 @@ describe('guesses at one account from many addresses', () => {
     await new Promise((resolve) => setTimeout(resolve, first.retryAfter * 1000));
     expect((await loginForwarded(server, '10.3.0.1', owner)).status).toBe(200);
   });
+});
+
+it('refuses to start with an account limit that the failures of one address could reach', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavrin-server-'));
+  try {
+    await expect(
+      startServer({ dataDir, loginMaxFailures: 5, loginAccountMaxFailures: 5 }),
+    ).rejects.toThrow(/LOGIN_ACCOUNT_MAX_FAILURES/);
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
 });
 
 describe('a flood of sign-ins past the hash queue', () => {
