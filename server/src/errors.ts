@@ -6,8 +6,9 @@ export class HttpError extends Error {
     message: string,
     /** Sent as Retry-After: when the same request may succeed. */
     readonly retryAfterSeconds?: number,
+    cause?: unknown,
   ) {
-    super(message);
+    super(message, { cause });
   }
 }
 
@@ -24,12 +25,8 @@ export class ClientGone extends HttpError {
  * expected to work after Retry-After.
  */
 export class Unavailable extends HttpError {
-  constructor(
-    message: string,
-    retryAfterSeconds: number,
-    readonly reason?: unknown,
-  ) {
-    super(503, message, retryAfterSeconds);
+  constructor(message: string, retryAfterSeconds: number, cause?: unknown) {
+    super(503, message, retryAfterSeconds, cause);
   }
 }
 
@@ -64,7 +61,7 @@ export function handleError(
   if (error instanceof HttpError && error.retryAfterSeconds !== undefined)
     reply.header('Retry-After', String(error.retryAfterSeconds));
   if (error instanceof Unavailable) {
-    request.log.warn({ reason: reasonOf(error.reason) }, error.message);
+    request.log.warn({ reason: reasonOf(error.cause) }, error.message);
     return reply.status(503).send({ message: error.message });
   }
   const status = error.statusCode ?? 500;

@@ -54,6 +54,14 @@ export async function readForm<S extends TObject>(
   if (!request.isMultipart()) throw badRequest('Expected a multipart form');
   const fields: Record<string, string> = {};
   let file: FileRecord | undefined;
+  // A refused upload goes; if the storage will not let it, the sweep takes it
+  // later, and the request's own failure is the one to answer.
+  const remove = (id: string) =>
+    storage
+      .remove(id)
+      .catch((error: Error) =>
+        request.log.warn({ reason: error.message }, 'refused upload not removed'),
+      );
   try {
     const parts = request.parts({
       limits: { fileSize: limitBytes, files: 1, fields: 30, fieldSize: FIELD_BYTES },
@@ -66,7 +74,7 @@ export async function readForm<S extends TObject>(
         }
         const saved = await saveUpload(storage, part.file);
         if (saved.size === 0) {
-          await storage.remove(saved.id);
+          await remove(saved.id);
           continue;
         }
         file = {
@@ -84,12 +92,12 @@ export async function readForm<S extends TObject>(
       }
     }
   } catch (error) {
-    if (file) await storage.remove(file.id);
+    if (file) await remove(file.id);
     throw formError(request, error);
   }
   const stored = file;
   const discard = async () => {
-    if (stored) await storage.remove(stored.id);
+    if (stored) await remove(stored.id);
   };
   try {
     return { fields: checkFields(schema, fields), file: stored, discard };

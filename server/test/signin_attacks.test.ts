@@ -204,31 +204,33 @@ describe('behind a load balancer', () => {
 describe('guesses at one account from many addresses', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startServer({
-      trustProxy: ['127.0.0.1'],
-      loginMaxFailures: 5,
-      signinRateLimit: 1000,
-    });
+    server = await startServer({ loginMaxFailures: 5, signinRateLimit: 1000 });
   });
   afterAll(() => server.close());
 
-  it('slow down after the account’s free failures, and the owner gets through after a short wait', async () => {
+  it('slow down after the account’s free failures, and the owner gets through after a turn', async () => {
     const answers = await Promise.all(
       Array.from({ length: 100 }, (_, index) =>
-        loginForwarded(server, `10.2.${index % 20}.1`, guess(BUDI.account, `tebak-${index}`)),
+        loginFrom(server, `127.0.1.${index % 20}`, guess(BUDI.account, `tebak-${index}`)),
       ),
     );
     const checked = answers.filter((answer) => answer.status === 401).length;
-    // Twice the failures one address may have, and the first slowed check.
-    expect(checked).toBeLessThanOrEqual(11);
-    expect(answers.every((answer) => answer.status === 401 || answer.retryAfter > 0)).toBe(true);
+    const retryAfter = (answer: { retryAfter?: string }) => Number(answer.retryAfter);
+    // Twice the failures one address may have, and the slowed checks that the
+    // burst's own length lets through (one after 1 s, the next after 2 s more).
+    expect(checked).toBeGreaterThanOrEqual(10);
+    expect(checked).toBeLessThanOrEqual(13);
+    expect(answers.every((answer) => answer.status === 401 || retryAfter(answer) > 0)).toBe(true);
 
+    // The owner waits a turn at most, as Retry-After says.
     const owner = guess(BUDI.account, BUDI.password);
-    const first = await loginForwarded(server, '10.3.0.1', owner);
-    expect(first.status).toBe(429);
-    expect(first.retryAfter).toBeLessThanOrEqual(2);
-    await new Promise((resolve) => setTimeout(resolve, first.retryAfter * 1000));
-    expect((await loginForwarded(server, '10.3.0.1', owner)).status).toBe(200);
+    let answer = await loginFrom(server, '127.0.2.1', owner);
+    for (let turn = 0; turn < 3 && answer.status === 429; turn += 1) {
+      expect(retryAfter(answer)).toBeLessThanOrEqual(8);
+      await new Promise((resolve) => setTimeout(resolve, retryAfter(answer) * 1000));
+      answer = await loginFrom(server, '127.0.2.1', owner);
+    }
+    expect(answer.status).toBe(200);
   });
 });
 

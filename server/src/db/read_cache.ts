@@ -117,22 +117,31 @@ export function withReadCache(
 // Sizes on V8's heap as measured for rows read from SQLite, whose objects keep
 // their properties in dictionaries (about 48 bytes each); strings count one
 // byte a character. Enough to bound the memory, and cheap enough to take once
-// per result read from the database.
+// per result read from the database: the rows of a long list are alike, so an
+// even sample of them stands for all.
 const ENTRY_BYTES = 200;
 const OBJECT_BYTES = 32;
 const SLOT_BYTES = 8;
 const PROPERTY_BYTES = 48;
 const STRING_BYTES = 24;
+const SAMPLE = 64;
 
 /** About the bytes `value` holds on the heap: rows are objects of texts and numbers. */
 export function approximateBytes(value: unknown): number {
   if (typeof value === 'string') return STRING_BYTES + value.length;
   if (typeof value !== 'object' || value === null) return SLOT_BYTES;
-  let bytes = OBJECT_BYTES;
   if (Array.isArray(value)) {
-    for (const item of value) bytes += SLOT_BYTES + approximateBytes(item);
-    return bytes;
+    if (value.length === 0) return OBJECT_BYTES;
+    const step = Math.max(1, value.length / SAMPLE);
+    let sampled = 0;
+    let count = 0;
+    for (let index = 0; index < value.length; index += step) {
+      sampled += approximateBytes(value[Math.floor(index)]);
+      count += 1;
+    }
+    return OBJECT_BYTES + value.length * (SLOT_BYTES + sampled / count);
   }
+  let bytes = OBJECT_BYTES;
   for (const key in value)
     bytes += PROPERTY_BYTES + approximateBytes((value as Record<string, unknown>)[key]);
   return bytes;
