@@ -77,8 +77,10 @@ describe('the cache’s memory', () => {
 
   v8.setFlagsFromString('--expose-gc');
   const gc = runInNewContext('gc') as () => void;
-  /** Heap and buffers in use after a full collection, in MB. */
+  /** Heap and buffers in use after full collections, in MB. */
   const used = () => {
+    // Buffers' memory is given back after the collection that finds them unused.
+    gc();
     gc();
     const { heapUsed, external } = process.memoryUsage();
     return (heapUsed + external) / 1024 / 1024;
