@@ -298,9 +298,12 @@ async function main() {
         options: { headers: budi },
       },
       {
-        name: `GET historyActivities (${LONG_HISTORY} activities, a new query each time)`,
+        name: `GET historyActivities (${LONG_HISTORY} activities, a new query each time, 4 connections)`,
         urls: urls('/api/historyActivities'),
+        // Each request waits for the queries of those before it: at 50 connections
+        // longer than a slice, so that a slice would count almost none.
         options: {
+          connections: 4,
           headers: budi,
           requests: [{ setupRequest: (request) => ({ ...request, path: distinctHistory() }) }],
         },
