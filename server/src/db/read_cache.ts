@@ -7,7 +7,9 @@ import { allParts, countedParts, type Generations, type Part, type Store } from 
 // transaction), and every read first asks for those counters: one small query
 // shared by all the reads of an event-loop turn, in place of their own queries.
 // Which counter each operation reads or moves on is `countedParts`. The memory
-// the answers hold is bounded: past `maxBytes` the least recently used go.
+// the answers hold is bounded: past `maxBytes` the least recently used go, as
+// a clock tells it (a hit only marks its entry, so that hits cost nothing; an
+// eviction gives a marked entry a second round instead).
 
 type Operation = (...args: never[]) => Promise<unknown>;
 
@@ -15,6 +17,8 @@ interface Entry {
   generation: number;
   value: Promise<unknown>;
   bytes: number;
+  /** Read since the eviction last passed it. */
+  used: boolean;
 }
 
 // What a result holds besides itself, such as its answer's serialised bytes
@@ -31,7 +35,7 @@ export function withReadCache(
   { maxBytes, changes }: { maxBytes: number; changes?: () => Promise<Generations> },
 ): Store {
   const generations: Generations = { auth: 0, data: 0 };
-  // In order of use: the least recently used first.
+  // The oldest first, or the longest not passed by an eviction.
   const entries = new Map<string, Entry>();
   let total = 0;
 
@@ -46,7 +50,11 @@ export function withReadCache(
     total += bytes;
     for (const [oldest, old] of entries) {
       if (total <= maxBytes) break;
-      forget(oldest, old);
+      if (old.used) {
+        old.used = false;
+        entries.delete(oldest);
+        entries.set(oldest, old);
+      } else forget(oldest, old);
     }
   }
 
@@ -55,12 +63,11 @@ export function withReadCache(
       const key = `${name}${JSON.stringify(args)}`;
       const found = entries.get(key);
       if (found?.generation === generation) {
-        entries.delete(key);
-        entries.set(key, found);
+        found.used = true;
         return found.value;
       }
       if (found) forget(key, found);
-      const entry: Entry = { generation, value: load(...args), bytes: 0 };
+      const entry: Entry = { generation, value: load(...args), bytes: 0, used: false };
       entries.set(key, entry);
       charge(key, entry, ENTRY_BYTES + 2 * key.length);
       entry.value.then(
