@@ -7,6 +7,7 @@ import { CreateBucketCommand, S3Client } from '@aws-sdk/client-s3';
 import autocannon from 'autocannon';
 import { DEFAULT_DEMO_PASSWORDS } from '../src/settings';
 import { startBackends, type Backends } from '../test/backends/start_backends';
+import { dayAfter, planRoutineVisits } from '../test/routine_visits';
 
 // Load benchmark: the server runs as its own process (the compiled build) on
 // 127.0.0.1 with a fresh data folder, beside a bare Fastify route that answers a
@@ -52,12 +53,6 @@ async function signIn(
   return body.authorization.token;
 }
 
-/** The local calendar date `offset` days from `from`. */
-function dayFrom(from: Date, offset: number): string {
-  const moment = new Date(from.getFullYear(), from.getMonth(), from.getDate() + offset);
-  return `${moment.getFullYear()}-${String(moment.getMonth() + 1).padStart(2, '0')}-${String(moment.getDate()).padStart(2, '0')}`;
-}
-
 const LONG_HISTORY = 2000;
 
 /** Plans LONG_HISTORY activities for Budi, so that his history is a long list. */
@@ -68,28 +63,18 @@ async function longHistory(url: string): Promise<Record<string, string>> {
   const projects = (await (await fetch(`${url}/api/projects`, { headers: bearer })).json()) as {
     data: { projectCode: string }[];
   };
-  const today = new Date();
-  let next = 0;
-  const planOne = async () => {
-    for (let index = next++; index < LONG_HISTORY; index = next++) {
+  await planRoutineVisits(
+    LONG_HISTORY,
+    projects.data.map((project) => project.projectCode),
+    async (body) => {
       const answer = await fetch(`${url}/api/addActivity`, {
         method: 'POST',
         headers: { ...bearer, 'Content-Type': 'application/json' },
-        body: JSON.stringify({
-          userId: 'SLS002',
-          projectCode: projects.data[index % projects.data.length].projectCode,
-          activityName: `Kunjungan rutin ${index + 1} ke laboratorium dan bagian pengadaan`,
-          status: 'PS02',
-          projectStatus: 'PS02',
-          method: 'AM02',
-          type: 'AT01',
-          date: dayFrom(today, index % 365),
-        }),
+        body: JSON.stringify(body),
       });
       if (answer.status !== 200) throw new Error(`addActivity answered ${answer.status}`);
-    }
-  };
-  await Promise.all(Array.from({ length: 8 }, planOne));
+    },
+  );
   return bearer;
 }
 
@@ -237,12 +222,12 @@ async function main() {
     const bearer = { Authorization: `Bearer ${token}` };
     const json = { ...bearer, 'Content-Type': 'application/json' };
     const today = new Date();
-    const day = (offset: number) => dayFrom(today, offset);
+    const day = (offset: number) => dayAfter(today, offset);
     const budi = await longHistory(server.url);
     // Every request a query of its own: a start date further back each time.
     let missed = 0;
     const distinctHistory = () =>
-      `/api/historyActivities?search=&fromDate=${dayFrom(new Date(1900, 0, 1), missed++)}&toDate=&isReport=`;
+      `/api/historyActivities?search=&fromDate=${dayAfter(new Date(1900, 0, 1), missed++)}&toDate=&isReport=`;
     const projects = (await (
       await fetch(`${server.url}/api/projects`, { headers: bearer })
     ).json()) as { data: { projectCode: string }[] };

@@ -2,7 +2,8 @@ import v8 from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { DocumentModel } from '../../src/core/models/document_model';
 import { readList } from './records';
-import { BUDI, RINA, form, localDate, startServer, type Api, type TestServer } from './support';
+import { dayAfter, planRoutineVisits } from './routine_visits';
+import { BUDI, RINA, form, startServer, type Api, type TestServer } from './support';
 
 // Reads come from memory until a write changes what they read; the memory the
 // cached answers hold stays within its bound, whatever the queries.
@@ -57,21 +58,11 @@ describe('the cache’s memory', () => {
     server = await startServer({ readCacheMb: BOUND_MB });
     budi = await server.signIn(BUDI);
     const list = (await budi.ok('GET', 'projects')) as { data: { projectCode: string }[] };
-    let next = 0;
-    const plan = async () => {
-      for (let index = next++; index < 2000; index = next++)
-        await budi.ok('POST', 'addActivity', {
-          userId: BUDI.code,
-          projectCode: list.data[index % list.data.length].projectCode,
-          activityName: `Kunjungan rutin ${index + 1} ke laboratorium dan bagian pengadaan`,
-          status: 'PS02',
-          projectStatus: 'PS02',
-          method: 'AM02',
-          type: 'AT01',
-          date: localDate(index % 365),
-        });
-    };
-    await Promise.all(Array.from({ length: 8 }, plan));
+    await planRoutineVisits(
+      2000,
+      list.data.map((project) => project.projectCode),
+      (body) => budi.ok('POST', 'addActivity', body),
+    );
   }, 120_000);
   afterAll(() => server.close());
 
@@ -88,13 +79,12 @@ describe('the cache’s memory', () => {
 
   it('stays within its bound over 1,000 distinct history queries of 2,000 activities', async () => {
     const start = new Date(1990, 0, 1);
-    const day = (offset: number) =>
-      new Date(start.getFullYear(), start.getMonth(), start.getDate() + offset)
-        .toISOString()
-        .slice(0, 10);
     const history = async (index: number) => {
       const answer = await fetch(
-        new URL(`historyActivities?search=&fromDate=${day(index)}&toDate=&isReport=`, budi.baseUrl),
+        new URL(
+          `historyActivities?search=&fromDate=${dayAfter(start, index)}&toDate=&isReport=`,
+          budi.baseUrl,
+        ),
         { headers: { Authorization: `Bearer ${budi.token}` } },
       );
       // Each answer holds all 2,000 and more: about 1 MB.

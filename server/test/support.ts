@@ -14,6 +14,7 @@ import {
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { start } from '../src/app';
+import { dayAfter } from './routine_visits';
 import type { ServerOptions } from '../src/settings';
 import { DEFAULT_DEMO_PASSWORDS } from '../src/settings';
 
@@ -300,9 +301,4 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
 }
 
 /** The local calendar date, `days` from today, as the users write dates. */
-export function localDate(days = 0): string {
-  const moment = new Date();
-  moment.setDate(moment.getDate() + days);
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${moment.getFullYear()}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}`;
-}
+export const localDate = (days = 0) => dayAfter(new Date(), days);
