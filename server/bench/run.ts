@@ -7,6 +7,7 @@ import { CreateBucketCommand, S3Client } from '@aws-sdk/client-s3';
 import autocannon from 'autocannon';
 import { DEFAULT_DEMO_PASSWORDS } from '../src/settings';
 import { startBackends, type Backends } from '../test/backends/start_backends';
+import { dayAfter, planRoutineVisits } from '../test/routine_visits';
 
 // Load benchmark: the server runs as its own process (the compiled build) on
 // 127.0.0.1 with a fresh data folder, beside a bare Fastify route that answers a
@@ -38,18 +39,43 @@ function startProcess(
   });
 }
 
-async function signIn(url: string): Promise<string> {
+async function signIn(
+  url: string,
+  account = 'rina@kavrin.id',
+  password = DEFAULT_DEMO_PASSWORDS.rina,
+) {
   const answer = await fetch(`${url}/api/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      email: 'rina@kavrin.id',
-      password: DEFAULT_DEMO_PASSWORDS.rina,
-      fcmToken: '',
-    }),
+    body: JSON.stringify({ email: account, password, fcmToken: '' }),
   });
   const body = (await answer.json()) as { authorization: { token: string } };
   return body.authorization.token;
+}
+
+const LONG_HISTORY = 2000;
+
+/** Plans LONG_HISTORY activities for Budi, so that his history is a long list. */
+async function longHistory(url: string): Promise<Record<string, string>> {
+  const bearer = {
+    Authorization: `Bearer ${await signIn(url, 'budi@kavrin.id', DEFAULT_DEMO_PASSWORDS.budi)}`,
+  };
+  const projects = (await (await fetch(`${url}/api/projects`, { headers: bearer })).json()) as {
+    data: { projectCode: string }[];
+  };
+  await planRoutineVisits(
+    LONG_HISTORY,
+    projects.data.map((project) => project.projectCode),
+    async (body) => {
+      const answer = await fetch(`${url}/api/addActivity`, {
+        method: 'POST',
+        headers: { ...bearer, 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      if (answer.status !== 200) throw new Error(`addActivity answered ${answer.status}`);
+    },
+  );
+  return bearer;
 }
 
 // Each scenario runs in slices of SLICE seconds, each right after a slice of the
@@ -196,10 +222,12 @@ async function main() {
     const bearer = { Authorization: `Bearer ${token}` };
     const json = { ...bearer, 'Content-Type': 'application/json' };
     const today = new Date();
-    const day = (offset: number) => {
-      const moment = new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset);
-      return `${moment.getFullYear()}-${String(moment.getMonth() + 1).padStart(2, '0')}-${String(moment.getDate()).padStart(2, '0')}`;
-    };
+    const day = (offset: number) => dayAfter(today, offset);
+    const budi = await longHistory(server.url);
+    // Every request a query of its own: a start date further back each time.
+    let missed = 0;
+    const distinctHistory = () =>
+      `/api/historyActivities?search=&fromDate=${dayAfter(new Date(1900, 0, 1), missed++)}&toDate=&isReport=`;
     const projects = (await (
       await fetch(`${server.url}/api/projects`, { headers: bearer })
     ).json()) as { data: { projectCode: string }[] };
@@ -246,6 +274,23 @@ async function main() {
           headers: { 'Content-Type': 'application/json' },
           body: login,
           connections: 4,
+        },
+      },
+      // Last: without a bound on the cache, distinct long answers pile up in memory.
+      {
+        name: `GET historyActivities (${LONG_HISTORY} activities, cached)`,
+        urls: urls('/api/historyActivities?search=&fromDate=&toDate=&isReport='),
+        options: { headers: budi },
+      },
+      {
+        name: `GET historyActivities (${LONG_HISTORY} activities, a new query each time, 4 connections)`,
+        urls: urls('/api/historyActivities'),
+        // Each request waits for the queries of those before it: at 50 connections
+        // longer than a slice, so that a slice would count almost none.
+        options: {
+          connections: 4,
+          headers: budi,
+          requests: [{ setupRequest: (request) => ({ ...request, path: distinctHistory() }) }],
         },
       },
     ];

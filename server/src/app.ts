@@ -11,7 +11,7 @@ import { createTokens } from './auth/tokens';
 import type { Context } from './context';
 import { addCors } from './cors';
 import { withReadCache } from './db/read_cache';
-import { openSqliteStore } from './db/store';
+import { openSqliteStore } from './db/sqlite/store';
 import { handleError, notFound } from './errors';
 import { openPostgresStore } from './db/postgres/store';
 import type { Store } from './db/store';
@@ -54,16 +54,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (options.databaseUrl && options.jwtSecret === undefined)
     throw new Error('JWT_SECRET is needed with DATABASE_URL: every instance signs with it');
   const key = signingKey(options.dataDir, options.jwtSecret);
-  const store = await openStore(options);
   const lockMs = (options.loginLockMinutes ?? defaults.loginLockMinutes) * MINUTE * 1000;
+  const maxFailures = options.loginMaxFailures ?? defaults.loginMaxFailures;
+  const accountFailures = options.loginAccountMaxFailures ?? 2 * maxFailures;
+  if (accountFailures <= maxFailures)
+    throw new Error(
+      'LOGIN_ACCOUNT_MAX_FAILURES must be larger than LOGIN_MAX_FAILURES, or one address could slow all sign-ins of an account',
+    );
+  const store = await openStore(options);
   const storage = options.s3 ? s3FileStorage(options.s3) : folderFileStorage(options.dataDir);
   const context: Context = {
     store,
     storage,
     tokens: createTokens(key, ttlSeconds, graceSeconds),
     guard: createSigninGuard(
-      options.loginMaxFailures ?? defaults.loginMaxFailures,
-      lockMs,
+      { maxFailures, accountFailures, windowMs: lockMs },
       store.shared?.attempts ?? memoryAttemptEntries(lockMs),
     ),
     rateLimits: {
@@ -77,13 +82,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       },
     },
     uploadLimitBytes: Math.round((options.uploadLimitMb ?? defaults.uploadLimitMb) * 1024 * 1024),
+    hashQueueLimit: options.hashQueueLimit ?? defaults.hashQueueLimit,
     publicUrl: options.publicUrl,
   };
 
-  await storage.sweep(await store.files.ids());
-  if (options.seed !== false && (await store.isEmpty())) {
+  // Stored files without a record, left by a process killed mid-upload or by a
+  // removal that failed. At start the data folder's are all abandoned; in a
+  // shared bucket, and later on, only those older than a sweep's period.
+  const sweepMs = (options.fileSweepMinutes ?? defaults.fileSweepMinutes) * MINUTE * 1000;
+  const sweepFiles = async (before: number) => storage.sweep(await store.files.ids(), before);
+  await sweepFiles(storage.shared ? Date.now() - sweepMs : Date.now());
+  if (options.seed !== false) {
     const passwords = { ...DEFAULT_DEMO_PASSWORDS, ...withoutUndefined(options.demoPasswords) };
-    await store.importDataset(await demoCompany(storage, passwords));
+    await store.seed(() => demoCompany(storage, passwords));
   }
   await store.sessions.pruneRenewedBefore(Date.now() - (ttlSeconds + graceSeconds) * 1000);
 
@@ -95,6 +106,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         : logger && { redact: ['req.headers.authorization'], ...logger },
     // No coercion: "1" is not a number, a repeated query value is not text.
     ajv: { customOptions: { coerceTypes: false } },
+    // Off unless set: a forwarded address from anyone else is the sender's word only.
+    trustProxy: options.trustProxy ?? false,
   });
   app.decorateRequest('user', null as never);
   app.decorateRequest('sessionId', '');
@@ -104,7 +117,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return context.tokens.issue(await store.sessions.create(user.id, null), issue.expiresInSeconds);
   });
   app.setErrorHandler(handleError);
+  // One sweep at a time, however slow the storage.
+  let sweeping = Promise.resolve();
+  const sweeper = setInterval(() => {
+    sweeping = sweeping
+      .then(() => sweepFiles(Date.now() - sweepMs))
+      .catch((error: Error) => app.log.warn({ reason: error.message }, 'file sweep failed'));
+  }, sweepMs).unref();
   app.addHook('onClose', async () => {
+    clearInterval(sweeper);
+    await sweeping;
     await store.close();
     await storage.close();
   });
@@ -144,9 +166,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 // as its one writer, which counts its writes itself; on PostgreSQL every instance
 // writes, and the counters are read from the database, which every write bumps.
 async function openStore(options: ServerOptions): Promise<Store> {
-  if (!options.databaseUrl) return withReadCache(openSqliteStore(options.dataDir));
+  const maxBytes = (options.readCacheMb ?? defaults.readCacheMb) * 1024 * 1024;
+  if (!options.databaseUrl) return withReadCache(openSqliteStore(options.dataDir), { maxBytes });
   const store = await openPostgresStore(options.databaseUrl);
-  return withReadCache(store, store.shared!.changes);
+  return withReadCache(store, { maxBytes, changes: store.shared!.changes });
 }
 
 function withoutUndefined<T extends object>(value: T | undefined): Partial<T> {

@@ -17,6 +17,8 @@ export interface Context {
   tokens: Tokens;
   guard: SigninGuard;
   uploadLimitBytes: number;
+  /** Sign-ins that may wait for a password hash (withHashSlot). */
+  hashQueueLimit: number;
   /** Requests per address and minute, across accounts. */
   rateLimits: { signIn: RateLimit; refresh: RateLimit };
   publicUrl?: string;

@@ -4,8 +4,11 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Sent as Retry-After: when the same request may succeed. */
+    readonly retryAfterSeconds?: number,
+    cause?: unknown,
   ) {
-    super(message);
+    super(message, { cause });
   }
 }
 
@@ -16,9 +19,33 @@ export class ClientGone extends HttpError {
   }
 }
 
+/**
+ * Something the request needs is out of reach for a moment (the database
+ * restarting, every password hash slot taken): 503, and the same request is
+ * expected to work after Retry-After.
+ */
+export class Unavailable extends HttpError {
+  constructor(message: string, retryAfterSeconds: number, cause?: unknown) {
+    super(503, message, retryAfterSeconds, cause);
+  }
+}
+
+/** Storing an upload failed: a fault of ours, whatever the form was. */
+export class StorageFailure extends Error {
+  constructor(cause: unknown) {
+    super(`storing the upload failed: ${reasonOf(cause)}`, { cause });
+  }
+}
+
 export const badRequest = (message: string) => new HttpError(400, message);
 export const unauthorized = () => new HttpError(401, 'Unauthorized');
 export const notFound = (what: string) => new HttpError(404, `${what} not found`);
+/** A database that cannot be reached now, typically while it restarts. */
+export const databaseUnavailable = (reason: unknown) =>
+  new Unavailable('Database unavailable, try again shortly', 5, reason);
+
+export const reasonOf = (error: unknown) =>
+  error instanceof Error ? error.message : String(error);
 
 // Client errors keep their status; anything else is a fault of ours and answers
 // 500 without details. Bodies are never read by the app, only status codes.
@@ -28,9 +55,14 @@ export function handleError(
   reply: FastifyReply,
 ) {
   if (error instanceof ClientGone) {
-    const reason = error.reason instanceof Error ? error.reason.message : String(error.reason);
-    request.log.info({ reason }, 'client left during the request');
+    request.log.info({ reason: reasonOf(error.reason) }, 'client left during the request');
     return reply.status(400).send({ message: error.message });
+  }
+  if (error instanceof HttpError && error.retryAfterSeconds !== undefined)
+    reply.header('Retry-After', String(error.retryAfterSeconds));
+  if (error instanceof Unavailable) {
+    request.log.warn({ reason: reasonOf(error.cause) }, error.message);
+    return reply.status(503).send({ message: error.message });
   }
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {

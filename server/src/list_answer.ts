@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import { chargeCached } from './db/read_cache';
 
 // The store hands out the same rows until the next write, so the same rows give
 // the same bytes: a list is serialised once (by the route's own answer schema)
@@ -21,6 +22,7 @@ export function sendList<T>(
   if (body === undefined) {
     body = Buffer.from(String(reply.serialize(answer())));
     bodies.set(variant, body);
+    chargeCached(rows, body.byteLength);
   }
   return reply.type('application/json; charset=utf-8').send(body);
 }

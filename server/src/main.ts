@@ -1,4 +1,5 @@
 import { start } from './app';
+import { reasonOf } from './errors';
 import { demoAccounts } from './seed/demo_company';
 import { DEFAULT_DEMO_PASSWORDS, settingsFromEnv } from './settings';
 
@@ -34,8 +35,8 @@ async function main() {
 }
 
 main().catch((error) => {
-  process.stderr.write(
-    `Server failed to start: ${error instanceof Error ? error.message : String(error)}\n`,
-  );
+  const cause =
+    error instanceof Error && error.cause !== undefined ? ` (${reasonOf(error.cause)})` : '';
+  process.stderr.write(`Server failed to start: ${reasonOf(error)}${cause}\n`);
   process.exit(1);
 });

@@ -1,10 +1,11 @@
+import type { Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
 import type { Static, TObject } from '@sinclair/typebox';
 import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler';
 import { FormatRegistry } from '@sinclair/typebox';
 import { isDate } from './dates';
-import type { FileRecord } from './db/files';
-import { ClientGone, HttpError, badRequest } from './errors';
+import type { FileRecord } from './db/store';
+import { ClientGone, HttpError, StorageFailure, badRequest } from './errors';
 import { displayName, sniffContentType, type FileStorage } from './files/storage';
 import { MAX_LENGTH } from './schemas';
 
@@ -53,6 +54,14 @@ export async function readForm<S extends TObject>(
   if (!request.isMultipart()) throw badRequest('Expected a multipart form');
   const fields: Record<string, string> = {};
   let file: FileRecord | undefined;
+  // A refused upload goes; if the storage will not let it, the sweep takes it
+  // later, and the request's own failure is the one to answer.
+  const remove = (id: string) =>
+    storage
+      .remove(id)
+      .catch((error: Error) =>
+        request.log.warn({ reason: error.message }, 'refused upload not removed'),
+      );
   try {
     const parts = request.parts({
       limits: { fileSize: limitBytes, files: 1, fields: 30, fieldSize: FIELD_BYTES },
@@ -63,9 +72,9 @@ export async function readForm<S extends TObject>(
           part.file.resume();
           throw badRequest(`Unexpected file part ${part.fieldname}`);
         }
-        const saved = await storage.save(part.file);
+        const saved = await saveUpload(storage, part.file);
         if (saved.size === 0) {
-          await storage.remove(saved.id);
+          await remove(saved.id);
           continue;
         }
         file = {
@@ -83,18 +92,31 @@ export async function readForm<S extends TObject>(
       }
     }
   } catch (error) {
-    if (file) await storage.remove(file.id);
+    if (file) await remove(file.id);
     throw formError(request, error);
   }
   const stored = file;
   const discard = async () => {
-    if (stored) await storage.remove(stored.id);
+    if (stored) await remove(stored.id);
   };
   try {
     return { fields: checkFields(schema, fields), file: stored, discard };
   } catch (error) {
     await discard();
     throw error;
+  }
+}
+
+/** The upload's content in storage; a failure that is not the sender's stream's is the storage's. */
+async function saveUpload(storage: FileStorage, content: Readable) {
+  let sent: unknown;
+  content.once('error', (error) => {
+    sent = error;
+  });
+  try {
+    return await storage.save(content);
+  } catch (error) {
+    throw error === sent ? error : new StorageFailure(error);
   }
 }
 
@@ -111,13 +133,17 @@ export async function withForm<S extends TObject, T>(
   }
 }
 
-// The parser's own faults (no boundary, a cut or malformed body) are the sender's:
-// 400 with the parser's words. A client that went away is no fault at all.
+// The parser's own faults (no boundary, a cut or malformed body, more parts than
+// a form has) are the sender's: 400 with the parser's words, and 413 only for a
+// file over the limit. A client that went away is no fault at all; a storage
+// that failed is ours.
 function formError(request: FastifyRequest, error: unknown): unknown {
   if (request.raw.socket?.destroyed !== false) return new ClientGone(error);
+  if (error instanceof HttpError || error instanceof StorageFailure) return error;
+  if (error instanceof request.server.multipartErrors.RequestFileTooLargeError) return error;
   const status = (error as { statusCode?: number }).statusCode;
-  if (error instanceof HttpError || (status !== undefined && status >= 400 && status < 500))
-    return error;
+  if (status !== undefined && status >= 400 && status < 500)
+    return badRequest((error as Error).message);
   const reason = error instanceof Error ? error.message : String(error);
   return badRequest(`Malformed multipart form: ${reason}`);
 }

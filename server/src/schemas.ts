@@ -20,19 +20,28 @@ export const MAX_LENGTH = {
 /** Largest project value in rupiah: sums of up to 900 such projects stay exact. */
 export const MAX_PROJECT_VALUE = 10_000_000_000_000;
 
+// No field needs a control character but the long texts' line breaks and tabs.
+// Refused for all, so that both databases hold the same texts (PostgreSQL
+// cannot store a NUL at all).
+const ONE_LINE = '^[^\\u0000-\\u001f\\u007f]*$';
+const LINES = '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f]*$';
+const oneLine = (maxLength: number) => ({ maxLength, pattern: ONE_LINE });
+const lines = { maxLength: MAX_LENGTH.text, pattern: LINES };
+
 const text = (maxLength: number, description?: string) =>
-  Type.String({ minLength: 1, maxLength, ...(description ? { description } : {}) });
+  Type.String({ minLength: 1, ...oneLine(maxLength), ...(description ? { description } : {}) });
+const longText = Type.String({ minLength: 1, ...lines });
 
 /** Absent, null or empty all mean "not given". */
 const optionalText = (maxLength: number) =>
-  Type.Optional(Type.Union([Type.String({ maxLength }), Type.Null()]));
+  Type.Optional(Type.Union([Type.String(oneLine(maxLength)), Type.Null()]));
 
 const date = (description?: string) =>
   Type.String({ format: 'date', ...(description ? { description } : {}) });
 
 /** A query filter: empty means no limit. */
 const dateFilter = Type.Optional(Type.Union([Type.Literal(''), date()]));
-const textFilter = Type.Optional(Type.String({ maxLength: MAX_LENGTH.search }));
+const textFilter = Type.Optional(Type.String(oneLine(MAX_LENGTH.search)));
 
 /** A JSON null or the value; serialised without the cost of anyOf. */
 function nullable<T extends TSchema & { type: string }>(schema: T) {
@@ -73,7 +82,7 @@ export const addProjectBody = Type.Object({
   customerType: text(MAX_LENGTH.code),
   method: text(MAX_LENGTH.code),
   value: Type.Integer({ minimum: 0, maximum: MAX_PROJECT_VALUE, description: 'rupiah' }),
-  note: text(MAX_LENGTH.text),
+  note: longText,
 });
 
 export const historyQuery = Type.Object({
@@ -94,25 +103,26 @@ export const projectsQuery = Type.Object({
   search: textFilter,
   fromDate: dateFilter,
   toDate: dateFilter,
-  status: Type.Optional(Type.String({ maxLength: MAX_LENGTH.code })),
+  status: Type.Optional(Type.String(oneLine(MAX_LENGTH.code))),
 });
 export const rangeQuery = Type.Object({ fromDate: dateFilter, toDate: dateFilter });
 
 // Multipart forms: every field arrives as text; the file part is described apart.
-const formText = (maxLength: number) => Type.String({ minLength: 1, maxLength });
-const formOptional = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
+const formText = (maxLength: number) => Type.String({ minLength: 1, ...oneLine(maxLength) });
+const formLongText = Type.String({ minLength: 1, ...lines });
+const formOptional = (maxLength: number) => Type.Optional(Type.String(oneLine(maxLength)));
 const formDate = Type.String({ format: 'date' });
 
 export const lateForm = Type.Object({
   activityCode: formText(MAX_LENGTH.code),
-  note: formText(MAX_LENGTH.text),
+  note: formLongText,
 });
 export const reportForm = Type.Object({
   activityCode: formText(MAX_LENGTH.code),
   picName: formText(MAX_LENGTH.name),
   picPhone: formText(MAX_LENGTH.phone),
-  result: formText(MAX_LENGTH.text),
-  followup: formText(MAX_LENGTH.text),
+  result: formLongText,
+  followup: formLongText,
   followupDate: Type.Optional(Type.Union([Type.Literal(''), formDate])),
   estimate: formDate,
   percentage: formText(MAX_LENGTH.percentage),

@@ -17,11 +17,21 @@ export interface ServerOptions {
   /** Base for the addresses of stored files, e.g. "https://sales.example.co.id"; taken from the request when absent. */
   publicUrl?: string;
   loginMaxFailures?: number;
+  /** Failures of one account from all addresses after which its checks slow down; default twice loginMaxFailures. */
+  loginAccountMaxFailures?: number;
   loginLockMinutes?: number;
   /** Sign-ins per address and minute, across accounts. */
   signinRateLimit?: number;
   /** Token renewals per address and minute. */
   refreshRateLimit?: number;
+  /** Sign-ins that may wait for a password hash; more answer 503 at once. */
+  hashQueueLimit?: number;
+  /** Addresses or ranges of the proxies in front, whose X-Forwarded-For is believed (Fastify's trustProxy). */
+  trustProxy?: string[];
+  /** Memory for answers kept until the next write, in megabytes. */
+  readCacheMb?: number;
+  /** How often stored files without a record are looked for, and how old such a file must be to go. */
+  fileSweepMinutes?: number;
   /** A PostgreSQL database (postgres://…) in place of the SQLite file in dataDir. */
   databaseUrl?: string;
   /** An S3-compatible bucket for the stored files in place of dataDir/files. */
@@ -48,6 +58,9 @@ export const defaults = {
   loginLockMinutes: 15,
   signinRateLimit: 30,
   refreshRateLimit: 120,
+  hashQueueLimit: 32,
+  readCacheMb: 64,
+  fileSweepMinutes: 60,
 };
 
 function positiveNumber(env: NodeJS.ProcessEnv, name: string): number | undefined {
@@ -75,6 +88,23 @@ function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
   return raw === undefined || raw === '' ? undefined : raw;
 }
 
+/**
+ * The proxies' addresses or ranges ("10.0.0.5, 10.0.1.0/24"). Not a hop count: it
+ * would believe the forwarded address of anyone who reaches an instance directly,
+ * which is why Fastify itself trusts nobody for a number.
+ */
+function trustProxy(env: NodeJS.ProcessEnv): string[] | undefined {
+  const raw = text(env, 'TRUST_PROXY');
+  if (raw === undefined) return undefined;
+  const addresses = raw
+    .split(',')
+    .map((address) => address.trim())
+    .filter(Boolean);
+  if (addresses.some((address) => /^\d+$/.test(address)))
+    throw new Error(`TRUST_PROXY takes the proxies' addresses, not a hop count, got "${raw}"`);
+  return addresses;
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & ListenOptions {
   const origins = text(env, 'CORS_ORIGINS');
   const webRoot = text(env, 'WEB_ROOT');
@@ -95,9 +125,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & ListenO
     webRoot: webRoot === undefined ? undefined : path.resolve(webRoot),
     publicUrl: text(env, 'PUBLIC_URL'),
     loginMaxFailures: positiveNumber(env, 'LOGIN_MAX_FAILURES'),
+    loginAccountMaxFailures: positiveNumber(env, 'LOGIN_ACCOUNT_MAX_FAILURES'),
     loginLockMinutes: positiveNumber(env, 'LOGIN_LOCK_MINUTES'),
     signinRateLimit: positiveNumber(env, 'SIGNIN_RATE_LIMIT'),
     refreshRateLimit: positiveNumber(env, 'REFRESH_RATE_LIMIT'),
+    hashQueueLimit: positiveNumber(env, 'HASH_QUEUE_LIMIT'),
+    trustProxy: trustProxy(env),
+    readCacheMb: positiveNumber(env, 'READ_CACHE_MB'),
+    fileSweepMinutes: positiveNumber(env, 'FILE_SWEEP_MINUTES'),
     databaseUrl: text(env, 'DATABASE_URL'),
     s3: bucket
       ? {

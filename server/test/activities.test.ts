@@ -420,3 +420,54 @@ describe('dashboard', () => {
     expect((await rina.get('workEfficiency?fromDate=kemarin&toDate=')).status).toBe(400);
   });
 });
+
+describe('competing changes', () => {
+  const statuses = (answers: { status: number }[]) => answers.map((answer) => answer.status).sort();
+
+  it('takes exactly one of many parallel reports of one activity', async () => {
+    const code = await planned(rina, { date: localDate(), method: 'AM02' });
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, () => rina.post('submitReportActivity', report(code))),
+    );
+    expect(statuses(answers)).toEqual([200, ...Array(99).fill(400)]);
+    expect(
+      answers
+        .filter((answer) => answer.status === 400)
+        .every((answer) => /reported already/.test((answer.body as { message: string }).message)),
+    ).toBe(true);
+  });
+
+  it('lets a report or a delete of the same activity win, never both', async () => {
+    for (let round = 0; round < 10; round += 1) {
+      const code = await planned(rina, { date: localDate(), method: 'AM02' });
+      const [reported, deleted] = await Promise.all([
+        rina.post('submitReportActivity', report(code)),
+        rina.delete('deleteActivity', { activityCode: code }),
+      ]);
+      const detail = await rina.post('detailActivity', { activityCode: code });
+      if (reported.status === 200) {
+        expect(deleted.status).toBe(400);
+        expect((detail.body as { isReport: boolean }).isReport).toBe(true);
+      } else {
+        expect([reported.status, deleted.status]).toEqual([404, 200]);
+        expect(detail.status).toBe(404);
+      }
+    }
+  });
+
+  it('takes one reason of a late activity out of parallel ones', async () => {
+    const late = await list(rina, 'lateActivities');
+    const code = late[late.length - 1].activityCode!;
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, index) =>
+        rina.post('submitLateActivity', form({ activityCode: code, note: `Alasan ${index}` })),
+      ),
+    );
+    expect(statuses(answers)).toEqual([200, ...Array(19).fill(400)]);
+    const detail = read(
+      DetailActivityModel,
+      await rina.ok('POST', 'detailActivity', { activityCode: code }),
+    );
+    expect(detail.note).toBe(`Alasan ${answers.findIndex((answer) => answer.status === 200)}`);
+  });
+});

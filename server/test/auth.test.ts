@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { AuthResponse } from '../../src/core/models/response/auth_response';
 import { UserByCodeModel } from '../../src/core/models/user_by_code_model';
+import { SignJWT } from 'jose';
 import { read } from './records';
 import { Api, BUDI, JPEG, RINA, form, sqliteOnly, startServer, type TestServer } from './support';
 
@@ -120,6 +121,25 @@ describe('renewal and sign-out', () => {
     expect((await tablet.get('activeActivities')).status).toBe(200);
   });
 
+  it('answers 401 to a token of ours whose subject is no user number', async () => {
+    const secret = 'k'.repeat(40);
+    const keyed = await startServer({ jwtSecret: secret });
+    try {
+      const token = await new SignJWT({ sid: 'no-such-session', gen: 0 })
+        .setProtectedHeader({ alg: 'HS256' })
+        .setIssuer('kavrin-server')
+        .setSubject('abc')
+        .setIssuedAt()
+        .setExpirationTime('10m')
+        .sign(new TextEncoder().encode(secret));
+      const api = keyed.api.withToken(token);
+      expect((await api.post('refresh')).status).toBe(401);
+      expect((await api.get('statistics')).status).toBe(401);
+    } finally {
+      await keyed.close();
+    }
+  });
+
   it.each([
     ['no token', undefined],
     ['a token with a forged signature', 'forged'],
@@ -185,6 +205,24 @@ describe('profile', () => {
     expect(photo.status).toBe(200);
     expect(photo.headers.get('content-type')).toBe('image/jpeg');
     expect(Buffer.from(await photo.arrayBuffer())).toEqual(JPEG);
+  });
+
+  it('removes the photo that a new one replaces', async () => {
+    const api = await server.signIn(BUDI);
+    const photo = async (content: Buffer) => {
+      const update = form(
+        { userCode: BUDI.code, name: 'Budi Santoso', phone: '' },
+        { field: 'photo', name: 'profil.jpg', content },
+      );
+      return read(UserByCodeModel, await api.ok('POST', 'updateUser', update)).icon as string;
+    };
+    const first = await photo(Buffer.concat([JPEG, Buffer.from('pertama')]));
+    const second = await photo(Buffer.concat([JPEG, Buffer.from('kedua')]));
+    expect((await fetch(first)).status).toBe(404);
+    expect((await fetch(second)).status).toBe(200);
+    const replaced = new URL(first).pathname.split('/').pop()!;
+    expect(await server.storedFiles()).not.toContain(replaced);
+    expect(await server.storedFiles()).toEqual(await server.recordedFiles());
   });
 
   it('refuses a photo that is not a picture, and another user’s profile', async () => {

@@ -40,6 +40,29 @@ describe.each(formRoutes)('%s', (route) => {
   });
 });
 
+describe.each(formRoutes)('%s', (route) => {
+  const send = (body: string) =>
+    fetch(new URL(route, server.api.baseUrl), {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${token}`,
+        'Content-Type': 'multipart/form-data; boundary=b',
+      },
+      body,
+    });
+  const file = (name: string) =>
+    `--b\r\nContent-Disposition: form-data; name="${name}"; filename="a.jpg"\r\n\r\n\xff\xd8\xff\r\n`;
+
+  it('answers 400 to more fields than any form has', async () => {
+    const fields = Array.from({ length: 40 }, (_, index) => part(`field${index}`, 'x')).join('');
+    expect((await send(`${fields}--b--\r\n`)).status).toBe(400);
+  });
+
+  it('answers 400 to a second file part', async () => {
+    expect((await send(`${file('photo')}${file('photo')}--b--\r\n`)).status).toBe(400);
+  });
+});
+
 it('logs no broken form as a server fault', () => {
   expect(server.logs.filter((line) => line.includes('"level":50'))).toEqual([]);
 });

@@ -44,6 +44,10 @@ onSharedBackends('two instances', () => {
     read(AllProjectResponse, await api.ok('GET', 'projects?search=&fromDate=&toDate=&status='))
       .data as ProjectModel[];
 
+  it('stores the demo company’s files once, under the lock that seeds it once', async () => {
+    expect(await first.storedFiles()).toEqual(await first.recordedFiles());
+  });
+
   it('signs in on one, reads and renews on the other, and signs out for both', async () => {
     const rina = await first.signIn(RINA);
     expect(await projectList(on(second, rina))).toEqual(await projectList(rina));

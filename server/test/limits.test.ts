@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import type { TObject, TSchema } from '@sinclair/typebox';
+import * as schemas from '../src/schemas';
 import { MAX_LENGTH, MAX_PROJECT_VALUE } from '../src/schemas';
 import {
   RINA,
@@ -8,6 +10,7 @@ import {
   localDate,
   sqliteOnly,
   startServer,
+  type Answer,
   type Api,
   type TestServer,
 } from './support';
@@ -81,6 +84,209 @@ describe('text lengths', () => {
     );
     expect(answer.status).toBe(200);
     expect((answer.body as { name: string }).name).toBe('é'.repeat(MAX_LENGTH.name));
+  });
+});
+
+describe('every text field', () => {
+  // Each request schema with the route that reads it and a request that passes
+  // but for the field under test.
+  type Fields = Record<string, string | number>;
+  const texts = (fields: Fields) =>
+    Object.fromEntries(Object.entries(fields).map(([name, value]) => [name, String(value)]));
+  interface Target {
+    route: string;
+    schema: TObject;
+    send: (api: Api, fields: Fields) => Promise<Answer>;
+    base: Fields;
+  }
+  const json =
+    (method: string, route: string) =>
+    (api: Api, fields: Fields): Promise<Answer> =>
+      api.send(method, route, fields);
+  const query = (route: string) => (api: Api, fields: Fields) =>
+    api.get(`${route}?${new URLSearchParams(texts(fields))}`);
+  const multipart = (route: string) => (api: Api, fields: Fields) =>
+    api.post(route, form(texts(fields)));
+
+  const targets: Target[] = [];
+  const digest = async () =>
+    JSON.stringify(
+      await Promise.all([
+        rina.ok('GET', 'historyActivities'),
+        rina.ok('GET', 'projects'),
+        rina.ok('POST', 'getUser', { userCode: RINA.code }),
+        rina.ok('POST', 'getDocument', { projectCode: targets[0].base.projectCode }),
+        rina.ok('GET', 'lateActivities'),
+      ]),
+    );
+  beforeAll(async () => {
+    const projectCode = await firstProject();
+    const plan = { ...(await activity('Kunjungan')), date: localDate() };
+    const { activityCode } = (await rina.ok('POST', 'addActivity', plan)) as {
+      activityCode: string;
+    };
+    const late = (await rina.ok('GET', 'lateActivities')) as { data: { activityCode: string }[] };
+    targets.push(
+      {
+        route: 'getDocument',
+        schema: schemas.projectCodeBody,
+        send: json('POST', 'getDocument'),
+        base: { projectCode },
+      },
+      {
+        route: 'login',
+        schema: schemas.loginBody,
+        send: (_api, fields) => server.api.post('login', fields),
+        base: { email: RINA.account, password: 'salah', fcmToken: '' },
+      },
+      {
+        route: 'detailActivity',
+        schema: schemas.activityCodeBody,
+        send: json('POST', 'detailActivity'),
+        base: { activityCode },
+      },
+      {
+        route: 'getUser',
+        schema: schemas.userCodeBody,
+        send: json('POST', 'getUser'),
+        base: { userCode: RINA.code },
+      },
+      {
+        route: 'addActivity',
+        schema: schemas.addActivityBody,
+        send: json('POST', 'addActivity'),
+        base: plan,
+      },
+      {
+        route: 'updateActivity',
+        schema: schemas.updateActivityBody,
+        send: json('PATCH', 'updateActivity'),
+        base: { ...plan, activityCode },
+      },
+      {
+        route: 'addProject',
+        schema: schemas.addProjectBody,
+        send: json('POST', 'addProject'),
+        base: newProject,
+      },
+      {
+        route: 'historyActivities',
+        schema: schemas.historyQuery,
+        send: query('historyActivities'),
+        base: { search: 'x' },
+      },
+      {
+        route: 'projects',
+        schema: schemas.projectsQuery,
+        send: query('projects'),
+        base: { search: 'x', status: 'PS01' },
+      },
+      {
+        route: 'submitLateActivity',
+        schema: schemas.lateForm,
+        send: multipart('submitLateActivity'),
+        base: { activityCode: late.data[0].activityCode, note: 'Alasan' },
+      },
+      {
+        route: 'submitReportActivity',
+        schema: schemas.reportForm,
+        send: multipart('submitReportActivity'),
+        base: {
+          activityCode,
+          picName: 'Dr. Agus',
+          picPhone: '0812',
+          result: 'Hasil',
+          followup: 'Tindak lanjut',
+          estimate: localDate(30),
+          percentage: '50',
+          statusProject: 'PS03',
+        },
+      },
+      {
+        route: 'updateUser',
+        schema: schemas.profileForm,
+        send: multipart('updateUser'),
+        base: { userCode: RINA.code, name: 'Rina Wulandari', phone: '' },
+      },
+      {
+        route: 'addDocument',
+        schema: schemas.documentForm,
+        send: multipart('addDocument'),
+        base: { projectCode, documentName: 'Surat' },
+      },
+    );
+  });
+
+  // The documented maxima, by field name (README).
+  const maxima: Record<string, number> = {
+    ...Object.fromEntries(
+      [
+        ...['activityCode', 'projectCode', 'userCode', 'userId', 'status', 'projectStatus'],
+        ...['statusProject', 'method', 'type', 'customer', 'customerType'],
+      ].map((name) => [name, MAX_LENGTH.code]),
+    ),
+    ...Object.fromEntries(
+      ['activityName', 'projectName', 'documentName', 'name', 'picName'].map((name) => [
+        name,
+        MAX_LENGTH.name,
+      ]),
+    ),
+    phone: MAX_LENGTH.phone,
+    picPhone: MAX_LENGTH.phone,
+    email: MAX_LENGTH.email,
+    password: MAX_LENGTH.password,
+    fcmToken: MAX_LENGTH.pushToken,
+    percentage: MAX_LENGTH.percentage,
+    note: MAX_LENGTH.text,
+    result: MAX_LENGTH.text,
+    followup: MAX_LENGTH.text,
+    search: MAX_LENGTH.search,
+  };
+
+  /** The fields of a schema that take free text (not dates, numbers or fixed words). */
+  const textFields = (schema: TObject) =>
+    Object.entries(schema.properties)
+      .filter(([, property]: [string, TSchema]) =>
+        [property, ...((property.anyOf as TSchema[] | undefined) ?? [])].some(
+          (choice) => choice.type === 'string' && !choice.format && choice.const === undefined,
+        ),
+      )
+      .map(([name]) => ({ name, maxLength: maxima[name] }));
+
+  it('refuses one character over its maximum, and a NUL, naming the field and storing nothing', async () => {
+    const before = await digest();
+    const refused: string[] = [];
+    for (const { route, schema, send, base } of targets) {
+      for (const { name, maxLength } of textFields(schema)) {
+        if (maxLength === undefined) {
+          refused.push(`${route} ${name}: no documented maximum`);
+          continue;
+        }
+        for (const value of ['x'.repeat(maxLength + 1), 'a\u0000b']) {
+          const answer = await send(rina, { ...base, [name]: value });
+          const message = (answer.body as { message?: string }).message ?? '';
+          if (answer.status === 400 && message.includes(name)) continue;
+          refused.push(
+            `${route} ${name} (${value.length} characters): ${answer.status} ${message}`,
+          );
+        }
+      }
+    }
+    expect(refused).toEqual([]);
+    expect(await digest()).toBe(before);
+  });
+
+  it('keeps the line breaks and tabs of a long text, and refuses them in a one-line field', async () => {
+    const note = 'Baris satu\r\nBaris dua\tdengan tab';
+    const { projectCode } = (await rina.ok('POST', 'addProject', { ...newProject, note })) as {
+      projectCode: string;
+    };
+    expect(((await rina.ok('POST', 'getProject', { projectCode })) as { note: string }).note).toBe(
+      note,
+    );
+    expect(
+      (await rina.post('addProject', { ...newProject, projectName: 'Dua\nbaris' })).status,
+    ).toBe(400);
   });
 });
 

@@ -12,6 +12,7 @@ describe('settings from the environment', () => {
       webRoot: undefined,
       databaseUrl: undefined,
       s3: undefined,
+      trustProxy: undefined,
     });
   });
 
@@ -28,6 +29,11 @@ describe('settings from the environment', () => {
       WEB_ROOT: 'dist',
       SIGNIN_RATE_LIMIT: '10',
       REFRESH_RATE_LIMIT: '40',
+      LOGIN_ACCOUNT_MAX_FAILURES: '12',
+      HASH_QUEUE_LIMIT: '16',
+      TRUST_PROXY: '10.0.0.5, 10.0.1.0/24',
+      READ_CACHE_MB: '128',
+      FILE_SWEEP_MINUTES: '30',
       DATABASE_URL: 'postgres://kavrin@db.internal/kavrin',
       S3_BUCKET: 'kavrin-files',
       S3_ENDPOINT: 'https://s3.example',
@@ -48,6 +54,11 @@ describe('settings from the environment', () => {
       webRoot: path.resolve('dist'),
       signinRateLimit: 10,
       refreshRateLimit: 40,
+      loginAccountMaxFailures: 12,
+      hashQueueLimit: 16,
+      trustProxy: ['10.0.0.5', '10.0.1.0/24'],
+      readCacheMb: 128,
+      fileSweepMinutes: 30,
       databaseUrl: 'postgres://kavrin@db.internal/kavrin',
       s3: {
         bucket: 'kavrin-files',
@@ -66,6 +77,9 @@ describe('settings from the environment', () => {
     ['TOKEN_TTL_MINUTES', '0'],
     ['UPLOAD_LIMIT_MB', 'banyak'],
     ['SIGNIN_RATE_LIMIT', '0'],
+    ['READ_CACHE_MB', 'besar'],
+    // A hop count would believe anyone who reaches an instance directly.
+    ['TRUST_PROXY', '1'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(name);
   });

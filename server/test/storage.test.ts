@@ -7,7 +7,8 @@ import Database from 'better-sqlite3';
 import { RINA, sqliteOnly, startServer } from './support';
 
 // A kill during an upload leaves either nothing or a complete record: uploads are
-// written under a temporary name and only recorded files stay after a start.
+// written under a temporary name and only recorded files stay after a start, or
+// after the next sweep while the server runs.
 
 function startProcess(dataDir: string): Promise<{ url: string; kill: () => Promise<void> }> {
   const child = spawn(
@@ -29,7 +30,7 @@ function startProcess(dataDir: string): Promise<{ url: string; kill: () => Promi
         resolve({
           url: match[1],
           kill: async () => {
-            child.kill('SIGKILL');
+            if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
             await exited;
           },
         });
@@ -53,8 +54,9 @@ const incoming = (dataDir: string) => fs.readdirSync(path.join(dataDir, 'files',
 
 sqliteOnly('leaves no file without a record when the process is killed mid-upload', async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavrin-kill-'));
+  const server = await startProcess(dataDir);
+  // Killed whatever fails, or the test runner would wait for it for ever.
   try {
-    const server = await startProcess(dataDir);
     const login = await fetch(`${server.url}/api/login`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -104,6 +106,22 @@ sqliteOnly('leaves no file without a record when the process is killed mid-uploa
       await again.close();
     }
   } finally {
+    await server.kill();
     fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+it('removes a stored file without a record at the next sweep, and keeps the recorded ones', async () => {
+  const server = await startServer({ fileSweepMinutes: 0.02 });
+  try {
+    const orphan = 'A'.repeat(32);
+    await server.putStored(orphan, Buffer.from('ditinggal unggahan yang terputus'));
+    expect(await server.storedFiles()).toContain(orphan);
+    // A sweep every 1.2 s removes a file older than that.
+    for (let wait = 0; wait < 100 && (await server.storedFiles()).includes(orphan); wait += 1)
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await server.storedFiles()).toEqual(await server.recordedFiles());
+  } finally {
+    await server.close();
   }
 });

@@ -5,12 +5,16 @@ import { randomBytes } from 'node:crypto';
 import { Writable } from 'node:stream';
 import {
   CreateBucketCommand,
+  DeleteBucketCommand,
   DeleteObjectCommand,
   ListObjectsV2Command,
+  PutObjectCommand,
   S3Client,
 } from '@aws-sdk/client-s3';
+import Database from 'better-sqlite3';
 import pg from 'pg';
 import { start } from '../src/app';
+import { dayAfter } from './routine_visits';
 import type { ServerOptions } from '../src/settings';
 import { DEFAULT_DEMO_PASSWORDS } from '../src/settings';
 
@@ -133,14 +137,8 @@ function bucketClient(s3: SharedBackends['s3']) {
   });
 }
 
-/** A fresh schema and bucket on the run's PostgreSQL and S3 service, for one or more instances. */
-export async function sharedBackends(): Promise<SharedBackends> {
-  const name = `t${randomBytes(8).toString('hex')}`;
-  const base = process.env.KAVRIN_TEST_POSTGRES_URL!;
-  const admin = new pg.Client({ connectionString: base });
-  await admin.connect();
-  await admin.query(`CREATE SCHEMA ${name}`);
-  await admin.end();
+/** A fresh bucket on the run's S3 service. */
+export async function freshBucket(name = `t${randomBytes(8).toString('hex')}`) {
   const s3 = {
     bucket: name,
     endpoint: process.env.KAVRIN_TEST_S3_ENDPOINT!,
@@ -152,7 +150,43 @@ export async function sharedBackends(): Promise<SharedBackends> {
   const client = bucketClient(s3);
   await client.send(new CreateBucketCommand({ Bucket: name }));
   client.destroy();
-  return { databaseUrl: `${base}?options=${encodeURIComponent(`-c search_path=${name}`)}`, s3 };
+  return s3;
+}
+
+/** A fresh schema and bucket on the run's PostgreSQL and S3 service, for one or more instances. */
+export async function sharedBackends(): Promise<SharedBackends> {
+  const name = `t${randomBytes(8).toString('hex')}`;
+  const base = process.env.KAVRIN_TEST_POSTGRES_URL!;
+  const admin = new pg.Client({ connectionString: base });
+  await admin.connect();
+  await admin.query(`CREATE SCHEMA ${name}`);
+  await admin.end();
+  return {
+    databaseUrl: `${base}?options=${encodeURIComponent(`-c search_path=${name}`)}`,
+    s3: await freshBucket(name),
+  };
+}
+
+/** The rows of `sql` on the server's database: the SQLite file or its PostgreSQL schema. */
+export async function queryDatabase(
+  target: { dataDir: string; databaseUrl?: string },
+  sql: string,
+): Promise<Record<string, unknown>[]> {
+  if (!target.databaseUrl) {
+    const db = new Database(path.join(target.dataDir, 'kavrin.sqlite'), { readonly: true });
+    try {
+      return db.prepare(sql).all() as Record<string, unknown>[];
+    } finally {
+      db.close();
+    }
+  }
+  const client = new pg.Client({ connectionString: target.databaseUrl });
+  await client.connect();
+  try {
+    return (await client.query(sql)).rows;
+  } finally {
+    await client.end();
+  }
 }
 
 export interface TestServer {
@@ -164,8 +198,14 @@ export interface TestServer {
   signIn(user?: { account: string; password: string }): Promise<Api>;
   /** The names of the stored files, in the data folder or the bucket, sorted. */
   storedFiles(): Promise<string[]>;
+  /** The names of the files the database records, sorted. */
+  recordedFiles(): Promise<string[]>;
   /** Takes a stored file away behind the server's back. */
   removeStored(name: string): Promise<void>;
+  /** Stores a file behind the server's back, as a killed upload leaves one. */
+  putStored(name: string, content: Buffer): Promise<void>;
+  /** Makes every later upload fail in the storage: the folder or the bucket is gone. */
+  breakStorage(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -219,11 +259,38 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
       client.destroy();
       return (page.Contents ?? []).map((object) => object.Key!).sort();
     },
+    async recordedFiles() {
+      const databaseUrl = shared.databaseUrl ?? options.databaseUrl;
+      const rows = await queryDatabase({ dataDir, databaseUrl }, 'SELECT id FROM files');
+      return rows.map((row) => row.id as string).sort();
+    },
     async removeStored(name) {
       const s3 = shared.s3 ?? options.s3;
       if (!s3) return fs.rmSync(path.join(dataDir, 'files', name));
       const client = bucketClient(s3 as SharedBackends['s3']);
       await client.send(new DeleteObjectCommand({ Bucket: s3.bucket, Key: name }));
+      client.destroy();
+    },
+    async putStored(name, content) {
+      const s3 = shared.s3 ?? options.s3;
+      if (!s3) return fs.writeFileSync(path.join(dataDir, 'files', name), content);
+      const client = bucketClient(s3 as SharedBackends['s3']);
+      await client.send(new PutObjectCommand({ Bucket: s3.bucket, Key: name, Body: content }));
+      client.destroy();
+    },
+    async breakStorage() {
+      const s3 = shared.s3 ?? options.s3;
+      if (!s3) {
+        const incoming = path.join(dataDir, 'files', 'incoming');
+        fs.rmSync(incoming, { recursive: true, force: true });
+        fs.writeFileSync(incoming, 'not a folder');
+        return;
+      }
+      const client = bucketClient(s3 as SharedBackends['s3']);
+      const page = await client.send(new ListObjectsV2Command({ Bucket: s3.bucket }));
+      for (const object of page.Contents ?? [])
+        await client.send(new DeleteObjectCommand({ Bucket: s3.bucket, Key: object.Key! }));
+      await client.send(new DeleteBucketCommand({ Bucket: s3.bucket }));
       client.destroy();
     },
     async close() {
@@ -234,9 +301,4 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
 }
 
 /** The local calendar date, `days` from today, as the users write dates. */
-export function localDate(days = 0): string {
-  const moment = new Date();
-  moment.setDate(moment.getDate() + days);
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${moment.getFullYear()}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}`;
-}
+export const localDate = (days = 0) => dayAfter(new Date(), days);

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Context } from '../context';
-import type { User } from '../db/users';
+import type { User } from '../db/store';
 import { unauthorized } from '../errors';
 
 declare module 'fastify' {

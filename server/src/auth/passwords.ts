@@ -4,7 +4,12 @@ import { withHashSlot } from './hash_slots';
 const params = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 32;
 
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+function derive(
+  password: string,
+  salt: Buffer,
+  options: ScryptOptions,
+  queueLimit?: number,
+): Promise<Buffer> {
   return withHashSlot(
     () =>
       new Promise((resolve, reject) =>
@@ -12,6 +17,7 @@ function derive(password: string, salt: Buffer, options: ScryptOptions): Promise
           error ? reject(error) : resolve(key),
         ),
       ),
+    queueLimit,
   );
 }
 
@@ -29,22 +35,28 @@ export async function hashPassword(password: string): Promise<string> {
   ].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+/** `queueLimit`: how many hashes may wait before this one is refused (withHashSlot). */
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  queueLimit?: number,
+): Promise<boolean> {
   const [scheme, N, r, p, salt, key] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !key) return false;
   const expected = Buffer.from(key, 'base64');
-  const actual = await derive(password, Buffer.from(salt, 'base64'), {
-    N: Number(N),
-    r: Number(r),
-    p: Number(p),
-  });
+  const actual = await derive(
+    password,
+    Buffer.from(salt, 'base64'),
+    { N: Number(N), r: Number(r), p: Number(p) },
+    queueLimit,
+  );
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
 // Unknown accounts still pay for one hash, so that timing does not tell which accounts exist.
 let dummy: Promise<string> | undefined;
-export async function verifyAgainstNothing(password: string): Promise<false> {
+export async function verifyAgainstNothing(password: string, queueLimit?: number): Promise<false> {
   dummy ??= hashPassword('no account');
-  await verifyPassword(password, await dummy);
+  await verifyPassword(password, await dummy, queueLimit);
   return false;
 }

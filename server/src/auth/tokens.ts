@@ -1,6 +1,6 @@
 import { createSecretKey } from 'node:crypto';
 import { SignJWT, jwtVerify, errors } from 'jose';
-import type { Session } from '../db/sessions';
+import type { Session } from '../db/store';
 
 export interface TokenClaims {
   userId: number;
@@ -33,8 +33,9 @@ export function createTokens(rawKey: Uint8Array, ttlSeconds: number, graceSecond
         clockTolerance,
       });
       const { sub, sid, gen } = payload;
-      if (typeof sub !== 'string' || typeof sid !== 'string' || typeof gen !== 'number')
-        return undefined;
+      // The subject is a user's row number; anything else names no user.
+      if (typeof sub !== 'string' || !/^[1-9]\d{0,14}$/.test(sub)) return undefined;
+      if (typeof sid !== 'string' || typeof gen !== 'number') return undefined;
       const claims = { userId: Number(sub), sessionId: sid, generation: gen };
       if (clockTolerance === 0 && typeof payload.exp === 'number') {
         if (verified.size >= MAX_VERIFIED) verified.clear();

@@ -21,10 +21,6 @@ export interface S3Settings {
   forcePathStyle?: boolean;
 }
 
-// An upload older than this without a record was left by a killed process; a
-// younger one may be another instance's upload in progress.
-const ABANDONED_AFTER_MS = 60 * 60 * 1000;
-
 // Objects carry the stored file's random name as their key. An upload goes
 // straight to that key, in parts, without being held whole in memory; it is
 // reachable only once the database records it (every download looks the name up
@@ -51,17 +47,17 @@ export function s3FileStorage(settings: S3Settings): FileStorage {
         queueSize: 1,
         partSize: 5 * 1024 * 1024,
       });
-      const done = upload.done();
-      try {
-        await Promise.all([pipeline(content, meter), done]);
-      } catch (error) {
-        // The part in flight must end before the key is removed, or it would come back.
-        await upload.abort().catch(() => undefined);
-        await done.catch(() => undefined);
-        await client.send(new DeleteObjectCommand({ Bucket, Key: id })).catch(() => undefined);
+      // An upload that fails stops reading the meter: ending the meter with the
+      // upload's error ends the pipe too. A failed upload removes its own parts.
+      const done = upload.done().catch((error: unknown) => {
+        meter.destroy(error as Error);
         throw error;
-      }
-      return { id, size: meter.size, head: meter.head };
+      });
+      const [piped, uploaded] = await Promise.allSettled([pipeline(content, meter), done]);
+      // The pipe's error first: when the sender's stream fails, so does the upload.
+      if (piped.status === 'rejected') throw piped.reason;
+      if (uploaded.status === 'rejected') throw uploaded.reason;
+      return { id, size: meter.bytes, head: meter.head };
     },
     place(id) {
       checkedFileId(id);
@@ -78,8 +74,7 @@ export function s3FileStorage(settings: S3Settings): FileStorage {
     async remove(id) {
       await client.send(new DeleteObjectCommand({ Bucket, Key: checkedFileId(id) }));
     },
-    async sweep(recorded) {
-      const before = Date.now() - ABANDONED_AFTER_MS;
+    async sweep(recorded, before) {
       let ContinuationToken: string | undefined;
       do {
         const page = await client.send(new ListObjectsV2Command({ Bucket, ContinuationToken }));
@@ -92,6 +87,7 @@ export function s3FileStorage(settings: S3Settings): FileStorage {
         ContinuationToken = page.IsTruncated ? page.NextContinuationToken : undefined;
       } while (ContinuationToken);
     },
+    shared: true,
     close: async () => client.destroy(),
   };
 }

@@ -12,7 +12,7 @@ const ID = /^[A-Za-z0-9_-]{32}$/;
 // In the folder, an upload is written under
 // `incoming/`, flushed, and moved into place inside the transaction that records
 // it, so a killed process leaves either nothing or a complete record; whatever a
-// kill left behind is removed at start.
+// kill left behind is swept away (at start, and now and then).
 export interface FileStorage {
   /** Streams an upload to a temporary file and flushes it; `place` makes it a stored file. */
   save(content: Readable): Promise<{ id: string; size: number; head: Buffer }>;
@@ -23,8 +23,13 @@ export interface FileStorage {
   /** Resolves once the file is open, so that a missing file fails before any answer starts. */
   open(id: string): Promise<Readable>;
   remove(id: string): Promise<void>;
-  /** Removes temporary files and stored files that have no record. */
-  sweep(recorded: Set<string>): Promise<void>;
+  /**
+   * Removes temporary uploads and stored files without a record that were last
+   * written before `before`; `recorded` is read before the sweep starts.
+   */
+  sweep(recorded: Set<string>, before: number): Promise<void>;
+  /** Other processes write to it too, so a young file may be another's upload in progress. */
+  shared: boolean;
   close(): Promise<void>;
 }
 
@@ -40,12 +45,13 @@ export function checkedFileId(id: string): string {
 export const newFileId = () => randomBytes(24).toString('base64url');
 
 /** Passes an upload on, counting its bytes and keeping its first ones for `sniffContentType`. */
+// Not `size`: the S3 upload takes a body's `size` as its length, known in advance.
 export class UploadMeter extends Transform {
-  size = 0;
+  bytes = 0;
   head = Buffer.alloc(0);
 
   override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback) {
-    this.size += chunk.length;
+    this.bytes += chunk.length;
     if (this.head.length < 16)
       this.head = Buffer.concat([this.head, chunk.subarray(0, 16 - this.head.length)]);
     done(null, chunk);
@@ -88,7 +94,7 @@ export function folderFileStorage(dataDir: string): FileStorage {
         await fs.promises.rm(file, { force: true });
         throw error;
       }
-      return { id, size: meter.size, head: meter.head };
+      return { id, size: meter.bytes, head: meter.head };
     },
     place(id) {
       fs.renameSync(temporary(id), location(id));
@@ -116,14 +122,22 @@ export function folderFileStorage(dataDir: string): FileStorage {
       await fs.promises.rm(temporary(id), { force: true });
       await fs.promises.rm(location(id), { force: true });
     },
-    async sweep(recorded) {
-      for (const name of await fs.promises.readdir(incoming))
-        await fs.promises.rm(path.join(incoming, name), { force: true, recursive: true });
+    async sweep(recorded, before) {
+      // A file gone meanwhile is nothing to remove.
+      const old = async (file: string) => {
+        const stat = await fs.promises.stat(file).catch(() => undefined);
+        return stat !== undefined && stat.mtimeMs < before;
+      };
+      for (const name of await fs.promises.readdir(incoming)) {
+        const file = path.join(incoming, name);
+        if (await old(file)) await fs.promises.rm(file, { force: true, recursive: true });
+      }
       for (const name of await fs.promises.readdir(folder)) {
-        if (isFileId(name) && !recorded.has(name))
+        if (isFileId(name) && !recorded.has(name) && (await old(location(name))))
           await fs.promises.rm(location(name), { force: true });
       }
     },
+    shared: false,
     close: async () => undefined,
   };
 }

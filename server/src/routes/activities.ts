@@ -4,7 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { activityDetail, activityEntry, activityPreview } from '../answers';
 import { authenticate } from '../auth/authenticate';
 import { fileUrls, type Context } from '../context';
-import type { Activity, ActivityPlan } from '../db/activities';
+import type { Activity, ActivityPlan } from '../db/store';
 import { today } from '../dates';
 import { badRequest, notFound } from '../errors';
 import { isImage } from '../files/storage';
@@ -37,9 +37,34 @@ export async function activityRoutes(parent: FastifyInstance, context: Context) 
     return activity;
   }
 
-  function assertChangeable(activity: Activity) {
+  // Each rule is checked here, for its message, and again inside the write, so
+  // that of competing requests exactly one passes it. A write the rule stopped
+  // meanwhile is answered with the rule as the activity now breaks it.
+  type Rule = (activity: Activity, day: string) => void;
+  const changeable: Rule = (activity, day) => {
     if (activity.reportedAt !== null) throw badRequest('A reported activity cannot change');
-    if (activity.date < today()) throw badRequest('A past activity cannot change');
+    if (activity.date < day) throw badRequest('A past activity cannot change');
+  };
+  const late: Rule = (activity, day) => {
+    if (activity.reportedAt !== null || activity.date >= day)
+      throw badRequest('The activity is not late');
+    if (activity.lateNote !== null) throw badRequest('A reason has been given already');
+  };
+  const reportable: Rule = (activity, day) => {
+    if (activity.reportedAt !== null) throw badRequest('The activity has been reported already');
+    if (activity.date < day) throw badRequest('A late activity takes a reason, not a report');
+  };
+
+  async function ownUnder(request: FastifyRequest, code: string, rule: Rule, day: string) {
+    const activity = await own(request, code);
+    rule(activity, day);
+    return activity;
+  }
+
+  async function refused(request: FastifyRequest, code: string, rule: Rule, day: string) {
+    await ownUnder(request, code, rule, day);
+    // Not reached while every rule, once broken, stays broken.
+    return badRequest('The activity has changed meanwhile');
   }
 
   async function readPlan(request: FastifyRequest, body: PlanBody): Promise<ActivityPlan> {
@@ -161,9 +186,12 @@ export async function activityRoutes(parent: FastifyInstance, context: Context) 
       }),
     },
     async (request) => {
-      const activity = await own(request, request.body.activityCode);
-      assertChangeable(activity);
-      await activities.update(activity.id, await readPlan(request, request.body));
+      const day = today();
+      const { activityCode } = request.body;
+      const activity = await ownUnder(request, activityCode, changeable, day);
+      const plan = await readPlan(request, request.body);
+      if (!(await activities.update(activity.id, plan, day)))
+        throw await refused(request, activityCode, changeable, day);
       return { status: 'success' as const, activityCode: activity.code };
     },
   );
@@ -177,9 +205,11 @@ export async function activityRoutes(parent: FastifyInstance, context: Context) 
       }),
     },
     async (request) => {
-      const activity = await own(request, request.body.activityCode);
-      assertChangeable(activity);
-      await activities.remove(activity.id);
+      const day = today();
+      const { activityCode } = request.body;
+      const activity = await ownUnder(request, activityCode, changeable, day);
+      if (!(await activities.remove(activity.id, day)))
+        throw await refused(request, activityCode, changeable, day);
       return { status: 'success' as const, activityCode: activity.code };
     },
   );
@@ -201,11 +231,10 @@ export async function activityRoutes(parent: FastifyInstance, context: Context) 
         context.uploadLimitBytes,
         schemas.lateForm,
       );
-      const activity = await own(request, fields.activityCode);
-      if (activity.reportedAt !== null || activity.date >= today())
-        throw badRequest('The activity is not late');
-      if (activity.lateNote !== null) throw badRequest('A reason has been given already');
-      await activities.giveLateReason(activity.id, fields.note);
+      const day = today();
+      const activity = await ownUnder(request, fields.activityCode, late, day);
+      if (!(await activities.giveLateReason(activity.id, fields.note, day)))
+        throw await refused(request, fields.activityCode, late, day);
       return { status: 'success' as const, activityCode: activity.code };
     },
   );
@@ -229,17 +258,14 @@ export async function activityRoutes(parent: FastifyInstance, context: Context) 
         'photo',
       );
       return withForm(form, async ({ fields, file }) => {
-        const activity = await own(request, fields.activityCode);
-        if (activity.reportedAt !== null)
-          throw badRequest('The activity has been reported already');
-        if (activity.date < today())
-          throw badRequest('A late activity takes a reason, not a report');
+        const day = today();
+        const activity = await ownUnder(request, fields.activityCode, reportable, day);
         if (!(await lookups.projectStatus(fields.statusProject)))
           throw badRequest('Unknown project status');
         if (activity.isDirectVisit && !file)
           throw badRequest('A direct visit needs its photograph');
         if (file && !isImage(file.contentType)) throw badRequest('photo must be a picture');
-        await activities.report(activity.id, request.user.id, {
+        const report = {
           picName: fields.picName,
           picPhone: fields.picPhone,
           result: fields.result,
@@ -250,7 +276,9 @@ export async function activityRoutes(parent: FastifyInstance, context: Context) 
           statusCode: fields.statusProject,
           projectPercentage: wholePercentage(fields.percentage),
           photo: file ?? null,
-        });
+        };
+        if (!(await activities.report(activity.id, request.user.id, report, day)))
+          throw await refused(request, fields.activityCode, reportable, day);
         return { status: 'success' as const, activityCode: activity.code };
       });
     },

@@ -4,7 +4,8 @@ import { authenticate, bearerToken } from '../auth/authenticate';
 import { verifyAgainstNothing, verifyPassword } from '../auth/passwords';
 import { profileAnswer, userAnswer } from '../answers';
 import { fileUrls, type Context } from '../context';
-import { HttpError, badRequest, notFound, unauthorized } from '../errors';
+import type { User } from '../db/store';
+import { badRequest, notFound, unauthorized } from '../errors';
 import { isImage } from '../files/storage';
 import { readForm, withForm } from '../multipart';
 import { formBody, formValidator, open, secured } from '../route_schema';
@@ -26,18 +27,29 @@ export async function authRoutes(parent: FastifyInstance, context: Context) {
     async (request) => {
       const { email: account, password } = request.body;
       const pushToken = request.body.fcmToken || null;
-      if (!(await guard.begin(account, request.ip)))
-        throw new HttpError(429, 'Too many failed sign-ins, try again later');
-      const user = await store.users.findByAccount(account);
-      const valid = user?.isActive
-        ? await verifyPassword(password, user.passwordHash)
-        : await verifyAgainstNothing(password);
+      const attempt = await guard.begin(account, request.ip);
+      let user: User | undefined;
+      let valid: boolean;
+      try {
+        user = await store.users.findByAccount(account);
+        valid = user?.isActive
+          ? await verifyPassword(password, user.passwordHash, context.hashQueueLimit)
+          : await verifyAgainstNothing(password, context.hashQueueLimit);
+      } catch (error) {
+        // Not checked (no hash slot, no database): the attempt counts for nothing.
+        await attempt
+          .cancel()
+          .catch((failure: Error) =>
+            request.log.warn({ reason: failure.message }, 'sign-in attempt not taken back'),
+          );
+        throw error;
+      }
       if (!user || !valid) {
-        await guard.failed(account, request.ip);
+        await attempt.failed();
         request.log.info('sign-in refused');
         throw unauthorized();
       }
-      await guard.succeeded(account, request.ip);
+      await attempt.succeeded();
       const session = await store.sessions.create(user.id, pushToken);
       request.log.info({ user: user.code }, 'signed in');
       return {
@@ -132,11 +144,18 @@ export async function authRoutes(parent: FastifyInstance, context: Context) {
         return withForm(form, async ({ fields, file }) => {
           if (fields.userCode !== request.user.code) throw notFound('User');
           if (file && !isImage(file.contentType)) throw badRequest('photo must be a picture');
-          await store.users.updateProfile(request.user.id, {
+          const replaced = await store.users.updateProfile(request.user.id, {
             name: fields.name,
             phone: fields.phone ?? '',
             photo: file,
           });
+          // No longer recorded: if it cannot go now, the storage sweep takes it later.
+          if (replaced)
+            await context.storage
+              .remove(replaced)
+              .catch((error: Error) =>
+                request.log.warn({ reason: error.message }, 'replaced photo not removed'),
+              );
           const user = (await store.users.findById(request.user.id))!;
           return profileAnswer(user, fileUrls(context, request));
         });

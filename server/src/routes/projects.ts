@@ -4,7 +4,7 @@ import { Type } from '@sinclair/typebox';
 import { documentAnswer, projectAnswer } from '../answers';
 import { authenticate } from '../auth/authenticate';
 import { fileUrls, type Context } from '../context';
-import type { Project } from '../db/projects';
+import type { Project } from '../db/store';
 import { badRequest, notFound } from '../errors';
 import { sendList } from '../list_answer';
 import { readForm, withForm } from '../multipart';

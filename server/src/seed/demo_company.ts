@@ -1,8 +1,13 @@
 import { hashPassword } from '../auth/passwords';
 import { addDays, today } from '../dates';
-import type { FileRecord } from '../db/files';
-import type { Customer } from '../db/lookups';
-import type { SeedActivity, SeedDataset, SeedDocument, SeedProject } from '../db/seed_import';
+import type {
+  Customer,
+  FileRecord,
+  SeedActivity,
+  SeedDataset,
+  SeedDocument,
+  SeedProject,
+} from '../db/store';
 import type { FileStorage } from '../files/storage';
 import { textPdf } from './document';
 import { gradientPng } from './picture';

@@ -1,7 +1,6 @@
-import type { ActivityPlan, HistoryFilter, Report } from '../activities';
 import { addDateRange } from '../date_range';
 import { containsPattern } from '../like';
-import type { SeedActivity } from '../seed_import';
+import type { ActivityPlan, HistoryFilter, Report, SeedActivity } from '../store';
 import type { Dialect } from './dialect';
 
 export const select = `
@@ -31,14 +30,19 @@ export const activitySql = {
   insert: `INSERT INTO activities (code, user_id, project_id, name, method_code, type_code, status_code,
       date, created_at, updated_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  // The state rules are part of each change, so that of competing requests
+  // exactly one finds the activity still open to it: the last value is today.
   change: `UPDATE activities SET project_id = ?, name = ?, method_code = ?, type_code = ?, status_code = ?,
       date = ?, updated_at = ?
-    WHERE id = ?`,
-  remove: 'DELETE FROM activities WHERE id = ?',
-  lateReason: 'UPDATE activities SET late_note = ?, updated_at = ? WHERE id = ?',
+    WHERE id = ? AND reported_at IS NULL AND date >= ?`,
+  remove: 'DELETE FROM activities WHERE id = ? AND reported_at IS NULL AND date >= ?',
+  lateReason: `UPDATE activities SET late_note = ?, updated_at = ?
+    WHERE id = ? AND reported_at IS NULL AND late_note IS NULL AND date < ?`,
   report: `UPDATE activities SET pic_name = ?, pic_phone = ?, result = ?, followup = ?, followup_date = ?,
-      estimate = ?, percentage = ?, status_code = ?, photo_file = ?, reported_at = ?, updated_at = ?
-    WHERE id = ?`,
+      estimate = ?, percentage = ?, status_code = ?, reported_at = ?, updated_at = ?
+    WHERE id = ? AND reported_at IS NULL AND date >= ?`,
+  /** The report's photograph, once the report has claimed the activity. */
+  setPhoto: 'UPDATE activities SET photo_file = ? WHERE id = ?',
   moveProject: (d: Dialect) =>
     `UPDATE projects SET status_code = ?, estimate = ?,
       percentage = COALESCE(${d.typed('integer')}, percentage), updated_at = ?
@@ -61,7 +65,7 @@ export const planArgs = (plan: ActivityPlan) => [
 ];
 
 /** The values of `report`, in its order. */
-export const reportArgs = (id: number, report: Report, now: string) => [
+export const reportArgs = (id: number, report: Report, now: string, today: string) => [
   report.picName,
   report.picPhone,
   report.result,
@@ -70,10 +74,10 @@ export const reportArgs = (id: number, report: Report, now: string) => [
   report.estimate,
   report.percentage,
   report.statusCode,
-  report.photo?.id ?? null,
   now,
   now,
   id,
+  today,
 ];
 
 /** The values of `moveProject`, in its order. */

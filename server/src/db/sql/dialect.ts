@@ -18,6 +18,8 @@ export interface Dialect {
   total(column: string): string;
   /** A "?" parameter of a type the database cannot tell from where it stands. */
   typed(type: string): string;
+  /** Ends a SELECT that locks its rows until the transaction ends (SQLite's writer has the file). */
+  forUpdate: string;
 }
 
 export const sqliteDialect: Dialect = {
@@ -32,6 +34,7 @@ export const sqliteDialect: Dialect = {
   // stays below 2^53, which the value limit keeps for any realistic count.
   total: (column) => `TOTAL(${column})`,
   typed: () => '?',
+  forUpdate: '',
 };
 
 // Texts that lists are sorted by compare byte by byte (COLLATE "C"), as in SQLite.
@@ -45,4 +48,5 @@ export const postgresDialect: Dialect = {
   like: 'ILIKE',
   total: (column) => `COALESCE(SUM(${column}), 0)::float8`,
   typed: (type) => `?::${type}`,
+  forUpdate: ' FOR UPDATE',
 };

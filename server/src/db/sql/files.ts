@@ -1,4 +1,4 @@
-import type { FileRecord } from '../files';
+import type { FileRecord } from '../store';
 
 export const fileSql = {
   insert: `INSERT INTO files (id, original_name, content_type, size, owner_id, created_at)
@@ -6,6 +6,7 @@ export const fileSql = {
   byId: `SELECT id, original_name AS "originalName", content_type AS "contentType", size
     FROM files WHERE id = ?`,
   ids: 'SELECT id FROM files',
+  remove: 'DELETE FROM files WHERE id = ?',
 };
 
 export const fileArgs = (file: FileRecord, ownerId: number | null) => [

@@ -1,4 +1,4 @@
-import type { ActivityMethod, Customer, Lookups, Named } from '../lookups';
+import type { ActivityMethod, Customer, Lookups, Named } from '../store';
 
 export const customerColumns = `code, name, type_code AS "typeCode", city, address, phone,
   pic_name AS "picName", pic_phone AS "picPhone"`;

@@ -1,8 +1,7 @@
 import { addDateRange } from '../date_range';
 import { containsPattern } from '../like';
 import { today } from '../../dates';
-import type { NewProject, ProjectFilter } from '../projects';
-import type { SeedProject } from '../seed_import';
+import type { NewProject, ProjectFilter, SeedProject } from '../store';
 import type { Dialect } from './dialect';
 
 export const select = `

@@ -1,4 +1,4 @@
-import type { SeedActivity, SeedDataset, SeedUser } from '../seed_import';
+import type { SeedActivity, SeedDataset, SeedUser } from '../store';
 
 export const seedSql = {
   isEmpty: 'SELECT COUNT(*) AS count FROM users',

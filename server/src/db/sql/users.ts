@@ -6,6 +6,7 @@ export const columns = `id, code, account, name, phone, password_hash AS "passwo
 export const userSql = {
   byAccount: (d: Dialect) => `SELECT ${columns} FROM users WHERE ${d.accountIs}`,
   byId: `SELECT ${columns} FROM users WHERE id = ?`,
+  photoOf: (d: Dialect) => `SELECT photo_file AS "photoFile" FROM users WHERE id = ?${d.forUpdate}`,
   setProfile: `UPDATE users SET name = ?, phone = ?, photo_file = COALESCE(?, photo_file), updated_at = ?
     WHERE id = ?`,
 };

@@ -1,5 +1,5 @@
-import { sqliteDialect } from './sql/dialect';
-import { initialSchema } from './sql/schema';
+import { sqliteDialect } from '../sql/dialect';
+import { initialSchema } from '../sql/schema';
 
 // Append-only: a released migration is never edited, a change gets a new version.
 export const migrations: { version: number; name: string; sql: string }[] = [

@@ -1,16 +1,7 @@
+import type { Document, Documents, FileRecord } from '../store';
+import { documentSql } from '../sql/documents';
 import type { Db } from './database';
-import { insertFile, type FileRecord } from './files';
-import { documentSql } from './sql/documents';
-
-export interface Document {
-  name: string;
-  fileId: string;
-}
-
-export interface Documents {
-  list(projectId: number): Promise<Document[]>;
-  add(projectId: number, name: string, file: FileRecord, ownerId: number): Promise<void>;
-}
+import { insertFile } from './files';
 
 export function sqliteDocuments(db: Db): Documents {
   const list = db.prepare(documentSql.list);

@@ -1,25 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import type { Session, Sessions } from '../store';
+import { sessionSql } from '../sql/sessions';
 import type { Db } from './database';
-import { sessionSql } from './sql/sessions';
-
-// One session per sign-in. Its generation goes up with every renewal, so that
-// only the newest token of a session can be renewed again.
-export interface Session {
-  id: string;
-  userId: number;
-  generation: number;
-  revokedAt: number | null;
-}
-
-export interface Sessions {
-  create(userId: number, pushToken: string | null): Promise<Session>;
-  find(id: string): Promise<Session | undefined>;
-  /** Moves the session to the next generation; false when it was revoked or already renewed. */
-  renew(id: string, generation: number): Promise<boolean>;
-  revoke(id: string): Promise<void>;
-  /** Forgets sessions that nobody can renew any more. */
-  pruneRenewedBefore(moment: number): Promise<void>;
-}
 
 export function sqliteSessions(db: Db): Sessions {
   const insert = db.prepare(sessionSql.insert);

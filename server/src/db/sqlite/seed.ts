@@ -1,62 +1,11 @@
-import type { Report } from './activities';
+import type { SeedDataset } from '../store';
+import { activitySql, insertAllArgs } from '../sql/activities';
+import { sqliteDialect } from '../sql/dialect';
+import { documentSql } from '../sql/documents';
+import { projectArgs, projectSql } from '../sql/projects';
+import { inDateOrder, lookupRows, seedSql, userArgs } from '../sql/seed';
 import { nextCode, statementCache, type Db } from './database';
-import { insertFile, type FileRecord } from './files';
-import type { ActivityMethod, Customer, Named } from './lookups';
-import { activitySql, insertAllArgs } from './sql/activities';
-import { sqliteDialect } from './sql/dialect';
-import { documentSql } from './sql/documents';
-import { projectArgs, projectSql } from './sql/projects';
-import { inDateOrder, lookupRows, seedSql, userArgs } from './sql/seed';
-
-export interface SeedUser {
-  code: string;
-  account: string;
-  name: string;
-  phone: string;
-  passwordHash: string;
-}
-
-export interface SeedProject {
-  userCode: string;
-  name: string;
-  customerCode: string;
-  customerTypeCode: string;
-  methodCode: string;
-  statusCode: string;
-  value: number;
-  note: string;
-  date: string;
-  estimate: string | null;
-  percentage: number;
-  activities: SeedActivity[];
-  documents?: SeedDocument[];
-}
-
-export interface SeedDocument {
-  name: string;
-  file: FileRecord;
-}
-
-export interface SeedActivity {
-  name: string;
-  methodCode: string;
-  typeCode: string;
-  statusCode: string;
-  date: string;
-  report?: Omit<Report, 'statusCode' | 'projectPercentage'>;
-  lateNote?: string;
-}
-
-export interface SeedDataset {
-  statuses: (Named & { workStatus: string })[];
-  projectMethods: Named[];
-  activityMethods: ActivityMethod[];
-  activityTypes: Named[];
-  customerTypes: Named[];
-  customers: Customer[];
-  users: SeedUser[];
-  projects: SeedProject[];
-}
+import { insertFile } from './files';
 
 export function isEmpty(db: Db): boolean {
   return db.prepare(seedSql.isEmpty).pluck().get() === 0;

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { today } from '../dates';
+import { today } from '../../dates';
 import { migrations } from './migrations';
-import { codeOf, codeSeries, nextValueSql } from './sql/codes';
-import { migrationSql } from './sql/schema';
+import { codeOf, codeSeries, nextValueSql } from '../sql/codes';
+import { migrationSql } from '../sql/schema';
 
 export type Db = Database.Database;
 

@@ -1,0 +1,102 @@
+import v8 from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { DocumentModel } from '../../src/core/models/document_model';
+import { readList } from './records';
+import { dayAfter, planRoutineVisits } from './routine_visits';
+import { BUDI, RINA, form, startServer, type Api, type TestServer } from './support';
+
+// Reads come from memory until a write changes what they read; the memory the
+// cached answers hold stays within its bound, whatever the queries.
+
+describe('a write after a read', () => {
+  let server: TestServer;
+  let rina: Api;
+  beforeAll(async () => {
+    server = await startServer();
+    rina = await server.signIn(RINA);
+  });
+  afterAll(() => server.close());
+
+  it('shows a new document in the project’s list read before it', async () => {
+    const list = (await rina.ok('GET', 'projects')) as { data: { projectCode: string }[] };
+    const { projectCode } = list.data[0];
+    const documents = async () =>
+      readList(DocumentModel, await rina.ok('POST', 'getDocument', { projectCode })).map(
+        (document) => document.documentName,
+      );
+    expect(await documents()).not.toContain('Berita Acara');
+    const upload = form(
+      { projectCode, documentName: 'Berita Acara' },
+      { field: 'documentFile', name: 'ba.pdf', content: Buffer.from('%PDF-1.4 berita acara') },
+    );
+    expect((await rina.post('addDocument', upload)).status).toBe(200);
+    expect(await documents()).toContain('Berita Acara');
+  });
+
+  it('shows a new name in every list read before it', async () => {
+    const lists = ['activeActivities', 'lateActivities', 'historyActivities', 'projects'];
+    const names = async () =>
+      Promise.all(
+        lists.map(async (relative) => {
+          const body = (await rina.ok('GET', relative)) as { data: { user: string }[] };
+          return [...new Set(body.data.map((entry) => entry.user))];
+        }),
+      );
+    expect(await names()).toEqual(lists.map(() => ['Rina Wulandari']));
+    const change = form({ userCode: RINA.code, name: 'Rina W. Santoso', phone: '' });
+    expect((await rina.post('updateUser', change)).status).toBe(200);
+    expect(await names()).toEqual(lists.map(() => ['Rina W. Santoso']));
+  });
+});
+
+describe('the cache’s memory', () => {
+  const BOUND_MB = 32;
+  const MARGIN_MB = 32;
+  let server: TestServer;
+  let budi: Api;
+  beforeAll(async () => {
+    server = await startServer({ readCacheMb: BOUND_MB });
+    budi = await server.signIn(BUDI);
+    const list = (await budi.ok('GET', 'projects')) as { data: { projectCode: string }[] };
+    await planRoutineVisits(
+      2000,
+      list.data.map((project) => project.projectCode),
+      (body) => budi.ok('POST', 'addActivity', body),
+    );
+  }, 120_000);
+  afterAll(() => server.close());
+
+  v8.setFlagsFromString('--expose-gc');
+  const gc = runInNewContext('gc') as () => void;
+  /** Heap and buffers in use after full collections, in MB. */
+  const used = () => {
+    // Buffers' memory is given back after the collection that finds them unused.
+    gc();
+    gc();
+    const { heapUsed, external } = process.memoryUsage();
+    return (heapUsed + external) / 1024 / 1024;
+  };
+
+  it('stays within its bound over 1,000 distinct history queries of 2,000 activities', async () => {
+    const start = new Date(1990, 0, 1);
+    const history = async (index: number) => {
+      const answer = await fetch(
+        new URL(
+          `historyActivities?search=&fromDate=${dayAfter(start, index)}&toDate=&isReport=`,
+          budi.baseUrl,
+        ),
+        { headers: { Authorization: `Bearer ${budi.token}` } },
+      );
+      // Each answer holds all 2,000 and more: about 1 MB.
+      expect([answer.status, (await answer.arrayBuffer()).byteLength > 1e6]).toEqual([200, true]);
+    };
+    const baseline = used();
+    // In rounds of 100, four at a time, measured when none is in flight; without
+    // a bound the process would run out of memory long before the end.
+    for (let round = 0; round < 10; round += 1) {
+      for (let index = 0; index < 100; index += 4)
+        await Promise.all([0, 1, 2, 3].map((slot) => history(round * 100 + index + slot)));
+      expect(used() - baseline).toBeLessThan(BOUND_MB + MARGIN_MB);
+    }
+  }, 300_000);
+});

@@ -1,0 +1,59 @@
+import { DocumentModel } from '../../src/core/models/document_model';
+import { read } from './records';
+import { BUDI, form, startServer, type Api, type TestServer } from './support';
+
+// Files up to the size limit are stored whole, in the data folder as in the
+// bucket (where those over 5 MB go in parts); a larger one answers 413 and
+// leaves nothing; a storage that fails is a fault of the server, not of the form.
+const LIMIT_MB = 8;
+const MB = 1024 * 1024;
+
+let server: TestServer;
+let budi: Api;
+let projectCode: string;
+beforeAll(async () => {
+  server = await startServer({ uploadLimitMb: LIMIT_MB });
+  budi = await server.signIn(BUDI);
+  const list = (await budi.ok('GET', 'projects')) as { data: { projectCode: string }[] };
+  projectCode = list.data[0].projectCode;
+});
+afterAll(() => server.close());
+
+/** A PDF of `size` bytes whose content differs along its length. */
+function document(size: number): Buffer {
+  const content = Buffer.alloc(size);
+  for (let offset = 0; offset < size; offset += 4) content.writeUInt32LE(offset, offset);
+  content.write('%PDF-1.4 ', 0, 'latin1');
+  return content;
+}
+
+const upload = (content: Buffer, documentName: string) =>
+  budi.post(
+    'addDocument',
+    form({ projectCode, documentName }, { field: 'documentFile', name: 'besar.pdf', content }),
+  );
+
+it('stores a file of several parts whole, just under the limit', async () => {
+  const content = document(LIMIT_MB * MB - 1024);
+  const answer = await upload(content, 'Gambar teknis');
+  expect(answer.status).toBe(200);
+  const download = await fetch(read(DocumentModel, answer.body).fileDocument!);
+  expect(download.status).toBe(200);
+  expect(Buffer.from(await download.arrayBuffer()).equals(content)).toBe(true);
+});
+
+it('answers 413 to a file over the limit and keeps nothing of it', async () => {
+  const before = await server.storedFiles();
+  expect((await upload(document(LIMIT_MB * MB + 1024 * 1024), 'Terlalu besar')).status).toBe(413);
+  expect(await server.storedFiles()).toEqual(before);
+  expect(await server.recordedFiles()).toEqual(before);
+});
+
+it('answers 500 and logs the fault when the storage fails', async () => {
+  await server.breakStorage();
+  const before = server.logs.length;
+  const answer = await upload(document(64 * 1024), 'Tidak tersimpan');
+  expect(answer.status).toBe(500);
+  const faults = server.logs.slice(before).filter((line) => line.includes('"level":50'));
+  expect(faults).toEqual([expect.stringContaining('storing the upload failed')]);
+});
