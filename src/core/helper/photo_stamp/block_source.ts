@@ -1,8 +1,9 @@
 // The decoded picture as the stamp sees it: per component (Y, Cb, Cr) and per
 // 8x8 output block, either the block's coefficients straight from the camera's
-// file or its level-shifted samples. Chroma that the file stores at half
-// resolution is widened by repeating each sample.
+// file or its level-shifted samples. Chroma that the file stores at a lower
+// resolution comes only as samples, widened as decoders widen it.
 import jpeg from 'jpeg-js';
+import { widenComponent } from './chroma_widening';
 import { IDCT_INPUT_SCALE, ZIGZAG, inverseDct } from './dct';
 import { readCoefficients, type CoefficientPicture } from './jpeg_coefficients';
 
@@ -15,7 +16,7 @@ export type BlockSource = {
    */
   coefficients(c: number, bx: number, by: number, out: Int32Array): number;
   /** The block's 64 level-shifted samples, row-major, into `out`. */
-  samples(c: number, bx: number, by: number, out: Float32Array): void;
+  samples(c: number, bx: number, by: number, out: Float64Array): void;
 };
 
 /** The picture behind a JPEG or PNG file, or undefined when it cannot be decoded. */
@@ -47,43 +48,19 @@ export function decodePicture(bytes: Uint8Array): BlockSource | undefined {
 
 function coefficientSource(picture: CoefficientPicture): BlockSource {
   const { components, maxH, maxV } = picture;
-  const cache = components.map(() => ({ block: -1, samples: new Float32Array(64) }));
-  // Per component and quarter (or other part) of a widened block: which source sample each output sample repeats.
-  const widening = components.map(({ h, v }) => {
-    const sx = maxH / h;
-    const sy = maxV / v;
-    const maps: Uint8Array[] = [];
-    for (let qy = 0; qy < sy; qy++)
-      for (let qx = 0; qx < sx; qx++) {
-        const map = new Uint8Array(64);
-        for (let y = 0; y < 8; y++)
-          for (let x = 0; x < 8; x++)
-            map[y * 8 + x] = (((qy * 8 + y) / sy) | 0) * 8 + (((qx * 8 + x) / sx) | 0);
-        maps.push(map);
-      }
-    return maps;
-  });
-  const dequantise = (c: number, block: number, out: Float32Array) => {
-    const { coefficients, ends, quant } = components[c];
-    out.fill(0);
-    const off = block * 64;
-    for (let k = 0; k < ends[block]; k++)
-      out[ZIGZAG[k]] = coefficients[off + k] * quant[k] * IDCT_INPUT_SCALE[k];
-    inverseDct(out);
-  };
+  const widened = components.map((component) =>
+    component.h === maxH && component.v === maxV ? undefined : widenComponent(picture, component),
+  );
   return {
     width: picture.width,
     height: picture.height,
     coefficients(c, bx, by, out) {
       // A grey picture has neutral chroma: all-zero blocks.
       if (c >= components.length) return 0;
-      const { h, v, blocksPerLine, coefficients, ends, quant } = components[c];
-      const sx = maxH / h;
-      const sy = maxV / v;
-      const block = ((by / sy) | 0) * blocksPerLine + ((bx / sx) | 0);
+      if (widened[c]) return -1;
+      const { blocksPerLine, coefficients, ends, quant } = components[c];
+      const block = by * blocksPerLine + bx;
       const end = ends[block];
-      // A widened block keeps its coefficients only when it is flat.
-      if ((sx !== 1 || sy !== 1) && end > 1) return -1;
       const off = block * 64;
       for (let k = 0; k < end; k++) out[k] = coefficients[off + k] * quant[k];
       return end;
@@ -93,22 +70,18 @@ function coefficientSource(picture: CoefficientPicture): BlockSource {
         out.fill(0);
         return;
       }
-      const { h, v, blocksPerLine } = components[c];
-      const sx = maxH / h;
-      const sy = maxV / v;
-      const block = ((by / sy) | 0) * blocksPerLine + ((bx / sx) | 0);
-      if (sx === 1 && sy === 1) {
-        dequantise(c, block, out);
+      const widen = widened[c];
+      if (widen) {
+        widen(bx, by, out);
         return;
       }
-      const cached = cache[c];
-      if (cached.block !== block) {
-        dequantise(c, block, cached.samples);
-        cached.block = block;
-      }
-      const map = widening[c][(by % sy) * sx + (bx % sx)];
-      const from = cached.samples;
-      for (let i = 0; i < 64; i++) out[i] = from[map[i]];
+      const { blocksPerLine, coefficients, ends, quant } = components[c];
+      const block = by * blocksPerLine + bx;
+      const off = block * 64;
+      out.fill(0);
+      for (let k = 0; k < ends[block]; k++)
+        out[ZIGZAG[k]] = coefficients[off + k] * quant[k] * IDCT_INPUT_SCALE[k];
+      inverseDct(out);
     },
   };
 }
@@ -122,7 +95,7 @@ function planeSource(
   channels: number,
   unit = 1,
 ): BlockSource {
-  const planes = [0, 1, 2].map(() => new Float32Array(width * height));
+  const planes = [0, 1, 2].map(() => new Float64Array(width * height));
   const [yp, cb, cr] = planes;
   for (let i = 0; i < width * height; i++) {
     const p = i * channels;

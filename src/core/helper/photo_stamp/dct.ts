@@ -25,12 +25,12 @@ for (let k = 0; k < 64; k++) {
 }
 
 /** In place: 64 level-shifted samples (row-major) -> unscaled coefficients (row-major). */
-export function forwardDct(d: Float32Array): void {
+export function forwardDct(d: Float64Array): void {
   for (let p = 0; p < 64; p += 8) fdctLine(d, p, 1);
   for (let p = 0; p < 8; p++) fdctLine(d, p, 8);
 }
 
-function fdctLine(d: Float32Array, p: number, s: number): void {
+function fdctLine(d: Float64Array, p: number, s: number): void {
   const t0 = d[p] + d[p + 7 * s];
   const t7 = d[p] - d[p + 7 * s];
   const t1 = d[p + s] + d[p + 6 * s];
@@ -67,7 +67,7 @@ function fdctLine(d: Float32Array, p: number, s: number): void {
  * In place: 64 coefficients already multiplied by IDCT_INPUT_SCALE (row-major) ->
  * level-shifted samples (row-major), unrounded.
  */
-export function inverseDct(d: Float32Array): void {
+export function inverseDct(d: Float64Array): void {
   for (let p = 0; p < 8; p++) {
     if (
       d[p + 8] === 0 &&
@@ -93,7 +93,7 @@ export function inverseDct(d: Float32Array): void {
   for (let p = 0; p < 64; p += 8) idctLine(d, p, 1);
 }
 
-function idctLine(d: Float32Array, p: number, s: number): void {
+function idctLine(d: Float64Array, p: number, s: number): void {
   const e0 = d[p];
   const e1 = d[p + 2 * s];
   const e2 = d[p + 4 * s];

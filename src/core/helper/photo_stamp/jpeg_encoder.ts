@@ -122,7 +122,7 @@ export class JpegWriter {
   }
 
   /** One block of component c from the forward transform's unscaled output (row-major). */
-  writeTransformed(c: number, dct: Float32Array): void {
+  writeTransformed(c: number, dct: Float64Array): void {
     const r = this.rounded;
     let end = 0;
     for (let k = 0; k < 64; k++) {

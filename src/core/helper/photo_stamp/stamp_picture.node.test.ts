@@ -18,6 +18,9 @@ const DARK = GREY * (1 - 150 / 255);
 
 type Pixels = { width: number; height: number; data: Buffer };
 
+const fixture = (name: string) =>
+  new Uint8Array(fs.readFileSync(path.join(__dirname, '../../../../e2e/fixtures', name)));
+
 async function flat(width: number, height: number, format: 'jpeg' | 'png'): Promise<Uint8Array> {
   const image = sharp({
     create: { width, height, channels: 3, background: { r: GREY, g: GREY, b: GREY } },
@@ -46,6 +49,23 @@ function darkened(p: Pixels, along: 'row' | 'column', at: number): number[] {
 
 const range = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+/** PSNR in dB between two pictures of one size, over the pixels outside the band of seven lines. */
+function psnrOutsideBand(a: Pixels, b: Pixels): number {
+  expect([b.width, b.height]).toEqual([a.width, a.height]);
+  const { width, height } = a;
+  let squares = 0;
+  let count = 0;
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      if (x >= 10 && x <= width - 20 && y >= height - 240 && y <= height - 10) continue;
+      for (let i = (y * width + x) * 3, c = 0; c < 3; c++, i++) {
+        squares += (a.data[i] - b.data[i]) ** 2;
+        count++;
+      }
+    }
+  return 10 * Math.log10((255 * 255 * count) / squares);
+}
 
 function quantTables(jpeg: Uint8Array): number[][] {
   const tables: number[][] = [];
@@ -101,9 +121,7 @@ describe('stampPicture', () => {
   });
 
   it('draws white text inside the line areas only and keeps the rest of the photo', async () => {
-    const photo = new Uint8Array(
-      fs.readFileSync(path.join(__dirname, '../../../../e2e/fixtures/visit_photo.jpg')),
-    );
+    const photo = fixture('visit_photo.jpg');
     const before = await pixels(photo);
     const out = stampPicture(photo, LINES)!;
     const after = await pixels(out);
@@ -127,6 +145,27 @@ describe('stampPicture', () => {
     for (let y = 0; y < 360; y++)
       for (let x = 0; x < 800; x++) total += Math.abs(green(after, x, y) - green(before, x, y));
     expect(total / (800 * 360)).toBeLessThan(2);
+  });
+
+  // What a phone's viewer shows of the camera's file is libjpeg-turbo's decode
+  // (sharp's too), whose widened 4:2:0 chroma the stamp must reproduce.
+  it.each([
+    ['the street photo', async () => fixture('visit_photo.jpg')],
+    ['the market photo, rich in colour detail', async () => fixture('detailed_photo.jpg')],
+    [
+      'a 4:2:0 photo of odd width and height',
+      async () =>
+        new Uint8Array(
+          await sharp(fixture('detailed_photo.jpg'))
+            .resize(333, 249, { fit: 'fill' })
+            .jpeg({ quality: 50, chromaSubsampling: '4:2:0' })
+            .toBuffer(),
+        ),
+    ],
+  ])('keeps %s outside the band as decoders show it', async (_, photo) => {
+    const input = await photo();
+    const out = stampPicture(input, Array(7).fill(''))!;
+    expect(psnrOutsideBand(await pixels(input), await pixels(out))).toBeGreaterThan(45);
   });
 
   it('gives undefined for bytes that are no picture', () => {

@@ -32,7 +32,7 @@ export function stampPicture(bytes: Uint8Array, lines: readonly string[]): Uint8
 
   const writer = new JpegWriter(width, height);
   const coef = new Int32Array(64);
-  const block = new Float32Array(64);
+  const block = new Float64Array(64);
   const blocksPerLine = Math.ceil(width / 8);
   const blocksPerColumn = Math.ceil(height / 8);
   for (let by = 0; by < blocksPerColumn; by++) {
@@ -63,7 +63,7 @@ export function stampPicture(bytes: Uint8Array, lines: readonly string[]): Uint8
   return writer.finish();
 
   // The band and the text on one block's samples, pixel by pixel.
-  function paint(c: number, samples: Float32Array, x0: number, y0: number): void {
+  function paint(c: number, samples: Float64Array, x0: number, y0: number): void {
     for (let y = 0; y < 8; y++) {
       const py = y0 + y;
       const rowInBand = hasBand && py >= bandTop && py <= bandBottom;
