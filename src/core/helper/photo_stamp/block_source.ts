@@ -5,6 +5,7 @@
 import jpeg from 'jpeg-js';
 import { widenComponent } from './chroma_widening';
 import { IDCT_INPUT_SCALE, ZIGZAG, inverseDct } from './dct';
+import { exifOrientation } from './exif_orientation';
 import { readCoefficients, type CoefficientPicture } from './jpeg_coefficients';
 
 export type BlockSource = {
@@ -19,14 +20,19 @@ export type BlockSource = {
   samples(c: number, bx: number, by: number, out: Float64Array): void;
 };
 
-/** The picture behind a JPEG or PNG file, or undefined when it cannot be decoded. */
+/**
+ * The picture behind a JPEG or PNG file, turned as its EXIF orientation says,
+ * or undefined when it cannot be decoded.
+ */
 export function decodePicture(bytes: Uint8Array): BlockSource | undefined {
   try {
     if (bytes[0] === 0xff && bytes[1] === 0xd8) {
       const picture = readCoefficients(bytes);
-      if (picture) return coefficientSource(picture);
-      const { width, height, data } = jpeg.decode(bytes, { useTArray: true });
-      return planeSource(width, height, data, 4);
+      const source = picture
+        ? coefficientSource(picture)
+        : rgbSource(jpeg.decode(bytes, { useTArray: true }), 4);
+      const orientation = exifOrientation(bytes);
+      return orientation === 1 ? source : upright(source, orientation);
     }
     if (bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) {
       // Loaded only for a PNG (the browser's file chooser): fast-png builds a
@@ -36,9 +42,9 @@ export function decodePicture(bytes: Uint8Array): BlockSource | undefined {
       const png = fastPng.decode(bytes);
       if (png.palette) {
         const rgb = fastPng.convertIndexedToRgb(png);
-        return planeSource(png.width, png.height, rgb, png.palette[0].length);
+        return rgbSource({ ...png, data: rgb }, png.palette[0].length);
       }
-      return planeSource(png.width, png.height, png.data, png.channels, png.depth === 16 ? 257 : 1);
+      return rgbSource(png, png.channels, png.depth === 16 ? 257 : 1);
     }
   } catch {
     // A damaged or unknown file is used unstamped.
@@ -86,15 +92,11 @@ function coefficientSource(picture: CoefficientPicture): BlockSource {
   };
 }
 
+type Picture = { width: number; height: number; data: ArrayLike<number> };
+
 // Pictures without usable coefficients (PNG, progressive JPEG) go through
 // full-resolution YCbCr planes; every block then comes as samples.
-function planeSource(
-  width: number,
-  height: number,
-  data: ArrayLike<number>,
-  channels: number,
-  unit = 1,
-): BlockSource {
+function rgbSource({ width, height, data }: Picture, channels: number, unit = 1): BlockSource {
   const planes = [0, 1, 2].map(() => new Float64Array(width * height));
   const [yp, cb, cr] = planes;
   for (let i = 0; i < width * height; i++) {
@@ -107,6 +109,10 @@ function planeSource(
     cb[i] = -0.168736 * r - 0.331264 * g + 0.5 * b;
     cr[i] = 0.5 * r - 0.418688 * g - 0.081312 * b;
   }
+  return planeSource(width, height, planes);
+}
+
+function planeSource(width: number, height: number, planes: Float64Array[]): BlockSource {
   return {
     width,
     height,
@@ -120,4 +126,48 @@ function planeSource(
       }
     },
   };
+}
+
+// Per EXIF orientation, for upright pixel (0, 0): whether it lies in the stored
+// picture's last column and last row; then the stored column and row steps of
+// one pixel right and of one pixel down.
+const TURNS = [
+  [0, 0, 1, 0, 0, 1],
+  [1, 0, -1, 0, 0, 1],
+  [1, 1, -1, 0, 0, -1],
+  [0, 1, 1, 0, 0, -1],
+  [0, 0, 0, 1, 1, 0],
+  [0, 1, 0, -1, 1, 0],
+  [1, 1, 0, -1, -1, 0],
+  [1, 0, 0, 1, -1, 0],
+];
+
+// The picture as a viewer shows it. Only a file that carries a turn comes this
+// way: every block of it then goes through samples.
+function upright(source: BlockSource, orientation: number): BlockSource {
+  const { width, height } = source;
+  const stride = Math.ceil(width / 8) * 8;
+  const swapped = orientation >= 5;
+  const [lastColumn, lastRow, rightX, rightY, downX, downY] = TURNS[orientation - 1];
+  const origin = lastColumn * (width - 1) + lastRow * (height - 1) * stride;
+  const right = rightX + rightY * stride;
+  const down = downX + downY * stride;
+  const newWidth = swapped ? height : width;
+  const newHeight = swapped ? width : height;
+  const block = new Float64Array(64);
+  const planes = [0, 1, 2].map((c) => {
+    const stored = new Float64Array(stride * Math.ceil(height / 8) * 8);
+    for (let by = 0; by < stored.length / stride / 8; by++)
+      for (let bx = 0; bx < stride / 8; bx++) {
+        source.samples(c, bx, by, block);
+        for (let y = 0; y < 8; y++)
+          stored.set(block.subarray(y * 8, y * 8 + 8), (by * 8 + y) * stride + bx * 8);
+      }
+    const turned = new Float64Array(newWidth * newHeight);
+    for (let y = 0; y < newHeight; y++)
+      for (let x = 0; x < newWidth; x++)
+        turned[y * newWidth + x] = stored[origin + x * right + y * down];
+    return turned;
+  });
+  return planeSource(newWidth, newHeight, planes);
 }

@@ -168,6 +168,37 @@ describe('stampPicture', () => {
     expect(psnrOutsideBand(await pixels(input), await pixels(out))).toBeGreaterThan(45);
   });
 
+  // A camera may store the sensor's rows and an EXIF orientation; viewers turn
+  // the picture, so the band must land on the bottom they show.
+  it.each([2, 3, 4, 5, 6, 7, 8])(
+    'turns a photo with EXIF orientation %i upright before stamping it',
+    async (orientation) => {
+      const input = new Uint8Array(
+        await sharp(fixture('detailed_photo.jpg'))
+          .resize(321, 257, { fit: 'fill' })
+          .withMetadata({ orientation })
+          .jpeg({ quality: 50, chromaSubsampling: '4:2:0' })
+          .toBuffer(),
+      );
+      const { data, info } = await sharp(input)
+        .rotate()
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      const seen: Pixels = { width: info.width, height: info.height, data };
+      const out = await pixels(stampPicture(input, Array(7).fill(''))!);
+      expect(psnrOutsideBand(seen, out)).toBeGreaterThan(45);
+      // Inside the band (as the viewer sees the picture) everything is darkened.
+      let before = 0;
+      let after = 0;
+      for (let y = seen.height - 230; y < seen.height - 20; y++)
+        for (let x = 20; x < seen.width - 30; x++) {
+          before += green(seen, x, y);
+          after += green(out, x, y);
+        }
+      expect(after / before).toBeCloseTo(105 / 255, 1);
+    },
+  );
+
   it('gives undefined for bytes that are no picture', () => {
     expect(stampPicture(new Uint8Array([1, 2, 3, 4]), LINES)).toBeUndefined();
     expect(stampPicture(new Uint8Array([0xff, 0xd8, 0xff, 0xdb, 0, 3]), LINES)).toBeUndefined();
