@@ -24,43 +24,71 @@ for (let k = 0; k < 64; k++) {
   IDCT_INPUT_SCALE[k] = s / 8;
 }
 
+// Both passes are written out line by line: the phone's engine has no JIT, and a
+// loop over a helper taking a stride costs it twice the time.
+
 /** In place: 64 level-shifted samples (row-major) -> unscaled coefficients (row-major). */
 export function forwardDct(d: Float64Array): void {
-  for (let p = 0; p < 64; p += 8) fdctLine(d, p, 1);
-  for (let p = 0; p < 8; p++) fdctLine(d, p, 8);
-}
-
-function fdctLine(d: Float64Array, p: number, s: number): void {
-  const t0 = d[p] + d[p + 7 * s];
-  const t7 = d[p] - d[p + 7 * s];
-  const t1 = d[p + s] + d[p + 6 * s];
-  const t6 = d[p + s] - d[p + 6 * s];
-  const t2 = d[p + 2 * s] + d[p + 5 * s];
-  const t5 = d[p + 2 * s] - d[p + 5 * s];
-  const t3 = d[p + 3 * s] + d[p + 4 * s];
-  const t4 = d[p + 3 * s] - d[p + 4 * s];
-  let t10 = t0 + t3;
-  const t13 = t0 - t3;
-  let t11 = t1 + t2;
-  let t12 = t1 - t2;
-  d[p] = t10 + t11;
-  d[p + 4 * s] = t10 - t11;
-  const z1 = (t12 + t13) * 0.707106781;
-  d[p + 2 * s] = t13 + z1;
-  d[p + 6 * s] = t13 - z1;
-  t10 = t4 + t5;
-  t11 = t5 + t6;
-  t12 = t6 + t7;
-  const z5 = (t10 - t12) * 0.382683433;
-  const z2 = 0.5411961 * t10 + z5;
-  const z4 = 1.306562965 * t12 + z5;
-  const z3 = t11 * 0.707106781;
-  const z11 = t7 + z3;
-  const z13 = t7 - z3;
-  d[p + 5 * s] = z13 + z2;
-  d[p + 3 * s] = z13 - z2;
-  d[p + s] = z11 + z4;
-  d[p + 7 * s] = z11 - z4;
+  for (let p = 0; p < 64; p += 8) {
+    const t0 = d[p] + d[p + 7];
+    const t7 = d[p] - d[p + 7];
+    const t1 = d[p + 1] + d[p + 6];
+    const t6 = d[p + 1] - d[p + 6];
+    const t2 = d[p + 2] + d[p + 5];
+    const t5 = d[p + 2] - d[p + 5];
+    const t3 = d[p + 3] + d[p + 4];
+    const t4 = d[p + 3] - d[p + 4];
+    const t10 = t0 + t3;
+    const t13 = t0 - t3;
+    const t11 = t1 + t2;
+    const z1 = (t1 - t2 + t13) * 0.707106781;
+    d[p] = t10 + t11;
+    d[p + 4] = t10 - t11;
+    d[p + 2] = t13 + z1;
+    d[p + 6] = t13 - z1;
+    const o10 = t4 + t5;
+    const o12 = t6 + t7;
+    const z5 = (o10 - o12) * 0.382683433;
+    const z2 = 0.5411961 * o10 + z5;
+    const z4 = 1.306562965 * o12 + z5;
+    const z3 = (t5 + t6) * 0.707106781;
+    const z11 = t7 + z3;
+    const z13 = t7 - z3;
+    d[p + 5] = z13 + z2;
+    d[p + 3] = z13 - z2;
+    d[p + 1] = z11 + z4;
+    d[p + 7] = z11 - z4;
+  }
+  for (let p = 0; p < 8; p++) {
+    const t0 = d[p] + d[p + 56];
+    const t7 = d[p] - d[p + 56];
+    const t1 = d[p + 8] + d[p + 48];
+    const t6 = d[p + 8] - d[p + 48];
+    const t2 = d[p + 16] + d[p + 40];
+    const t5 = d[p + 16] - d[p + 40];
+    const t3 = d[p + 24] + d[p + 32];
+    const t4 = d[p + 24] - d[p + 32];
+    const t10 = t0 + t3;
+    const t13 = t0 - t3;
+    const t11 = t1 + t2;
+    const z1 = (t1 - t2 + t13) * 0.707106781;
+    d[p] = t10 + t11;
+    d[p + 32] = t10 - t11;
+    d[p + 16] = t13 + z1;
+    d[p + 48] = t13 - z1;
+    const o10 = t4 + t5;
+    const o12 = t6 + t7;
+    const z5 = (o10 - o12) * 0.382683433;
+    const z2 = 0.5411961 * o10 + z5;
+    const z4 = 1.306562965 * o12 + z5;
+    const z3 = (t5 + t6) * 0.707106781;
+    const z11 = t7 + z3;
+    const z13 = t7 - z3;
+    d[p + 40] = z13 + z2;
+    d[p + 24] = z13 - z2;
+    d[p + 8] = z11 + z4;
+    d[p + 56] = z11 - z4;
+  }
 }
 
 /**
@@ -69,65 +97,86 @@ function fdctLine(d: Float64Array, p: number, s: number): void {
  */
 export function inverseDct(d: Float64Array): void {
   for (let p = 0; p < 8; p++) {
-    if (
-      d[p + 8] === 0 &&
-      d[p + 16] === 0 &&
-      d[p + 24] === 0 &&
-      d[p + 32] === 0 &&
-      d[p + 40] === 0 &&
-      d[p + 48] === 0 &&
-      d[p + 56] === 0
-    ) {
-      const dc = d[p];
-      d[p + 8] = dc;
-      d[p + 16] = dc;
-      d[p + 24] = dc;
-      d[p + 32] = dc;
-      d[p + 40] = dc;
-      d[p + 48] = dc;
-      d[p + 56] = dc;
+    const e0 = d[p];
+    const e1 = d[p + 16];
+    const e2 = d[p + 32];
+    const e3 = d[p + 48];
+    const o4 = d[p + 8];
+    const o5 = d[p + 24];
+    const o6 = d[p + 40];
+    const o7 = d[p + 56];
+    if (e1 === 0 && e2 === 0 && e3 === 0 && o4 === 0 && o5 === 0 && o6 === 0 && o7 === 0) {
+      // A column without AC terms is flat.
+      d[p + 8] = e0;
+      d[p + 16] = e0;
+      d[p + 24] = e0;
+      d[p + 32] = e0;
+      d[p + 40] = e0;
+      d[p + 48] = e0;
+      d[p + 56] = e0;
       continue;
     }
-    idctLine(d, p, 8);
+    const a10 = e0 + e2;
+    const a11 = e0 - e2;
+    const a13 = e1 + e3;
+    const a12 = (e1 - e3) * 1.414213562 - a13;
+    const b0 = a10 + a13;
+    const b3 = a10 - a13;
+    const b1 = a11 + a12;
+    const b2 = a11 - a12;
+    const z13 = o6 + o5;
+    const z10 = o6 - o5;
+    const z11 = o4 + o7;
+    const z12 = o4 - o7;
+    const c7 = z11 + z13;
+    const c11 = (z11 - z13) * 1.414213562;
+    const z5 = (z10 + z12) * 1.847759065;
+    const c6 = -2.61312593 * z10 + z5 - c7;
+    const c5 = c11 - c6;
+    const c4 = 1.0823922 * z12 - z5 + c5;
+    d[p] = b0 + c7;
+    d[p + 56] = b0 - c7;
+    d[p + 8] = b1 + c6;
+    d[p + 48] = b1 - c6;
+    d[p + 16] = b2 + c5;
+    d[p + 40] = b2 - c5;
+    d[p + 32] = b3 + c4;
+    d[p + 24] = b3 - c4;
   }
-  for (let p = 0; p < 64; p += 8) idctLine(d, p, 1);
-}
-
-function idctLine(d: Float64Array, p: number, s: number): void {
-  const e0 = d[p];
-  const e1 = d[p + 2 * s];
-  const e2 = d[p + 4 * s];
-  const e3 = d[p + 6 * s];
-  const a10 = e0 + e2;
-  const a11 = e0 - e2;
-  const a13 = e1 + e3;
-  const a12 = (e1 - e3) * 1.414213562 - a13;
-  const b0 = a10 + a13;
-  const b3 = a10 - a13;
-  const b1 = a11 + a12;
-  const b2 = a11 - a12;
-  const o4 = d[p + s];
-  const o5 = d[p + 3 * s];
-  const o6 = d[p + 5 * s];
-  const o7 = d[p + 7 * s];
-  const z13 = o6 + o5;
-  const z10 = o6 - o5;
-  const z11 = o4 + o7;
-  const z12 = o4 - o7;
-  const c7 = z11 + z13;
-  const c11 = (z11 - z13) * 1.414213562;
-  const z5 = (z10 + z12) * 1.847759065;
-  const c10 = 1.0823922 * z12 - z5;
-  const c12 = -2.61312593 * z10 + z5;
-  const c6 = c12 - c7;
-  const c5 = c11 - c6;
-  const c4 = c10 + c5;
-  d[p] = b0 + c7;
-  d[p + 7 * s] = b0 - c7;
-  d[p + s] = b1 + c6;
-  d[p + 6 * s] = b1 - c6;
-  d[p + 2 * s] = b2 + c5;
-  d[p + 5 * s] = b2 - c5;
-  d[p + 4 * s] = b3 + c4;
-  d[p + 3 * s] = b3 - c4;
+  for (let p = 0; p < 64; p += 8) {
+    const e0 = d[p];
+    const e1 = d[p + 2];
+    const e2 = d[p + 4];
+    const e3 = d[p + 6];
+    const o4 = d[p + 1];
+    const o5 = d[p + 3];
+    const o6 = d[p + 5];
+    const o7 = d[p + 7];
+    const a10 = e0 + e2;
+    const a11 = e0 - e2;
+    const a13 = e1 + e3;
+    const a12 = (e1 - e3) * 1.414213562 - a13;
+    const b0 = a10 + a13;
+    const b3 = a10 - a13;
+    const b1 = a11 + a12;
+    const b2 = a11 - a12;
+    const z13 = o6 + o5;
+    const z10 = o6 - o5;
+    const z11 = o4 + o7;
+    const z12 = o4 - o7;
+    const c7 = z11 + z13;
+    const c11 = (z11 - z13) * 1.414213562;
+    const z5 = (z10 + z12) * 1.847759065;
+    const c6 = -2.61312593 * z10 + z5 - c7;
+    const c5 = c11 - c6;
+    const c4 = 1.0823922 * z12 - z5 + c5;
+    d[p] = b0 + c7;
+    d[p + 7] = b0 - c7;
+    d[p + 1] = b1 + c6;
+    d[p + 6] = b1 - c6;
+    d[p + 2] = b2 + c5;
+    d[p + 5] = b2 - c5;
+    d[p + 4] = b3 + c4;
+    d[p + 3] = b3 - c4;
+  }
 }
