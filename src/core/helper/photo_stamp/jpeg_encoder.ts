@@ -57,11 +57,14 @@ const AC_CODES = [
   codesOf(AC_CHROMA_COUNTS, AC_CHROMA_VALUES),
 ];
 
-/** Bit size of |v| for |v| < 4096. */
-const CATEGORY = new Uint8Array(4096);
-for (let v = 1, cat = 1; v < 4096; v++) {
-  if (v >= 1 << cat) cat++;
-  CATEGORY[v] = cat;
+// Per value from -2047 to 2047 (at index value + 2047): its size category and
+// the extra bits that follow its Huffman code.
+const CATEGORY = new Uint8Array(4095);
+const EXTRA_BITS = new Uint16Array(4095);
+for (let v = -2047; v <= 2047; v++) {
+  const size = v === 0 ? 0 : 32 - Math.clz32(Math.abs(v));
+  CATEGORY[v + 2047] = size;
+  EXTRA_BITS[v + 2047] = v < 0 ? v + (1 << size) - 1 : v;
 }
 
 /** Writes one interleaved baseline scan of Y, Cb and Cr blocks, in that order per 8x8 MCU. */
@@ -71,7 +74,6 @@ export class JpegWriter {
   private acc = 0;
   private bits = 0;
   private readonly predictions = [0, 0, 0];
-  private readonly rounded = new Int32Array(64);
 
   constructor(width: number, height: number) {
     this.out = new Uint8Array(Math.max(65536, width * height));
@@ -83,75 +85,106 @@ export class JpegWriter {
    * positions from `end` on are zero.
    */
   writeCoefficients(c: number, coef: Int32Array, end: number): void {
+    this.encode(c, coef, undefined, end, 1);
+  }
+
+  /** One block of component c from the forward transform's unscaled output (row-major), times `gain`. */
+  writeTransformed(c: number, dct: Float64Array, gain: number): void {
+    this.encode(c, undefined, dct, 64, gain);
+  }
+
+  // The bit writer works on locals: the phone's engine pays twice as much for
+  // the object's fields, and a call for every coefficient as much again.
+  private encode(
+    c: number,
+    coef: Int32Array | undefined,
+    dct: Float64Array | undefined,
+    end: number,
+    gain: number,
+  ): void {
     if (this.pos + 1024 > this.out.length) this.grow();
+    const out = this.out;
+    let pos = this.pos;
+    let acc = this.acc;
+    let bits = this.bits;
+    const put = (value: number, length: number) => {
+      acc = (acc << length) | value;
+      bits += length;
+      while (bits >= 8) {
+        bits -= 8;
+        const b = (acc >>> bits) & 255;
+        out[pos++] = b;
+        if (b === 255) out[pos++] = 0;
+      }
+    };
+    const zigzag = ZIGZAG;
+    const scale = FDCT_OUTPUT_SCALE;
+    const category = CATEGORY;
+    const extraBits = EXTRA_BITS;
     const dcCodes = DC_CODES[c === 0 ? 0 : 1];
-    const ac = AC_CODES[c === 0 ? 0 : 1];
-    const acCode = ac.code;
-    const acLength = ac.length;
-    let dc = end ? coef[0] : 0;
+    const { code, length } = AC_CODES[c === 0 ? 0 : 1];
+
+    // Rounded half up: the offset keeps the truncation away from zero.
+    let dc = coef
+      ? end
+        ? coef[0]
+        : 0
+      : (((dct as Float64Array)[0] * scale[0] * gain + 4096.5) | 0) - 4096;
     dc = dc < -1024 ? -1024 : dc > 1023 ? 1023 : dc;
-    const diff = dc - this.predictions[c];
+    const diff = dc - this.predictions[c] + 2047;
     this.predictions[c] = dc;
-    if (diff === 0) this.put(dcCodes.code[0], dcCodes.length[0]);
-    else {
-      const cat = CATEGORY[diff < 0 ? -diff : diff];
-      this.put(dcCodes.code[cat], dcCodes.length[cat]);
-      this.put(diff < 0 ? diff + (1 << cat) - 1 : diff, cat);
-    }
+    put(dcCodes.code[category[diff]], dcCodes.length[category[diff]]);
+    put(extraBits[diff], category[diff]);
+
     let run = 0;
-    let last = end;
-    while (last > 1 && coef[last - 1] === 0) last--;
-    for (let k = 1; k < last; k++) {
-      let v = coef[k];
+    for (let k = 1; k < end; k++) {
+      let v = coef
+        ? coef[k]
+        : (((dct as Float64Array)[zigzag[k]] * scale[k] * gain + 4096.5) | 0) - 4096;
       if (v === 0) {
         run++;
         continue;
       }
       while (run > 15) {
-        this.put(acCode[0xf0], acLength[0xf0]);
+        put(code[0xf0], length[0xf0]);
         run -= 16;
       }
-      v = v < -1023 ? -1023 : v > 1023 ? 1023 : v;
-      const cat = CATEGORY[v < 0 ? -v : v];
-      const symbol = (run << 4) | cat;
-      this.put(acCode[symbol], acLength[symbol]);
-      this.put(v < 0 ? v + (1 << cat) - 1 : v, cat);
+      v = (v < -1023 ? -1023 : v > 1023 ? 1023 : v) + 2047;
+      const size = category[v];
+      const symbol = (run << 4) | size;
       run = 0;
+      const n = length[symbol] + size;
+      if (n > 24) {
+        put(code[symbol], length[symbol]);
+        put(extraBits[v], size);
+        continue;
+      }
+      // The common case written out: code and extra bits at once.
+      acc = (acc << n) | (code[symbol] << size) | extraBits[v];
+      bits += n;
+      while (bits >= 8) {
+        bits -= 8;
+        const b = (acc >>> bits) & 255;
+        out[pos++] = b;
+        if (b === 255) out[pos++] = 0;
+      }
     }
-    if (last < 64) this.put(acCode[0], acLength[0]);
-  }
-
-  /** One block of component c from the forward transform's unscaled output (row-major). */
-  writeTransformed(c: number, dct: Float64Array): void {
-    const r = this.rounded;
-    let end = 0;
-    for (let k = 0; k < 64; k++) {
-      const x = dct[ZIGZAG[k]] * FDCT_OUTPUT_SCALE[k];
-      const v = x < 0 ? -((0.5 - x) | 0) : (x + 0.5) | 0;
-      r[k] = v;
-      if (v !== 0) end = k + 1;
-    }
-    this.writeCoefficients(c, r, end);
+    if (run || end < 64) put(code[0], length[0]);
+    this.pos = pos;
+    this.acc = acc;
+    this.bits = bits;
   }
 
   finish(): Uint8Array {
-    if (this.bits > 0) this.put((1 << (8 - this.bits)) - 1, 8 - this.bits);
+    if (this.bits > 0) {
+      // The last byte is padded with ones.
+      const b = ((this.acc << (8 - this.bits)) | ((1 << (8 - this.bits)) - 1)) & 255;
+      this.byte(b);
+      if (b === 255) this.byte(0);
+    }
     this.byte(0xff);
     this.byte(0xd9);
     return this.out.slice(0, this.pos);
-  }
-
-  private put(value: number, length: number): void {
-    let acc = (this.acc << length) | value;
-    let bits = this.bits + length;
-    while (bits >= 8) {
-      bits -= 8;
-      const b = (acc >> bits) & 255;
-      this.out[this.pos++] = b;
-      if (b === 255) this.out[this.pos++] = 0;
-    }
-    this.acc = acc & ((1 << bits) - 1);
-    this.bits = bits;
   }
 
   private byte(b: number): void {

@@ -56,7 +56,7 @@ export function stampPicture(bytes: Uint8Array, lines: readonly string[]): Uint8
         source.samples(c, bx, by, block);
         if (!outside || text) paint(c, block, x0, y0);
         forwardDct(block);
-        writer.writeTransformed(c, block);
+        writer.writeTransformed(c, block, 1);
       }
     }
   }
