@@ -4,7 +4,7 @@
 // resolution comes only as samples, widened as decoders widen it.
 import jpeg from 'jpeg-js';
 import { widenComponent } from './chroma_widening';
-import { IDCT_INPUT_SCALE, ZIGZAG, inverseDct } from './dct';
+import { IDCT_INPUT_SCALE, ZIGZAG, forwardDct, inverseDct } from './dct';
 import { exifOrientation } from './exif_orientation';
 import { readCoefficients, type CoefficientPicture } from './jpeg_coefficients';
 
@@ -16,9 +16,23 @@ export type BlockSource = {
    * one past the last one written; -1 when the block is only available as samples.
    */
   coefficients(c: number, bx: number, by: number, out: Int32Array): number;
+  /**
+   * The block's forward transform as `forwardDct` gives it into `out`, times the
+   * inverse of the returned factor.
+   */
+  transformed(c: number, bx: number, by: number, out: Float64Array): number;
   /** The block's 64 level-shifted samples, row-major, into `out`. */
   samples(c: number, bx: number, by: number, out: Float64Array): void;
 };
+
+// For sources whose blocks come as samples only.
+function transformedSamples(source: Pick<BlockSource, 'samples'>) {
+  return (c: number, bx: number, by: number, out: Float64Array): number => {
+    source.samples(c, bx, by, out);
+    forwardDct(out);
+    return 1;
+  };
+}
 
 /**
  * The picture behind a JPEG or PNG file, turned as its EXIF orientation says,
@@ -57,19 +71,24 @@ function coefficientSource(picture: CoefficientPicture): BlockSource {
   const widened = components.map((component) =>
     component.h === maxH && component.v === maxV ? undefined : widenComponent(picture, component),
   );
-  return {
+  const source: BlockSource = {
     width: picture.width,
     height: picture.height,
     coefficients(c, bx, by, out) {
       // A grey picture has neutral chroma: all-zero blocks.
       if (c >= components.length) return 0;
-      if (widened[c]) return -1;
+      const widen = widened[c];
+      if (widen) return widen.coefficients(bx, by, out);
       const { blocksPerLine, coefficients, ends, quant } = components[c];
       const block = by * blocksPerLine + bx;
       const end = ends[block];
       const off = block * 64;
       for (let k = 0; k < end; k++) out[k] = coefficients[off + k] * quant[k];
       return end;
+    },
+    transformed(c, bx, by, out) {
+      const widen = widened[c];
+      return widen ? widen.transformed(bx, by, out) : fromSamples(c, bx, by, out);
     },
     samples(c, bx, by, out) {
       if (c >= components.length) {
@@ -78,7 +97,7 @@ function coefficientSource(picture: CoefficientPicture): BlockSource {
       }
       const widen = widened[c];
       if (widen) {
-        widen(bx, by, out);
+        widen.samples(bx, by, out);
         return;
       }
       const { blocksPerLine, coefficients, ends, quant } = components[c];
@@ -90,6 +109,8 @@ function coefficientSource(picture: CoefficientPicture): BlockSource {
       inverseDct(out);
     },
   };
+  const fromSamples = transformedSamples(source);
+  return source;
 }
 
 type Picture = { width: number; height: number; data: ArrayLike<number> };
@@ -113,18 +134,20 @@ function rgbSource({ width, height, data }: Picture, channels: number, unit = 1)
 }
 
 function planeSource(width: number, height: number, planes: Float64Array[]): BlockSource {
+  const samples = (c: number, bx: number, by: number, out: Float64Array) => {
+    const plane = planes[c];
+    for (let y = 0; y < 8; y++) {
+      // Blocks past the picture's edge repeat its last row and column.
+      const row = Math.min(by * 8 + y, height - 1) * width;
+      for (let x = 0; x < 8; x++) out[y * 8 + x] = plane[row + Math.min(bx * 8 + x, width - 1)];
+    }
+  };
   return {
     width,
     height,
     coefficients: () => -1,
-    samples(c, bx, by, out) {
-      const plane = planes[c];
-      for (let y = 0; y < 8; y++) {
-        // Blocks past the picture's edge repeat its last row and column.
-        const row = Math.min(by * 8 + y, height - 1) * width;
-        for (let x = 0; x < 8; x++) out[y * 8 + x] = plane[row + Math.min(bx * 8 + x, width - 1)];
-      }
-    },
+    transformed: transformedSamples({ samples }),
+    samples,
   };
 }
 

@@ -4,17 +4,27 @@
 // both directions the triangle filter of "fancy upsampling" (each output
 // sample 3/4 of its nearer input sample and 1/4 of the next one, the picture's
 // edge repeated), for any other ratio plain repetition.
-import { IDCT_INPUT_SCALE, ZIGZAG, inverseDct } from './dct';
+import { IDCT_INPUT_SCALE, ZIGZAG, forwardDct, forwardDctColumns, inverseDct } from './dct';
 import type { CoefficientComponent, CoefficientPicture } from './jpeg_coefficients';
 
-/** Writes the level-shifted samples of output block (bx, by), row-major, into `out`. */
-export type WidenedBlock = (bx: number, by: number, out: Float64Array) => void;
+/** One component's output blocks (bx, by) at full resolution. */
+export type WidenedComponent = {
+  /**
+   * When the block is flat (its whole neighbourhood in the file is one colour):
+   * its DC coefficient at quantisation 1 in out[0], returning 1; otherwise -1.
+   */
+  coefficients(bx: number, by: number, out: Int32Array): number;
+  /** The block's forward transform as `forwardDct` gives it, times the returned factor's inverse. */
+  transformed(bx: number, by: number, out: Float64Array): number;
+  /** The block's level-shifted samples, row-major. */
+  samples(bx: number, by: number, out: Float64Array): void;
+};
 
 export function widenComponent(
   picture: CoefficientPicture,
   component: CoefficientComponent,
-): WidenedBlock {
-  const { h, v, blocksPerLine } = component;
+): WidenedComponent {
+  const { h, v, blocksPerLine, coefficients, ends, quant } = component;
   const sx = picture.maxH / h;
   const sy = picture.maxV / v;
   // The component's own samples, as far as the picture reaches into them.
@@ -27,50 +37,130 @@ export function widenComponent(
     !(sx === 2 && usedWidth <= 2);
   // Row start of input row y (from -1) in the plane, with its one-sample margin.
   const row = (y: number) => (y + 1) * stride + 1;
-  if (!fancy)
-    return (bx, by, out) => {
+  // The input samples that output block b reads along an axis of ratio s, as blocks.
+  const lastBlockX = (usedWidth - 1) >> 3;
+  const lastBlockY = (usedHeight - 1) >> 3;
+  const reach = (b: number, s: number, last: number): [number, number] => {
+    const [from, to] = fancy
+      ? s === 2
+        ? [4 * b - 1, 4 * b + 4]
+        : [8 * b, 8 * b + 7]
+      : [Math.floor((8 * b) / s), Math.floor((8 * b + 7) / s)];
+    return [Math.max(0, from >> 3), Math.min(last, to >> 3)];
+  };
+
+  const widened: WidenedComponent = {
+    coefficients(bx, by, out) {
+      const [fromX, toX] = reach(bx, sx, lastBlockX);
+      const [fromY, toY] = reach(by, sy, lastBlockY);
+      const first = fromY * blocksPerLine + fromX;
+      const dc = ends[first] ? coefficients[first * 64] : 0;
+      for (let y = fromY; y <= toY; y++)
+        for (let x = fromX; x <= toX; x++) {
+          const block = y * blocksPerLine + x;
+          if (ends[block] > 1 || (ends[block] ? coefficients[block * 64] : 0) !== dc) return -1;
+        }
+      const sample = (dc * quant[0]) / 8;
+      out[0] = 8 * (sample < -128 ? -128 : sample > 127 ? 127 : sample);
+      return 1;
+    },
+    transformed(bx, by, out) {
+      widened.samples(bx, by, out);
+      forwardDct(out);
+      return 1;
+    },
+    samples(bx, by, out) {
       for (let y = 0; y < 8; y++) {
         const from = row(((by * 8 + y) / sy) | 0);
         for (let x = 0; x < 8; x++) out[y * 8 + x] = plane[from + (((bx * 8 + x) / sx) | 0)];
       }
-    };
-  return (bx, by, out) => {
+    },
+  };
+  if (!fancy) return widened;
+
+  // The filter's weights are whole (3 and 1 each way); the factor returned takes them out.
+  const gain = sx === 2 ? 1 / 16 : 1 / 4;
+  // The rows of the forward transform are taken as each widened row is made:
+  // on the phone's engine a pass over the block costs as much as the filter.
+  widened.transformed = (bx, by, d) => {
+    const x0 = sx === 2 ? bx * 4 : bx * 8;
     for (let y = 0; y < 8; y++) {
       const oy = by * 8 + y;
       let near = row(oy);
       let far = near;
-      let wNear = 1;
       if (sy === 2) {
         near = row(oy >> 1);
         far = oy & 1 ? near + stride : near - stride;
-        wNear = 0.75;
       }
-      const wFar = 1 - wNear;
-      const o = y * 8;
-      if (sx === 1) {
-        const x0 = bx * 8;
-        for (let x = 0; x < 8; x++)
-          out[o + x] = wNear * plane[near + x0 + x] + wFar * plane[far + x0 + x];
-        continue;
+      let a0, a1, a2, a3, a4, a5, a6, a7;
+      if (sx === 2) {
+        // Input columns x0 - 1 to x0 + 4, filtered down, then across.
+        const c0 = 3 * plane[near + x0 - 1] + plane[far + x0 - 1];
+        const c1 = 3 * plane[near + x0] + plane[far + x0];
+        const c2 = 3 * plane[near + x0 + 1] + plane[far + x0 + 1];
+        const c3 = 3 * plane[near + x0 + 2] + plane[far + x0 + 2];
+        const c4 = 3 * plane[near + x0 + 3] + plane[far + x0 + 3];
+        const c5 = 3 * plane[near + x0 + 4] + plane[far + x0 + 4];
+        a0 = 3 * c1 + c0;
+        a1 = 3 * c1 + c2;
+        a2 = 3 * c2 + c1;
+        a3 = 3 * c2 + c3;
+        a4 = 3 * c3 + c2;
+        a5 = 3 * c3 + c4;
+        a6 = 3 * c4 + c3;
+        a7 = 3 * c4 + c5;
+      } else {
+        a0 = 3 * plane[near + x0] + plane[far + x0];
+        a1 = 3 * plane[near + x0 + 1] + plane[far + x0 + 1];
+        a2 = 3 * plane[near + x0 + 2] + plane[far + x0 + 2];
+        a3 = 3 * plane[near + x0 + 3] + plane[far + x0 + 3];
+        a4 = 3 * plane[near + x0 + 4] + plane[far + x0 + 4];
+        a5 = 3 * plane[near + x0 + 5] + plane[far + x0 + 5];
+        a6 = 3 * plane[near + x0 + 6] + plane[far + x0 + 6];
+        a7 = 3 * plane[near + x0 + 7] + plane[far + x0 + 7];
       }
-      // Vertically filtered input columns x0 - 1 to x0 + 4, then 3/4 and 1/4 across.
-      const x0 = bx * 4;
-      const c0 = wNear * plane[near + x0 - 1] + wFar * plane[far + x0 - 1];
-      const c1 = wNear * plane[near + x0] + wFar * plane[far + x0];
-      const c2 = wNear * plane[near + x0 + 1] + wFar * plane[far + x0 + 1];
-      const c3 = wNear * plane[near + x0 + 2] + wFar * plane[far + x0 + 2];
-      const c4 = wNear * plane[near + x0 + 3] + wFar * plane[far + x0 + 3];
-      const c5 = wNear * plane[near + x0 + 4] + wFar * plane[far + x0 + 4];
-      out[o] = 0.75 * c1 + 0.25 * c0;
-      out[o + 1] = 0.75 * c1 + 0.25 * c2;
-      out[o + 2] = 0.75 * c2 + 0.25 * c1;
-      out[o + 3] = 0.75 * c2 + 0.25 * c3;
-      out[o + 4] = 0.75 * c3 + 0.25 * c2;
-      out[o + 5] = 0.75 * c3 + 0.25 * c4;
-      out[o + 6] = 0.75 * c4 + 0.25 * c3;
-      out[o + 7] = 0.75 * c4 + 0.25 * c5;
+      // One row of forwardDct.
+      const p = y * 8;
+      const t0 = a0 + a7;
+      const t7 = a0 - a7;
+      const t1 = a1 + a6;
+      const t6 = a1 - a6;
+      const t2 = a2 + a5;
+      const t5 = a2 - a5;
+      const t3 = a3 + a4;
+      const t4 = a3 - a4;
+      const t10 = t0 + t3;
+      const t13 = t0 - t3;
+      const t11 = t1 + t2;
+      const z1 = (t1 - t2 + t13) * 0.707106781;
+      d[p] = t10 + t11;
+      d[p + 4] = t10 - t11;
+      d[p + 2] = t13 + z1;
+      d[p + 6] = t13 - z1;
+      const o10 = t4 + t5;
+      const o12 = t6 + t7;
+      const z5 = (o10 - o12) * 0.382683433;
+      const z2 = 0.5411961 * o10 + z5;
+      const z4 = 1.306562965 * o12 + z5;
+      const z3 = (t5 + t6) * 0.707106781;
+      const z11 = t7 + z3;
+      const z13 = t7 - z3;
+      d[p + 5] = z13 + z2;
+      d[p + 3] = z13 - z2;
+      d[p + 1] = z11 + z4;
+      d[p + 7] = z11 - z4;
     }
+    forwardDctColumns(d);
+    return gain;
   };
+  // Samples only for the blocks that get drawn on: back from the transform,
+  // whose scale factors cancel against the inverse's but for 1/64.
+  widened.samples = (bx, by, out) => {
+    const scale = widened.transformed(bx, by, out) / 64;
+    for (let i = 0; i < 64; i++) out[i] *= scale;
+    inverseDct(out);
+  };
+  return widened;
 }
 
 // All of a component's blocks as level-shifted samples, clipped to the 8-bit

@@ -59,6 +59,11 @@ export function forwardDct(d: Float64Array): void {
     d[p + 1] = z11 + z4;
     d[p + 7] = z11 - z4;
   }
+  forwardDctColumns(d);
+}
+
+/** The column pass of `forwardDct`, for blocks whose rows were transformed as they were made. */
+export function forwardDctColumns(d: Float64Array): void {
   for (let p = 0; p < 8; p++) {
     const t0 = d[p] + d[p + 56];
     const t7 = d[p] - d[p + 56];

@@ -52,9 +52,15 @@ export function stampPicture(bytes: Uint8Array, lines: readonly string[]): Uint8
             writer.writeCoefficients(c, coef, end);
             continue;
           }
+          // The band scales chroma; luma's level shift needs the samples.
+          if (outside || c > 0) {
+            const gain = source.transformed(c, bx, by, block);
+            writer.writeTransformed(c, block, inside ? gain * KEEP : gain);
+            continue;
+          }
         }
         source.samples(c, bx, by, block);
-        if (!outside || text) paint(c, block, x0, y0);
+        paint(c, block, x0, y0);
         forwardDct(block);
         writer.writeTransformed(c, block, 1);
       }
