@@ -37,26 +37,32 @@ export function widenComponent(
     !(sx === 2 && usedWidth <= 2);
   // Row start of input row y (from -1) in the plane, with its one-sample margin.
   const row = (y: number) => (y + 1) * stride + 1;
-  // The input samples that output block b reads along an axis of ratio s, as blocks.
-  const lastBlockX = (usedWidth - 1) >> 3;
-  const lastBlockY = (usedHeight - 1) >> 3;
-  const reach = (b: number, s: number, last: number): [number, number] => {
-    const [from, to] = fancy
-      ? s === 2
-        ? [4 * b - 1, 4 * b + 4]
-        : [8 * b, 8 * b + 7]
-      : [Math.floor((8 * b) / s), Math.floor((8 * b + 7) / s)];
-    return [Math.max(0, from >> 3), Math.min(last, to >> 3)];
+  // Per output block along an axis of ratio s: the first and last of the
+  // component's blocks whose samples the filter reads for it.
+  const reach = (s: number, used: number, outputBlocks: number) => {
+    const last = (used - 1) >> 3;
+    const from = new Int32Array(outputBlocks);
+    const to = new Int32Array(outputBlocks);
+    for (let b = 0; b < outputBlocks; b++) {
+      const [first, end] = !fancy
+        ? [Math.floor((8 * b) / s), Math.floor((8 * b + 7) / s)]
+        : s === 2
+          ? [4 * b - 1, 4 * b + 4]
+          : [8 * b, 8 * b + 7];
+      from[b] = Math.min(last, Math.max(0, first >> 3));
+      to[b] = Math.min(last, end >> 3);
+    }
+    return [from, to];
   };
+  const [fromX, toX] = reach(sx, usedWidth, Math.ceil(picture.width / 8));
+  const [fromY, toY] = reach(sy, usedHeight, Math.ceil(picture.height / 8));
 
   const widened: WidenedComponent = {
     coefficients(bx, by, out) {
-      const [fromX, toX] = reach(bx, sx, lastBlockX);
-      const [fromY, toY] = reach(by, sy, lastBlockY);
-      const first = fromY * blocksPerLine + fromX;
+      const first = fromY[by] * blocksPerLine + fromX[bx];
       const dc = ends[first] ? coefficients[first * 64] : 0;
-      for (let y = fromY; y <= toY; y++)
-        for (let x = fromX; x <= toX; x++) {
+      for (let y = fromY[by]; y <= toY[by]; y++)
+        for (let x = fromX[bx]; x <= toX[bx]; x++) {
           const block = y * blocksPerLine + x;
           if (ends[block] > 1 || (ends[block] ? coefficients[block * 64] : 0) !== dc) return -1;
         }

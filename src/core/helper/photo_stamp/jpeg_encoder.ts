@@ -74,6 +74,8 @@ export class JpegWriter {
   private acc = 0;
   private bits = 0;
   private readonly predictions = [0, 0, 0];
+  // The transform's output scale per zigzag position, times each gain asked for.
+  private readonly scales = new Map<number, Float64Array>();
 
   constructor(width: number, height: number) {
     this.out = new Uint8Array(Math.max(65536, width * height));
@@ -85,12 +87,17 @@ export class JpegWriter {
    * positions from `end` on are zero.
    */
   writeCoefficients(c: number, coef: Int32Array, end: number): void {
-    this.encode(c, coef, undefined, end, 1);
+    this.encode(c, coef, undefined, end, FDCT_OUTPUT_SCALE);
   }
 
   /** One block of component c from the forward transform's unscaled output (row-major), times `gain`. */
   writeTransformed(c: number, dct: Float64Array, gain: number): void {
-    this.encode(c, undefined, dct, 64, gain);
+    let scale = this.scales.get(gain);
+    if (!scale) {
+      scale = FDCT_OUTPUT_SCALE.map((s) => s * gain);
+      this.scales.set(gain, scale);
+    }
+    this.encode(c, undefined, dct, 64, scale);
   }
 
   // The bit writer works on locals: the phone's engine pays twice as much for
@@ -100,7 +107,7 @@ export class JpegWriter {
     coef: Int32Array | undefined,
     dct: Float64Array | undefined,
     end: number,
-    gain: number,
+    scale: Float64Array,
   ): void {
     if (this.pos + 1024 > this.out.length) this.grow();
     const out = this.out;
@@ -118,7 +125,6 @@ export class JpegWriter {
       }
     };
     const zigzag = ZIGZAG;
-    const scale = FDCT_OUTPUT_SCALE;
     const category = CATEGORY;
     const extraBits = EXTRA_BITS;
     const dcCodes = DC_CODES[c === 0 ? 0 : 1];
@@ -129,7 +135,7 @@ export class JpegWriter {
       ? end
         ? coef[0]
         : 0
-      : (((dct as Float64Array)[0] * scale[0] * gain + 4096.5) | 0) - 4096;
+      : (((dct as Float64Array)[0] * scale[0] + 4096.5) | 0) - 4096;
     dc = dc < -1024 ? -1024 : dc > 1023 ? 1023 : dc;
     const diff = dc - this.predictions[c] + 2047;
     this.predictions[c] = dc;
@@ -138,9 +144,13 @@ export class JpegWriter {
 
     let run = 0;
     for (let k = 1; k < end; k++) {
-      let v = coef
-        ? coef[k]
-        : (((dct as Float64Array)[zigzag[k]] * scale[k] * gain + 4096.5) | 0) - 4096;
+      let v;
+      if (coef) v = coef[k];
+      else {
+        // Most of a transformed block rounds to zero: test that before rounding.
+        const x = (dct as Float64Array)[zigzag[k]] * scale[k];
+        v = x < 0.5 && x >= -0.5 ? 0 : ((x + 4096.5) | 0) - 4096;
+      }
       if (v === 0) {
         run++;
         continue;
