@@ -159,12 +159,33 @@ export function widenComponent(
     forwardDctColumns(d);
     return gain;
   };
-  // Samples only for the blocks that get drawn on: back from the transform,
-  // whose scale factors cancel against the inverse's but for 1/64.
+  // The same filter on samples, for the blocks that get drawn on.
   widened.samples = (bx, by, out) => {
-    const scale = widened.transformed(bx, by, out) / 64;
-    for (let i = 0; i < 64; i++) out[i] *= scale;
-    inverseDct(out);
+    for (let y = 0; y < 8; y++) {
+      const oy = by * 8 + y;
+      let near = row(oy);
+      let far = near;
+      if (sy === 2) {
+        near = row(oy >> 1);
+        far = oy & 1 ? near + stride : near - stride;
+      }
+      const o = y * 8;
+      if (sx === 1) {
+        const x0 = bx * 8;
+        for (let x = 0; x < 8; x++)
+          out[o + x] = (3 * plane[near + x0 + x] + plane[far + x0 + x]) / 4;
+        continue;
+      }
+      for (let x = 0; x < 8; x++) {
+        const nearX = bx * 4 + (x >> 1);
+        const farX = x & 1 ? nearX + 1 : nearX - 1;
+        out[o + x] =
+          (3 * (3 * plane[near + nearX] + plane[far + nearX]) +
+            3 * plane[near + farX] +
+            plane[far + farX]) /
+          16;
+      }
+    }
   };
   return widened;
 }

@@ -145,15 +145,20 @@ export class JpegWriter {
     let run = 0;
     for (let k = 1; k < end; k++) {
       let v;
-      if (coef) v = coef[k];
-      else {
+      if (coef) {
+        v = coef[k];
+        if (v === 0) {
+          run++;
+          continue;
+        }
+      } else {
         // Most of a transformed block rounds to zero: test that before rounding.
         const x = (dct as Float64Array)[zigzag[k]] * scale[k];
-        v = x < 0.5 && x >= -0.5 ? 0 : ((x + 4096.5) | 0) - 4096;
-      }
-      if (v === 0) {
-        run++;
-        continue;
+        if (x < 0.5 && x >= -0.5) {
+          run++;
+          continue;
+        }
+        v = ((x + 4096.5) | 0) - 4096;
       }
       while (run > 15) {
         put(code[0xf0], length[0xf0]);

@@ -60,7 +60,7 @@ export function stampPicture(bytes: Uint8Array, lines: readonly string[]): Uint8
           }
         }
         source.samples(c, bx, by, block);
-        paint(c, block, x0, y0);
+        paint(c, block, x0, y0, text);
         forwardDct(block);
         writer.writeTransformed(c, block, 1);
       }
@@ -68,24 +68,26 @@ export function stampPicture(bytes: Uint8Array, lines: readonly string[]): Uint8
   }
   return writer.finish();
 
-  // The band and the text on one block's samples, pixel by pixel.
-  function paint(c: number, samples: Float64Array, x0: number, y0: number): void {
-    for (let y = 0; y < 8; y++) {
-      const py = y0 + y;
-      const rowInBand = hasBand && py >= bandTop && py <= bandBottom;
-      for (let x = 0; x < 8; x++) {
-        const px = x0 + x;
-        const i = y * 8 + x;
-        let v = samples[i];
-        if (rowInBand && px >= bandLeft && px <= bandRight)
-          v = c === 0 ? KEEP * (v + 128) - 128 : KEEP * v;
-        const a = px < width && py < height ? mask.alpha[py * width + px] : 0;
-        if (a) {
-          const t = a / 255;
-          // White over the sample: Y moves towards 255, chroma towards neutral.
-          v = c === 0 ? v + (127 - v) * t : v * (1 - t);
-        }
-        samples[i] = v;
+  // The band, then the text, on one block's samples.
+  function paint(c: number, samples: Float64Array, x0: number, y0: number, text: boolean): void {
+    const fromY = Math.max(bandTop - y0, 0);
+    const toY = Math.min(bandBottom - y0, 7);
+    const fromX = Math.max(bandLeft - x0, 0);
+    const toX = Math.min(bandRight - x0, 7);
+    // Luma carries the level shift: KEEP * (v + 128) - 128.
+    const shift = c === 0 ? 128 * (KEEP - 1) : 0;
+    if (hasBand)
+      for (let y = fromY; y <= toY; y++)
+        for (let i = y * 8 + fromX; i <= y * 8 + toX; i++) samples[i] = samples[i] * KEEP + shift;
+    if (!text) return;
+    // White over the sample: Y moves towards 255, chroma towards neutral.
+    const white = c === 0 ? 127 : 0;
+    const alpha = mask.alpha;
+    for (let y = 0; y < 8 && y0 + y < height; y++) {
+      const row = (y0 + y) * width + x0;
+      for (let x = 0; x < 8 && x0 + x < width; x++) {
+        const a = alpha[row + x];
+        if (a) samples[y * 8 + x] += ((white - samples[y * 8 + x]) * a) / 255;
       }
     }
   }
