@@ -208,17 +208,19 @@ function decodePlane(
     for (let bx = 0; bx < blocksPerLine; bx++) {
       const index = by * blocksPerLine + bx;
       const off = index * 64;
-      block.fill(0);
-      for (let k = 0; k < ends[index]; k++)
-        block[ZIGZAG[k]] = coefficients[off + k] * quant[k] * IDCT_INPUT_SCALE[k];
-      inverseDct(block);
-      for (let y = 0; y < 8; y++) {
-        const to = (by * 8 + y + 1) * stride + bx * 8 + 1;
-        for (let x = 0; x < 8; x++) {
-          const s = block[y * 8 + x];
-          plane[to + x] = s < -128 ? -128 : s > 127 ? 127 : s;
-        }
+      const to = (by * 8 + 1) * stride + bx * 8 + 1;
+      const end = ends[index];
+      if (end <= 1) {
+        // A flat block: no transform needed.
+        const s = end ? (coefficients[off] * quant[0]) / 8 : 0;
+        const value = s < -128 ? -128 : s > 127 ? 127 : s;
+        for (let y = 0; y < 8; y++) plane.fill(value, to + y * stride, to + y * stride + 8);
+        continue;
       }
+      block.fill(0);
+      for (let k = 0; k < end; k++)
+        block[ZIGZAG[k]] = coefficients[off + k] * quant[k] * IDCT_INPUT_SCALE[k];
+      inverseDct(block, plane, to, stride);
     }
   for (let y = 1; y <= height; y++) {
     const start = y * stride;

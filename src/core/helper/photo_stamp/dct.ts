@@ -97,10 +97,11 @@ export function forwardDctColumns(d: Float64Array): void {
 }
 
 /**
- * In place: 64 coefficients already multiplied by IDCT_INPUT_SCALE (row-major) ->
- * level-shifted samples (row-major), unrounded.
+ * 64 coefficients already multiplied by IDCT_INPUT_SCALE (row-major, overwritten) ->
+ * level-shifted samples, unrounded but clipped to the 8-bit range as decoders clip
+ * them, row-major into `out` from `at` with rows `stride` apart (by default in place).
  */
-export function inverseDct(d: Float64Array): void {
+export function inverseDct(d: Float64Array, out = d, at = 0, stride = 8): void {
   for (let p = 0; p < 8; p++) {
     const e0 = d[p];
     const e1 = d[p + 16];
@@ -175,13 +176,22 @@ export function inverseDct(d: Float64Array): void {
     const c6 = -2.61312593 * z10 + z5 - c7;
     const c5 = c11 - c6;
     const c4 = 1.0823922 * z12 - z5 + c5;
-    d[p] = b0 + c7;
-    d[p + 7] = b0 - c7;
-    d[p + 1] = b1 + c6;
-    d[p + 6] = b1 - c6;
-    d[p + 2] = b2 + c5;
-    d[p + 5] = b2 - c5;
-    d[p + 4] = b3 + c4;
-    d[p + 3] = b3 - c4;
+    const s0 = b0 + c7;
+    const s7 = b0 - c7;
+    const s1 = b1 + c6;
+    const s6 = b1 - c6;
+    const s2 = b2 + c5;
+    const s5 = b2 - c5;
+    const s4 = b3 + c4;
+    const s3 = b3 - c4;
+    const o = at + (p >> 3) * stride;
+    out[o] = s0 < -128 ? -128 : s0 > 127 ? 127 : s0;
+    out[o + 1] = s1 < -128 ? -128 : s1 > 127 ? 127 : s1;
+    out[o + 2] = s2 < -128 ? -128 : s2 > 127 ? 127 : s2;
+    out[o + 3] = s3 < -128 ? -128 : s3 > 127 ? 127 : s3;
+    out[o + 4] = s4 < -128 ? -128 : s4 > 127 ? 127 : s4;
+    out[o + 5] = s5 < -128 ? -128 : s5 > 127 ? 127 : s5;
+    out[o + 6] = s6 < -128 ? -128 : s6 > 127 ? 127 : s6;
+    out[o + 7] = s7 < -128 ? -128 : s7 > 127 ? 127 : s7;
   }
 }
