@@ -13,21 +13,23 @@ const AAN_SCALE = [
   1, 1.387039845, 1.306562965, 1.175875602, 1, 0.785694958, 0.5411961, 0.275899379,
 ];
 
-/** Per zigzag position: the factor that turns the forward butterflies' output into a coefficient. */
-export const FDCT_OUTPUT_SCALE = new Float64Array(64);
 /** Per zigzag position: the factor that turns a coefficient into the inverse butterflies' input. */
 export const IDCT_INPUT_SCALE = new Float64Array(64);
 for (let k = 0; k < 64; k++) {
   const n = ZIGZAG[k];
-  const s = AAN_SCALE[n >> 3] * AAN_SCALE[n & 7];
-  FDCT_OUTPUT_SCALE[k] = 1 / (8 * s);
-  IDCT_INPUT_SCALE[k] = s / 8;
+  IDCT_INPUT_SCALE[k] = (AAN_SCALE[n >> 3] * AAN_SCALE[n & 7]) / 8;
 }
+
+// Per frequency: what turns the forward butterflies' output into a coefficient
+// is its row's factor times its column's. The column pass applies both, so that
+// the encoder reads no table per coefficient.
+const OUTPUT_SCALE = new Float64Array(AAN_SCALE.map((a) => 1 / (2 * Math.SQRT2 * a)));
+const [S0, S1, S2, S3, S4, S5, S6, S7] = OUTPUT_SCALE;
 
 // Both passes are written out line by line: the phone's engine has no JIT, and a
 // loop over a helper taking a stride costs it twice the time.
 
-/** In place: 64 level-shifted samples (row-major) -> unscaled coefficients (row-major). */
+/** In place: 64 level-shifted samples (row-major) -> coefficients at quantisation 1 (row-major). */
 export function forwardDct(d: Float64Array): void {
   for (let p = 0; p < 64; p += 8) {
     const t0 = d[p] + d[p + 7];
@@ -65,6 +67,7 @@ export function forwardDct(d: Float64Array): void {
 /** The column pass of `forwardDct`, for blocks whose rows were transformed as they were made. */
 export function forwardDctColumns(d: Float64Array): void {
   for (let p = 0; p < 8; p++) {
+    const column = OUTPUT_SCALE[p];
     const t0 = d[p] + d[p + 56];
     const t7 = d[p] - d[p + 56];
     const t1 = d[p + 8] + d[p + 48];
@@ -77,10 +80,10 @@ export function forwardDctColumns(d: Float64Array): void {
     const t13 = t0 - t3;
     const t11 = t1 + t2;
     const z1 = (t1 - t2 + t13) * 0.707106781;
-    d[p] = t10 + t11;
-    d[p + 32] = t10 - t11;
-    d[p + 16] = t13 + z1;
-    d[p + 48] = t13 - z1;
+    d[p] = (t10 + t11) * S0 * column;
+    d[p + 32] = (t10 - t11) * S4 * column;
+    d[p + 16] = (t13 + z1) * S2 * column;
+    d[p + 48] = (t13 - z1) * S6 * column;
     const o10 = t4 + t5;
     const o12 = t6 + t7;
     const z5 = (o10 - o12) * 0.382683433;
@@ -89,10 +92,10 @@ export function forwardDctColumns(d: Float64Array): void {
     const z3 = (t5 + t6) * 0.707106781;
     const z11 = t7 + z3;
     const z13 = t7 - z3;
-    d[p + 40] = z13 + z2;
-    d[p + 24] = z13 - z2;
-    d[p + 8] = z11 + z4;
-    d[p + 56] = z11 - z4;
+    d[p + 40] = (z13 + z2) * S5 * column;
+    d[p + 24] = (z13 - z2) * S3 * column;
+    d[p + 8] = (z11 + z4) * S1 * column;
+    d[p + 56] = (z11 - z4) * S7 * column;
   }
 }
 

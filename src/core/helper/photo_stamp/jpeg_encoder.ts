@@ -2,7 +2,7 @@
 // three components sampled 1x1 and the standard Huffman tables. Written here
 // because no maintained JavaScript encoder takes coefficients directly, and
 // the stamp hands over most blocks as coefficients copied from the camera's file.
-import { FDCT_OUTPUT_SCALE, ZIGZAG } from './dct';
+import { ZIGZAG } from './dct';
 
 const DC_LUMA_COUNTS = [0, 1, 5, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0];
 const DC_CHROMA_COUNTS = [0, 3, 1, 1, 1, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0];
@@ -74,8 +74,6 @@ export class JpegWriter {
   private acc = 0;
   private bits = 0;
   private readonly predictions = [0, 0, 0];
-  // The transform's output scale per zigzag position, times each gain asked for.
-  private readonly scales = new Map<number, Float64Array>();
 
   constructor(width: number, height: number) {
     this.out = new Uint8Array(Math.max(65536, width * height));
@@ -87,17 +85,12 @@ export class JpegWriter {
    * positions from `end` on are zero.
    */
   writeCoefficients(c: number, coef: Int32Array, end: number): void {
-    this.encode(c, coef, undefined, end, FDCT_OUTPUT_SCALE);
+    this.encode(c, coef, undefined, end, 1);
   }
 
-  /** One block of component c from the forward transform's unscaled output (row-major), times `gain`. */
+  /** One block of component c from `forwardDct`'s output (row-major), times `gain`. */
   writeTransformed(c: number, dct: Float64Array, gain: number): void {
-    let scale = this.scales.get(gain);
-    if (!scale) {
-      scale = FDCT_OUTPUT_SCALE.map((s) => s * gain);
-      this.scales.set(gain, scale);
-    }
-    this.encode(c, undefined, dct, 64, scale);
+    this.encode(c, undefined, dct, 64, gain);
   }
 
   // The bit writer works on locals: the phone's engine pays twice as much for
@@ -107,7 +100,7 @@ export class JpegWriter {
     coef: Int32Array | undefined,
     dct: Float64Array | undefined,
     end: number,
-    scale: Float64Array,
+    gain: number,
   ): void {
     if (this.pos + 1024 > this.out.length) this.grow();
     const out = this.out;
@@ -131,11 +124,7 @@ export class JpegWriter {
     const { code, length } = AC_CODES[c === 0 ? 0 : 1];
 
     // Rounded half up: the offset keeps the truncation away from zero.
-    let dc = coef
-      ? end
-        ? coef[0]
-        : 0
-      : (((dct as Float64Array)[0] * scale[0] + 4096.5) | 0) - 4096;
+    let dc = coef ? (end ? coef[0] : 0) : (((dct as Float64Array)[0] * gain + 4096.5) | 0) - 4096;
     dc = dc < -1024 ? -1024 : dc > 1023 ? 1023 : dc;
     const diff = dc - this.predictions[c] + 2047;
     this.predictions[c] = dc;
@@ -153,7 +142,7 @@ export class JpegWriter {
         }
       } else {
         // Most of a transformed block rounds to zero: test that before rounding.
-        const x = (dct as Float64Array)[zigzag[k]] * scale[k];
+        const x = (dct as Float64Array)[zigzag[k]] * gain;
         if (x < 0.5 && x >= -0.5) {
           run++;
           continue;
