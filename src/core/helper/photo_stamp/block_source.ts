@@ -17,8 +17,8 @@ export type BlockSource = {
    */
   coefficients(c: number, bx: number, by: number, out: Int32Array): number;
   /**
-   * The block's forward transform as `forwardDct` gives it into `out`, times the
-   * inverse of the returned factor.
+   * The block's coefficients as `forwardDct` gives them into `out` (zigzag order),
+   * times the inverse of the returned factor.
    */
   transformed(c: number, bx: number, by: number, out: Float64Array): number;
   /** The block's 64 level-shifted samples, row-major, into `out`. */
@@ -27,9 +27,10 @@ export type BlockSource = {
 
 // For sources whose blocks come as samples only.
 function transformedSamples(source: Pick<BlockSource, 'samples'>) {
+  const samples = new Float64Array(64);
   return (c: number, bx: number, by: number, out: Float64Array): number => {
-    source.samples(c, bx, by, out);
-    forwardDct(out);
+    source.samples(c, bx, by, samples);
+    forwardDct(samples, out);
     return 1;
   };
 }

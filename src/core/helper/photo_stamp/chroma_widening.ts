@@ -14,7 +14,7 @@ export type WidenedComponent = {
    * its DC coefficient at quantisation 1 in out[0], returning 1; otherwise -1.
    */
   coefficients(bx: number, by: number, out: Int32Array): number;
-  /** The block's forward transform as `forwardDct` gives it, times the returned factor's inverse. */
+  /** The block's coefficients as `forwardDct` gives them (zigzag order), times the returned factor's inverse. */
   transformed(bx: number, by: number, out: Float64Array): number;
   /** The block's level-shifted samples, row-major. */
   samples(bx: number, by: number, out: Float64Array): void;
@@ -57,6 +57,8 @@ export function widenComponent(
   const [fromX, toX] = reach(sx, usedWidth, Math.ceil(picture.width / 8));
   const [fromY, toY] = reach(sy, usedHeight, Math.ceil(picture.height / 8));
 
+  // The block's samples, or its rows once transformed, before the columns are.
+  const rows = new Float64Array(64);
   const widened: WidenedComponent = {
     coefficients(bx, by, out) {
       const first = fromY[by] * blocksPerLine + fromX[bx];
@@ -71,8 +73,8 @@ export function widenComponent(
       return 1;
     },
     transformed(bx, by, out) {
-      widened.samples(bx, by, out);
-      forwardDct(out);
+      widened.samples(bx, by, rows);
+      forwardDct(rows, out);
       return 1;
     },
     samples(bx, by, out) {
@@ -88,7 +90,8 @@ export function widenComponent(
   const gain = sx === 2 ? 1 / 16 : 1 / 4;
   // The rows of the forward transform are taken as each widened row is made:
   // on the phone's engine a pass over the block costs as much as the filter.
-  widened.transformed = (bx, by, d) => {
+  widened.transformed = (bx, by, out) => {
+    const d = rows;
     const x0 = sx === 2 ? bx * 4 : bx * 8;
     for (let y = 0; y < 8; y++) {
       const oy = by * 8 + y;
@@ -156,7 +159,7 @@ export function widenComponent(
       d[p + 1] = z11 + z4;
       d[p + 7] = z11 - z4;
     }
-    forwardDctColumns(d);
+    forwardDctColumns(d, out);
     return gain;
   };
   // The same filter on samples, for the blocks that get drawn on.

@@ -21,16 +21,18 @@ for (let k = 0; k < 64; k++) {
 }
 
 // Per frequency: what turns the forward butterflies' output into a coefficient
-// is its row's factor times its column's. The column pass applies both, so that
-// the encoder reads no table per coefficient.
-const OUTPUT_SCALE = new Float64Array(AAN_SCALE.map((a) => 1 / (2 * Math.SQRT2 * a)));
-const [S0, S1, S2, S3, S4, S5, S6, S7] = OUTPUT_SCALE;
+// is its row's factor times its column's; the column pass applies both.
+const [S0, S1, S2, S3, S4, S5, S6, S7] = AAN_SCALE.map((a) => 1 / (2 * Math.SQRT2 * a));
 
-// Both passes are written out line by line: the phone's engine has no JIT, and a
-// loop over a helper taking a stride costs it twice the time.
+// Written out line by line: the phone's engine has no JIT, and a loop over a
+// helper taking a stride costs it twice the time. The column pass takes each
+// column's zigzag positions as literals, so that no table is read per coefficient.
 
-/** In place: 64 level-shifted samples (row-major) -> coefficients at quantisation 1 (row-major). */
-export function forwardDct(d: Float64Array): void {
+/**
+ * 64 level-shifted samples (row-major, overwritten) -> coefficients at quantisation 1
+ * into `out`, in zigzag order.
+ */
+export function forwardDct(d: Float64Array, out: Float64Array): void {
   for (let p = 0; p < 64; p += 8) {
     const t0 = d[p] + d[p + 7];
     const t7 = d[p] - d[p + 7];
@@ -61,41 +63,250 @@ export function forwardDct(d: Float64Array): void {
     d[p + 1] = z11 + z4;
     d[p + 7] = z11 - z4;
   }
-  forwardDctColumns(d);
+  forwardDctColumns(d, out);
 }
 
 /** The column pass of `forwardDct`, for blocks whose rows were transformed as they were made. */
-export function forwardDctColumns(d: Float64Array): void {
-  for (let p = 0; p < 8; p++) {
-    const column = OUTPUT_SCALE[p];
-    const t0 = d[p] + d[p + 56];
-    const t7 = d[p] - d[p + 56];
-    const t1 = d[p + 8] + d[p + 48];
-    const t6 = d[p + 8] - d[p + 48];
-    const t2 = d[p + 16] + d[p + 40];
-    const t5 = d[p + 16] - d[p + 40];
-    const t3 = d[p + 24] + d[p + 32];
-    const t4 = d[p + 24] - d[p + 32];
+export function forwardDctColumns(d: Float64Array, out: Float64Array): void {
+  {
+    const t0 = d[0] + d[56];
+    const t7 = d[0] - d[56];
+    const t1 = d[8] + d[48];
+    const t6 = d[8] - d[48];
+    const t2 = d[16] + d[40];
+    const t5 = d[16] - d[40];
+    const t3 = d[24] + d[32];
+    const t4 = d[24] - d[32];
     const t10 = t0 + t3;
     const t13 = t0 - t3;
     const t11 = t1 + t2;
-    const z1 = (t1 - t2 + t13) * 0.707106781;
-    d[p] = (t10 + t11) * S0 * column;
-    d[p + 32] = (t10 - t11) * S4 * column;
-    d[p + 16] = (t13 + z1) * S2 * column;
-    d[p + 48] = (t13 - z1) * S6 * column;
+    const z = (t1 - t2 + t13) * 0.707106781;
+    out[0] = (t10 + t11) * S0 * S0;
+    out[10] = (t10 - t11) * S4 * S0;
+    out[3] = (t13 + z) * S2 * S0;
+    out[21] = (t13 - z) * S6 * S0;
     const o10 = t4 + t5;
     const o12 = t6 + t7;
-    const z5 = (o10 - o12) * 0.382683433;
-    const z2 = 0.5411961 * o10 + z5;
-    const z4 = 1.306562965 * o12 + z5;
-    const z3 = (t5 + t6) * 0.707106781;
-    const z11 = t7 + z3;
-    const z13 = t7 - z3;
-    d[p + 40] = (z13 + z2) * S5 * column;
-    d[p + 24] = (z13 - z2) * S3 * column;
-    d[p + 8] = (z11 + z4) * S1 * column;
-    d[p + 56] = (z11 - z4) * S7 * column;
+    const r5 = (o10 - o12) * 0.382683433;
+    const r2 = 0.5411961 * o10 + r5;
+    const r4 = 1.306562965 * o12 + r5;
+    const r3 = (t5 + t6) * 0.707106781;
+    const r11 = t7 + r3;
+    const r13 = t7 - r3;
+    out[20] = (r13 + r2) * S5 * S0;
+    out[9] = (r13 - r2) * S3 * S0;
+    out[2] = (r11 + r4) * S1 * S0;
+    out[35] = (r11 - r4) * S7 * S0;
+  }
+  {
+    const t0 = d[1] + d[57];
+    const t7 = d[1] - d[57];
+    const t1 = d[9] + d[49];
+    const t6 = d[9] - d[49];
+    const t2 = d[17] + d[41];
+    const t5 = d[17] - d[41];
+    const t3 = d[25] + d[33];
+    const t4 = d[25] - d[33];
+    const t10 = t0 + t3;
+    const t13 = t0 - t3;
+    const t11 = t1 + t2;
+    const z = (t1 - t2 + t13) * 0.707106781;
+    out[1] = (t10 + t11) * S0 * S1;
+    out[19] = (t10 - t11) * S4 * S1;
+    out[8] = (t13 + z) * S2 * S1;
+    out[34] = (t13 - z) * S6 * S1;
+    const o10 = t4 + t5;
+    const o12 = t6 + t7;
+    const r5 = (o10 - o12) * 0.382683433;
+    const r2 = 0.5411961 * o10 + r5;
+    const r4 = 1.306562965 * o12 + r5;
+    const r3 = (t5 + t6) * 0.707106781;
+    const r11 = t7 + r3;
+    const r13 = t7 - r3;
+    out[22] = (r13 + r2) * S5 * S1;
+    out[11] = (r13 - r2) * S3 * S1;
+    out[4] = (r11 + r4) * S1 * S1;
+    out[36] = (r11 - r4) * S7 * S1;
+  }
+  {
+    const t0 = d[2] + d[58];
+    const t7 = d[2] - d[58];
+    const t1 = d[10] + d[50];
+    const t6 = d[10] - d[50];
+    const t2 = d[18] + d[42];
+    const t5 = d[18] - d[42];
+    const t3 = d[26] + d[34];
+    const t4 = d[26] - d[34];
+    const t10 = t0 + t3;
+    const t13 = t0 - t3;
+    const t11 = t1 + t2;
+    const z = (t1 - t2 + t13) * 0.707106781;
+    out[5] = (t10 + t11) * S0 * S2;
+    out[23] = (t10 - t11) * S4 * S2;
+    out[12] = (t13 + z) * S2 * S2;
+    out[37] = (t13 - z) * S6 * S2;
+    const o10 = t4 + t5;
+    const o12 = t6 + t7;
+    const r5 = (o10 - o12) * 0.382683433;
+    const r2 = 0.5411961 * o10 + r5;
+    const r4 = 1.306562965 * o12 + r5;
+    const r3 = (t5 + t6) * 0.707106781;
+    const r11 = t7 + r3;
+    const r13 = t7 - r3;
+    out[33] = (r13 + r2) * S5 * S2;
+    out[18] = (r13 - r2) * S3 * S2;
+    out[7] = (r11 + r4) * S1 * S2;
+    out[48] = (r11 - r4) * S7 * S2;
+  }
+  {
+    const t0 = d[3] + d[59];
+    const t7 = d[3] - d[59];
+    const t1 = d[11] + d[51];
+    const t6 = d[11] - d[51];
+    const t2 = d[19] + d[43];
+    const t5 = d[19] - d[43];
+    const t3 = d[27] + d[35];
+    const t4 = d[27] - d[35];
+    const t10 = t0 + t3;
+    const t13 = t0 - t3;
+    const t11 = t1 + t2;
+    const z = (t1 - t2 + t13) * 0.707106781;
+    out[6] = (t10 + t11) * S0 * S3;
+    out[32] = (t10 - t11) * S4 * S3;
+    out[17] = (t13 + z) * S2 * S3;
+    out[47] = (t13 - z) * S6 * S3;
+    const o10 = t4 + t5;
+    const o12 = t6 + t7;
+    const r5 = (o10 - o12) * 0.382683433;
+    const r2 = 0.5411961 * o10 + r5;
+    const r4 = 1.306562965 * o12 + r5;
+    const r3 = (t5 + t6) * 0.707106781;
+    const r11 = t7 + r3;
+    const r13 = t7 - r3;
+    out[38] = (r13 + r2) * S5 * S3;
+    out[24] = (r13 - r2) * S3 * S3;
+    out[13] = (r11 + r4) * S1 * S3;
+    out[49] = (r11 - r4) * S7 * S3;
+  }
+  {
+    const t0 = d[4] + d[60];
+    const t7 = d[4] - d[60];
+    const t1 = d[12] + d[52];
+    const t6 = d[12] - d[52];
+    const t2 = d[20] + d[44];
+    const t5 = d[20] - d[44];
+    const t3 = d[28] + d[36];
+    const t4 = d[28] - d[36];
+    const t10 = t0 + t3;
+    const t13 = t0 - t3;
+    const t11 = t1 + t2;
+    const z = (t1 - t2 + t13) * 0.707106781;
+    out[14] = (t10 + t11) * S0 * S4;
+    out[39] = (t10 - t11) * S4 * S4;
+    out[25] = (t13 + z) * S2 * S4;
+    out[50] = (t13 - z) * S6 * S4;
+    const o10 = t4 + t5;
+    const o12 = t6 + t7;
+    const r5 = (o10 - o12) * 0.382683433;
+    const r2 = 0.5411961 * o10 + r5;
+    const r4 = 1.306562965 * o12 + r5;
+    const r3 = (t5 + t6) * 0.707106781;
+    const r11 = t7 + r3;
+    const r13 = t7 - r3;
+    out[46] = (r13 + r2) * S5 * S4;
+    out[31] = (r13 - r2) * S3 * S4;
+    out[16] = (r11 + r4) * S1 * S4;
+    out[57] = (r11 - r4) * S7 * S4;
+  }
+  {
+    const t0 = d[5] + d[61];
+    const t7 = d[5] - d[61];
+    const t1 = d[13] + d[53];
+    const t6 = d[13] - d[53];
+    const t2 = d[21] + d[45];
+    const t5 = d[21] - d[45];
+    const t3 = d[29] + d[37];
+    const t4 = d[29] - d[37];
+    const t10 = t0 + t3;
+    const t13 = t0 - t3;
+    const t11 = t1 + t2;
+    const z = (t1 - t2 + t13) * 0.707106781;
+    out[15] = (t10 + t11) * S0 * S5;
+    out[45] = (t10 - t11) * S4 * S5;
+    out[30] = (t13 + z) * S2 * S5;
+    out[56] = (t13 - z) * S6 * S5;
+    const o10 = t4 + t5;
+    const o12 = t6 + t7;
+    const r5 = (o10 - o12) * 0.382683433;
+    const r2 = 0.5411961 * o10 + r5;
+    const r4 = 1.306562965 * o12 + r5;
+    const r3 = (t5 + t6) * 0.707106781;
+    const r11 = t7 + r3;
+    const r13 = t7 - r3;
+    out[51] = (r13 + r2) * S5 * S5;
+    out[40] = (r13 - r2) * S3 * S5;
+    out[26] = (r11 + r4) * S1 * S5;
+    out[58] = (r11 - r4) * S7 * S5;
+  }
+  {
+    const t0 = d[6] + d[62];
+    const t7 = d[6] - d[62];
+    const t1 = d[14] + d[54];
+    const t6 = d[14] - d[54];
+    const t2 = d[22] + d[46];
+    const t5 = d[22] - d[46];
+    const t3 = d[30] + d[38];
+    const t4 = d[30] - d[38];
+    const t10 = t0 + t3;
+    const t13 = t0 - t3;
+    const t11 = t1 + t2;
+    const z = (t1 - t2 + t13) * 0.707106781;
+    out[27] = (t10 + t11) * S0 * S6;
+    out[52] = (t10 - t11) * S4 * S6;
+    out[41] = (t13 + z) * S2 * S6;
+    out[59] = (t13 - z) * S6 * S6;
+    const o10 = t4 + t5;
+    const o12 = t6 + t7;
+    const r5 = (o10 - o12) * 0.382683433;
+    const r2 = 0.5411961 * o10 + r5;
+    const r4 = 1.306562965 * o12 + r5;
+    const r3 = (t5 + t6) * 0.707106781;
+    const r11 = t7 + r3;
+    const r13 = t7 - r3;
+    out[55] = (r13 + r2) * S5 * S6;
+    out[44] = (r13 - r2) * S3 * S6;
+    out[29] = (r11 + r4) * S1 * S6;
+    out[62] = (r11 - r4) * S7 * S6;
+  }
+  {
+    const t0 = d[7] + d[63];
+    const t7 = d[7] - d[63];
+    const t1 = d[15] + d[55];
+    const t6 = d[15] - d[55];
+    const t2 = d[23] + d[47];
+    const t5 = d[23] - d[47];
+    const t3 = d[31] + d[39];
+    const t4 = d[31] - d[39];
+    const t10 = t0 + t3;
+    const t13 = t0 - t3;
+    const t11 = t1 + t2;
+    const z = (t1 - t2 + t13) * 0.707106781;
+    out[28] = (t10 + t11) * S0 * S7;
+    out[54] = (t10 - t11) * S4 * S7;
+    out[43] = (t13 + z) * S2 * S7;
+    out[61] = (t13 - z) * S6 * S7;
+    const o10 = t4 + t5;
+    const o12 = t6 + t7;
+    const r5 = (o10 - o12) * 0.382683433;
+    const r2 = 0.5411961 * o10 + r5;
+    const r4 = 1.306562965 * o12 + r5;
+    const r3 = (t5 + t6) * 0.707106781;
+    const r11 = t7 + r3;
+    const r13 = t7 - r3;
+    out[60] = (r13 + r2) * S5 * S7;
+    out[53] = (r13 - r2) * S3 * S7;
+    out[42] = (r11 + r4) * S1 * S7;
+    out[63] = (r11 - r4) * S7 * S7;
   }
 }
 

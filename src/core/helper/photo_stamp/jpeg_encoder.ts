@@ -2,7 +2,6 @@
 // three components sampled 1x1 and the standard Huffman tables. Written here
 // because no maintained JavaScript encoder takes coefficients directly, and
 // the stamp hands over most blocks as coefficients copied from the camera's file.
-import { ZIGZAG } from './dct';
 
 const DC_LUMA_COUNTS = [0, 1, 5, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0];
 const DC_CHROMA_COUNTS = [0, 3, 1, 1, 1, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0];
@@ -88,7 +87,7 @@ export class JpegWriter {
     this.encode(c, coef, undefined, end, 1);
   }
 
-  /** One block of component c from `forwardDct`'s output (row-major), times `gain`. */
+  /** One block of component c from `forwardDct`'s output (zigzag order), times `gain`. */
   writeTransformed(c: number, dct: Float64Array, gain: number): void {
     this.encode(c, undefined, dct, 64, gain);
   }
@@ -117,7 +116,6 @@ export class JpegWriter {
         if (b === 255) out[pos++] = 0;
       }
     };
-    const zigzag = ZIGZAG;
     const category = CATEGORY;
     const extraBits = EXTRA_BITS;
     const dcCodes = DC_CODES[c === 0 ? 0 : 1];
@@ -142,7 +140,7 @@ export class JpegWriter {
         }
       } else {
         // Most of a transformed block rounds to zero: test that before rounding.
-        const x = (dct as Float64Array)[zigzag[k]] * gain;
+        const x = (dct as Float64Array)[k] * gain;
         if (x < 0.5 && x >= -0.5) {
           run++;
           continue;

@@ -33,6 +33,7 @@ export function stampPicture(bytes: Uint8Array, lines: readonly string[]): Uint8
   const writer = new JpegWriter(width, height);
   const coef = new Int32Array(64);
   const block = new Float64Array(64);
+  const transformed = new Float64Array(64);
   const blocksPerLine = Math.ceil(width / 8);
   const blocksPerColumn = Math.ceil(height / 8);
   for (let by = 0; by < blocksPerColumn; by++) {
@@ -54,15 +55,15 @@ export function stampPicture(bytes: Uint8Array, lines: readonly string[]): Uint8
           }
           // The band scales chroma; luma's level shift needs the samples.
           if (outside || c > 0) {
-            const gain = source.transformed(c, bx, by, block);
-            writer.writeTransformed(c, block, inside ? gain * KEEP : gain);
+            const gain = source.transformed(c, bx, by, transformed);
+            writer.writeTransformed(c, transformed, inside ? gain * KEEP : gain);
             continue;
           }
         }
         source.samples(c, bx, by, block);
         paint(c, block, x0, y0, text);
-        forwardDct(block);
-        writer.writeTransformed(c, block, 1);
+        forwardDct(block, transformed);
+        writer.writeTransformed(c, transformed, 1);
       }
     }
   }
