@@ -86,83 +86,6 @@ export function widenComponent(
   };
   if (!fancy) return widened;
 
-  // The filter's weights are whole (3 and 1 each way); the factor returned takes them out.
-  const gain = sx === 2 ? 1 / 16 : 1 / 4;
-  // The rows of the forward transform are taken as each widened row is made:
-  // on the phone's engine a pass over the block costs as much as the filter.
-  widened.transformed = (bx, by, out) => {
-    const d = rows;
-    const x0 = sx === 2 ? bx * 4 : bx * 8;
-    for (let y = 0; y < 8; y++) {
-      const oy = by * 8 + y;
-      let near = row(oy);
-      let far = near;
-      if (sy === 2) {
-        near = row(oy >> 1);
-        far = oy & 1 ? near + stride : near - stride;
-      }
-      let a0, a1, a2, a3, a4, a5, a6, a7;
-      if (sx === 2) {
-        // Input columns x0 - 1 to x0 + 4, filtered down, then across.
-        const c0 = 3 * plane[near + x0 - 1] + plane[far + x0 - 1];
-        const c1 = 3 * plane[near + x0] + plane[far + x0];
-        const c2 = 3 * plane[near + x0 + 1] + plane[far + x0 + 1];
-        const c3 = 3 * plane[near + x0 + 2] + plane[far + x0 + 2];
-        const c4 = 3 * plane[near + x0 + 3] + plane[far + x0 + 3];
-        const c5 = 3 * plane[near + x0 + 4] + plane[far + x0 + 4];
-        a0 = 3 * c1 + c0;
-        a1 = 3 * c1 + c2;
-        a2 = 3 * c2 + c1;
-        a3 = 3 * c2 + c3;
-        a4 = 3 * c3 + c2;
-        a5 = 3 * c3 + c4;
-        a6 = 3 * c4 + c3;
-        a7 = 3 * c4 + c5;
-      } else {
-        a0 = 3 * plane[near + x0] + plane[far + x0];
-        a1 = 3 * plane[near + x0 + 1] + plane[far + x0 + 1];
-        a2 = 3 * plane[near + x0 + 2] + plane[far + x0 + 2];
-        a3 = 3 * plane[near + x0 + 3] + plane[far + x0 + 3];
-        a4 = 3 * plane[near + x0 + 4] + plane[far + x0 + 4];
-        a5 = 3 * plane[near + x0 + 5] + plane[far + x0 + 5];
-        a6 = 3 * plane[near + x0 + 6] + plane[far + x0 + 6];
-        a7 = 3 * plane[near + x0 + 7] + plane[far + x0 + 7];
-      }
-      // One row of forwardDct.
-      const p = y * 8;
-      const t0 = a0 + a7;
-      const t7 = a0 - a7;
-      const t1 = a1 + a6;
-      const t6 = a1 - a6;
-      const t2 = a2 + a5;
-      const t5 = a2 - a5;
-      const t3 = a3 + a4;
-      const t4 = a3 - a4;
-      const t10 = t0 + t3;
-      const t13 = t0 - t3;
-      const t11 = t1 + t2;
-      const z1 = (t1 - t2 + t13) * 0.707106781;
-      d[p] = t10 + t11;
-      d[p + 4] = t10 - t11;
-      d[p + 2] = t13 + z1;
-      d[p + 6] = t13 - z1;
-      const o10 = t4 + t5;
-      const o12 = t6 + t7;
-      const z5 = (o10 - o12) * 0.382683433;
-      const z2 = 0.5411961 * o10 + z5;
-      const z4 = 1.306562965 * o12 + z5;
-      const z3 = (t5 + t6) * 0.707106781;
-      const z11 = t7 + z3;
-      const z13 = t7 - z3;
-      d[p + 5] = z13 + z2;
-      d[p + 3] = z13 - z2;
-      d[p + 1] = z11 + z4;
-      d[p + 7] = z11 - z4;
-    }
-    forwardDctColumns(d, out);
-    return gain;
-  };
-  // The same filter on samples, for the blocks that get drawn on.
   widened.samples = (bx, by, out) => {
     for (let y = 0; y < 8; y++) {
       const oy = by * 8 + y;
@@ -189,6 +112,98 @@ export function widenComponent(
           16;
       }
     }
+  };
+  if (sx !== 2 || sy !== 2) return widened;
+
+  // 4:2:0, what cameras deliver, in one pass: the block reads input rows
+  // by * 4 - 1 to by * 4 + 4 and columns bx * 4 - 1 to bx * 4 + 4, each once,
+  // and the forward transform's row pass runs on each widened row as it is
+  // made (the filter's weights are whole: 3 and 1 each way, 16 in all).
+  widened.transformed = (bx, by, out) => {
+    const d = rows;
+    const first = row(by * 4 - 1) + bx * 4 - 1;
+    // Input rows above, at and below the one that output rows 2i and 2i + 1 are nearest to.
+    let u0 = plane[first];
+    let u1 = plane[first + 1];
+    let u2 = plane[first + 2];
+    let u3 = plane[first + 3];
+    let u4 = plane[first + 4];
+    let u5 = plane[first + 5];
+    let h0 = plane[first + stride];
+    let h1 = plane[first + stride + 1];
+    let h2 = plane[first + stride + 2];
+    let h3 = plane[first + stride + 3];
+    let h4 = plane[first + stride + 4];
+    let h5 = plane[first + stride + 5];
+    for (let i = 0; i < 4; i++) {
+      const below = first + (i + 2) * stride;
+      const b0 = plane[below];
+      const b1 = plane[below + 1];
+      const b2 = plane[below + 2];
+      const b3 = plane[below + 3];
+      const b4 = plane[below + 4];
+      const b5 = plane[below + 5];
+      for (let half = 0; half < 2; half++) {
+        const c0 = 3 * h0 + (half ? b0 : u0);
+        const c1 = 3 * h1 + (half ? b1 : u1);
+        const c2 = 3 * h2 + (half ? b2 : u2);
+        const c3 = 3 * h3 + (half ? b3 : u3);
+        const c4 = 3 * h4 + (half ? b4 : u4);
+        const c5 = 3 * h5 + (half ? b5 : u5);
+        const a0 = 3 * c1 + c0;
+        const a1 = 3 * c1 + c2;
+        const a2 = 3 * c2 + c1;
+        const a3 = 3 * c2 + c3;
+        const a4 = 3 * c3 + c2;
+        const a5 = 3 * c3 + c4;
+        const a6 = 3 * c4 + c3;
+        const a7 = 3 * c4 + c5;
+        // One row of forwardDct.
+        const p = (2 * i + half) * 8;
+        const t0 = a0 + a7;
+        const t7 = a0 - a7;
+        const t1 = a1 + a6;
+        const t6 = a1 - a6;
+        const t2 = a2 + a5;
+        const t5 = a2 - a5;
+        const t3 = a3 + a4;
+        const t4 = a3 - a4;
+        const t10 = t0 + t3;
+        const t13 = t0 - t3;
+        const t11 = t1 + t2;
+        const z1 = (t1 - t2 + t13) * 0.707106781;
+        d[p] = t10 + t11;
+        d[p + 4] = t10 - t11;
+        d[p + 2] = t13 + z1;
+        d[p + 6] = t13 - z1;
+        const o10 = t4 + t5;
+        const o12 = t6 + t7;
+        const z5 = (o10 - o12) * 0.382683433;
+        const z2 = 0.5411961 * o10 + z5;
+        const z4 = 1.306562965 * o12 + z5;
+        const z3 = (t5 + t6) * 0.707106781;
+        const z11 = t7 + z3;
+        const z13 = t7 - z3;
+        d[p + 5] = z13 + z2;
+        d[p + 3] = z13 - z2;
+        d[p + 1] = z11 + z4;
+        d[p + 7] = z11 - z4;
+      }
+      u0 = h0;
+      u1 = h1;
+      u2 = h2;
+      u3 = h3;
+      u4 = h4;
+      u5 = h5;
+      h0 = b0;
+      h1 = b1;
+      h2 = b2;
+      h3 = b3;
+      h4 = b4;
+      h5 = b5;
+    }
+    forwardDctColumns(d, out);
+    return 1 / 16;
   };
   return widened;
 }
