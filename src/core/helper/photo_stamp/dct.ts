@@ -20,13 +20,11 @@ for (let k = 0; k < 64; k++) {
   IDCT_INPUT_SCALE[k] = (AAN_SCALE[n >> 3] * AAN_SCALE[n & 7]) / 8;
 }
 
-// Per frequency: what turns the forward butterflies' output into a coefficient
-// is its row's factor times its column's; the column pass applies both.
-const [S0, S1, S2, S3, S4, S5, S6, S7] = AAN_SCALE.map((a) => 1 / (2 * Math.SQRT2 * a));
-
 // Written out line by line: the phone's engine has no JIT, and a loop over a
-// helper taking a stride costs it twice the time. The column pass takes each
-// column's zigzag positions as literals, so that no table is read per coefficient.
+// helper taking a stride costs it twice the time. The column pass is written
+// out for each column, with its coefficients' zigzag positions and output
+// factors (1 / (8 * AAN_SCALE[u] * AAN_SCALE[v])) as literals, so that neither
+// the transform nor the encoder reads a table per coefficient.
 
 /**
  * 64 level-shifted samples (row-major, overwritten) -> coefficients at quantisation 1
@@ -81,10 +79,10 @@ export function forwardDctColumns(d: Float64Array, out: Float64Array): void {
     const t13 = t0 - t3;
     const t11 = t1 + t2;
     const z = (t1 - t2 + t13) * 0.707106781;
-    out[0] = (t10 + t11) * S0 * S0;
-    out[10] = (t10 - t11) * S4 * S0;
-    out[3] = (t13 + z) * S2 * S0;
-    out[21] = (t13 - z) * S6 * S0;
+    out[0] = (t10 + t11) * 0.125;
+    out[10] = (t10 - t11) * 0.125;
+    out[3] = (t13 + z) * 0.0956708580822;
+    out[21] = (t13 - z) * 0.23096988319;
     const o10 = t4 + t5;
     const o12 = t6 + t7;
     const r5 = (o10 - o12) * 0.382683433;
@@ -93,10 +91,10 @@ export function forwardDctColumns(d: Float64Array, out: Float64Array): void {
     const r3 = (t5 + t6) * 0.707106781;
     const r11 = t7 + r3;
     const r13 = t7 - r3;
-    out[20] = (r13 + r2) * S5 * S0;
-    out[9] = (r13 - r2) * S3 * S0;
-    out[2] = (r11 + r4) * S1 * S0;
-    out[35] = (r11 - r4) * S7 * S0;
+    out[20] = (r13 + r2) * 0.15909482265;
+    out[9] = (r13 - r2) * 0.106303761884;
+    out[2] = (r11 + r4) * 0.0901199777718;
+    out[35] = (r11 - r4) * 0.453063723641;
   }
   {
     const t0 = d[1] + d[57];
@@ -111,10 +109,10 @@ export function forwardDctColumns(d: Float64Array, out: Float64Array): void {
     const t13 = t0 - t3;
     const t11 = t1 + t2;
     const z = (t1 - t2 + t13) * 0.707106781;
-    out[1] = (t10 + t11) * S0 * S1;
-    out[19] = (t10 - t11) * S4 * S1;
-    out[8] = (t13 + z) * S2 * S1;
-    out[34] = (t13 - z) * S6 * S1;
+    out[1] = (t10 + t11) * 0.0901199777718;
+    out[19] = (t10 - t11) * 0.0901199777718;
+    out[8] = (t13 + z) * 0.0689748448302;
+    out[34] = (t13 - z) * 0.166520005912;
     const o10 = t4 + t5;
     const o12 = t6 + t7;
     const r5 = (o10 - o12) * 0.382683433;
@@ -123,10 +121,10 @@ export function forwardDctColumns(d: Float64Array, out: Float64Array): void {
     const r3 = (t5 + t6) * 0.707106781;
     const r11 = t7 + r3;
     const r13 = t7 - r3;
-    out[22] = (r13 + r2) * S5 * S1;
-    out[11] = (r13 - r2) * S3 * S1;
-    out[4] = (r11 + r4) * S1 * S1;
-    out[36] = (r11 - r4) * S7 * S1;
+    out[22] = (r13 + r2) * 0.114700975047;
+    out[11] = (r13 - r2) * 0.0766407412642;
+    out[4] = (r11 + r4) * 0.0649728831487;
+    out[36] = (r11 - r4) * 0.32664074163;
   }
   {
     const t0 = d[2] + d[58];
@@ -141,10 +139,10 @@ export function forwardDctColumns(d: Float64Array, out: Float64Array): void {
     const t13 = t0 - t3;
     const t11 = t1 + t2;
     const z = (t1 - t2 + t13) * 0.707106781;
-    out[5] = (t10 + t11) * S0 * S2;
-    out[23] = (t10 - t11) * S4 * S2;
-    out[12] = (t13 + z) * S2 * S2;
-    out[37] = (t13 - z) * S6 * S2;
+    out[5] = (t10 + t11) * 0.0956708580822;
+    out[23] = (t10 - t11) * 0.0956708580822;
+    out[12] = (t13 + z) * 0.0732233046895;
+    out[37] = (t13 - z) * 0.176776695328;
     const o10 = t4 + t5;
     const o12 = t6 + t7;
     const r5 = (o10 - o12) * 0.382683433;
@@ -153,10 +151,10 @@ export function forwardDctColumns(d: Float64Array, out: Float64Array): void {
     const r3 = (t5 + t6) * 0.707106781;
     const r11 = t7 + r3;
     const r13 = t7 - r3;
-    out[33] = (r13 + r2) * S5 * S2;
-    out[18] = (r13 - r2) * S3 * S2;
-    out[7] = (r11 + r4) * S1 * S2;
-    out[48] = (r11 - r4) * S7 * S2;
+    out[33] = (r13 + r2) * 0.121765905595;
+    out[18] = (r13 - r2) * 0.0813613769343;
+    out[7] = (r11 + r4) * 0.0689748448302;
+    out[48] = (r11 - r4) * 0.346759961653;
   }
   {
     const t0 = d[3] + d[59];
@@ -171,10 +169,10 @@ export function forwardDctColumns(d: Float64Array, out: Float64Array): void {
     const t13 = t0 - t3;
     const t11 = t1 + t2;
     const z = (t1 - t2 + t13) * 0.707106781;
-    out[6] = (t10 + t11) * S0 * S3;
-    out[32] = (t10 - t11) * S4 * S3;
-    out[17] = (t13 + z) * S2 * S3;
-    out[47] = (t13 - z) * S6 * S3;
+    out[6] = (t10 + t11) * 0.106303761884;
+    out[32] = (t10 - t11) * 0.106303761884;
+    out[17] = (t13 + z) * 0.0813613769343;
+    out[47] = (t13 - z) * 0.19642373972;
     const o10 = t4 + t5;
     const o12 = t6 + t7;
     const r5 = (o10 - o12) * 0.382683433;
@@ -183,10 +181,10 @@ export function forwardDctColumns(d: Float64Array, out: Float64Array): void {
     const r3 = (t5 + t6) * 0.707106781;
     const r11 = t7 + r3;
     const r13 = t7 - r3;
-    out[38] = (r13 + r2) * S5 * S3;
-    out[24] = (r13 - r2) * S3 * S3;
-    out[13] = (r11 + r4) * S1 * S3;
-    out[49] = (r11 - r4) * S7 * S3;
+    out[38] = (r13 + r2) * 0.135299025151;
+    out[24] = (r13 - r2) * 0.0904039183252;
+    out[13] = (r11 + r4) * 0.0766407412642;
+    out[49] = (r11 - r4) * 0.385299025569;
   }
   {
     const t0 = d[4] + d[60];
@@ -201,10 +199,10 @@ export function forwardDctColumns(d: Float64Array, out: Float64Array): void {
     const t13 = t0 - t3;
     const t11 = t1 + t2;
     const z = (t1 - t2 + t13) * 0.707106781;
-    out[14] = (t10 + t11) * S0 * S4;
-    out[39] = (t10 - t11) * S4 * S4;
-    out[25] = (t13 + z) * S2 * S4;
-    out[50] = (t13 - z) * S6 * S4;
+    out[14] = (t10 + t11) * 0.125;
+    out[39] = (t10 - t11) * 0.125;
+    out[25] = (t13 + z) * 0.0956708580822;
+    out[50] = (t13 - z) * 0.23096988319;
     const o10 = t4 + t5;
     const o12 = t6 + t7;
     const r5 = (o10 - o12) * 0.382683433;
@@ -213,10 +211,10 @@ export function forwardDctColumns(d: Float64Array, out: Float64Array): void {
     const r3 = (t5 + t6) * 0.707106781;
     const r11 = t7 + r3;
     const r13 = t7 - r3;
-    out[46] = (r13 + r2) * S5 * S4;
-    out[31] = (r13 - r2) * S3 * S4;
-    out[16] = (r11 + r4) * S1 * S4;
-    out[57] = (r11 - r4) * S7 * S4;
+    out[46] = (r13 + r2) * 0.15909482265;
+    out[31] = (r13 - r2) * 0.106303761884;
+    out[16] = (r11 + r4) * 0.0901199777718;
+    out[57] = (r11 - r4) * 0.453063723641;
   }
   {
     const t0 = d[5] + d[61];
@@ -231,10 +229,10 @@ export function forwardDctColumns(d: Float64Array, out: Float64Array): void {
     const t13 = t0 - t3;
     const t11 = t1 + t2;
     const z = (t1 - t2 + t13) * 0.707106781;
-    out[15] = (t10 + t11) * S0 * S5;
-    out[45] = (t10 - t11) * S4 * S5;
-    out[30] = (t13 + z) * S2 * S5;
-    out[56] = (t13 - z) * S6 * S5;
+    out[15] = (t10 + t11) * 0.15909482265;
+    out[45] = (t10 - t11) * 0.15909482265;
+    out[30] = (t13 + z) * 0.121765905595;
+    out[56] = (t13 - z) * 0.293968900829;
     const o10 = t4 + t5;
     const o12 = t6 + t7;
     const r5 = (o10 - o12) * 0.382683433;
@@ -243,10 +241,10 @@ export function forwardDctColumns(d: Float64Array, out: Float64Array): void {
     const r3 = (t5 + t6) * 0.707106781;
     const r11 = t7 + r3;
     const r13 = t7 - r3;
-    out[51] = (r13 + r2) * S5 * S5;
-    out[40] = (r13 - r2) * S3 * S5;
-    out[26] = (r11 + r4) * S1 * S5;
-    out[58] = (r11 - r4) * S7 * S5;
+    out[51] = (r13 + r2) * 0.202489300752;
+    out[40] = (r13 - r2) * 0.135299025151;
+    out[26] = (r11 + r4) * 0.114700975047;
+    out[58] = (r11 - r4) * 0.576640742095;
   }
   {
     const t0 = d[6] + d[62];
@@ -261,10 +259,10 @@ export function forwardDctColumns(d: Float64Array, out: Float64Array): void {
     const t13 = t0 - t3;
     const t11 = t1 + t2;
     const z = (t1 - t2 + t13) * 0.707106781;
-    out[27] = (t10 + t11) * S0 * S6;
-    out[52] = (t10 - t11) * S4 * S6;
-    out[41] = (t13 + z) * S2 * S6;
-    out[59] = (t13 - z) * S6 * S6;
+    out[27] = (t10 + t11) * 0.23096988319;
+    out[52] = (t10 - t11) * 0.23096988319;
+    out[41] = (t13 + z) * 0.176776695328;
+    out[59] = (t13 - z) * 0.426776695527;
     const o10 = t4 + t5;
     const o12 = t6 + t7;
     const r5 = (o10 - o12) * 0.382683433;
@@ -273,10 +271,10 @@ export function forwardDctColumns(d: Float64Array, out: Float64Array): void {
     const r3 = (t5 + t6) * 0.707106781;
     const r11 = t7 + r3;
     const r13 = t7 - r3;
-    out[55] = (r13 + r2) * S5 * S6;
-    out[44] = (r13 - r2) * S3 * S6;
-    out[29] = (r11 + r4) * S1 * S6;
-    out[62] = (r11 - r4) * S7 * S6;
+    out[55] = (r13 + r2) * 0.293968900829;
+    out[44] = (r13 - r2) * 0.19642373972;
+    out[29] = (r11 + r4) * 0.166520005912;
+    out[62] = (r11 - r4) * 0.837152602617;
   }
   {
     const t0 = d[7] + d[63];
@@ -291,10 +289,10 @@ export function forwardDctColumns(d: Float64Array, out: Float64Array): void {
     const t13 = t0 - t3;
     const t11 = t1 + t2;
     const z = (t1 - t2 + t13) * 0.707106781;
-    out[28] = (t10 + t11) * S0 * S7;
-    out[54] = (t10 - t11) * S4 * S7;
-    out[43] = (t13 + z) * S2 * S7;
-    out[61] = (t13 - z) * S6 * S7;
+    out[28] = (t10 + t11) * 0.453063723641;
+    out[54] = (t10 - t11) * 0.453063723641;
+    out[43] = (t13 + z) * 0.346759961653;
+    out[61] = (t13 - z) * 0.837152602617;
     const o10 = t4 + t5;
     const o12 = t6 + t7;
     const r5 = (o10 - o12) * 0.382683433;
@@ -303,10 +301,10 @@ export function forwardDctColumns(d: Float64Array, out: Float64Array): void {
     const r3 = (t5 + t6) * 0.707106781;
     const r11 = t7 + r3;
     const r13 = t7 - r3;
-    out[60] = (r13 + r2) * S5 * S7;
-    out[53] = (r13 - r2) * S3 * S7;
-    out[42] = (r11 + r4) * S1 * S7;
-    out[63] = (r11 - r4) * S7 * S7;
+    out[60] = (r13 + r2) * 0.576640742095;
+    out[53] = (r13 - r2) * 0.385299025569;
+    out[42] = (r11 + r4) * 0.32664074163;
+    out[63] = (r11 - r4) * 1.64213390144;
   }
 }
 
