@@ -61,23 +61,33 @@ export function stampPicture(bytes: Uint8Array, lines: readonly string[]): Uint8
           }
         }
         source.samples(c, bx, by, block);
-        paint(c, block, x0, y0, text);
+        // Chroma wholly in the band: the band's factor, a scale there as the
+        // text's is, goes to the encoder.
+        const bandByGain = inside && c > 0;
+        paint(c, block, x0, y0, text, !bandByGain);
         forwardDct(block, transformed);
-        writer.writeTransformed(c, transformed, 1);
+        writer.writeTransformed(c, transformed, bandByGain ? KEEP : 1);
       }
     }
   }
   return writer.finish();
 
-  // The band, then the text, on one block's samples.
-  function paint(c: number, samples: Float64Array, x0: number, y0: number, text: boolean): void {
+  // The band (where asked), then the text, on one block's samples.
+  function paint(
+    c: number,
+    samples: Float64Array,
+    x0: number,
+    y0: number,
+    text: boolean,
+    band: boolean,
+  ): void {
     const fromY = Math.max(bandTop - y0, 0);
     const toY = Math.min(bandBottom - y0, 7);
     const fromX = Math.max(bandLeft - x0, 0);
     const toX = Math.min(bandRight - x0, 7);
     // Luma carries the level shift: KEEP * (v + 128) - 128.
     const shift = c === 0 ? 128 * (KEEP - 1) : 0;
-    if (hasBand)
+    if (band && hasBand)
       for (let y = fromY; y <= toY; y++)
         for (let i = y * 8 + fromX; i <= y * 8 + toX; i++) samples[i] = samples[i] * KEEP + shift;
     if (!text) return;
