@@ -116,11 +116,11 @@ export function widenComponent(
   if (sx !== 2 || sy !== 2) return widened;
 
   // 4:2:0, what cameras deliver, in one pass: the block reads input rows
-  // by * 4 - 1 to by * 4 + 4 and columns bx * 4 - 1 to bx * 4 + 4, each once,
-  // and the forward transform's row pass runs on each widened row as it is
-  // made (the filter's weights are whole: 3 and 1 each way, 16 in all).
-  widened.transformed = (bx, by, out) => {
-    const d = rows;
+  // by * 4 - 1 to by * 4 + 4 and columns bx * 4 - 1 to bx * 4 + 4, each once.
+  // The filter's weights are whole (3 and 1 each way, 16 in all); as samples
+  // the rows are divided by 16, for the transform they get its row pass as
+  // they are made and the factor 1/16 is returned.
+  const widen420 = (bx: number, by: number, d: Float64Array, transform: boolean) => {
     const first = row(by * 4 - 1) + bx * 4 - 1;
     // Input rows above, at and below the one that output rows 2i and 2i + 1 are nearest to.
     let u0 = plane[first];
@@ -158,8 +158,19 @@ export function widenComponent(
         const a5 = 3 * c3 + c4;
         const a6 = 3 * c4 + c3;
         const a7 = 3 * c4 + c5;
-        // One row of forwardDct.
         const p = (2 * i + half) * 8;
+        if (!transform) {
+          d[p] = a0 / 16;
+          d[p + 1] = a1 / 16;
+          d[p + 2] = a2 / 16;
+          d[p + 3] = a3 / 16;
+          d[p + 4] = a4 / 16;
+          d[p + 5] = a5 / 16;
+          d[p + 6] = a6 / 16;
+          d[p + 7] = a7 / 16;
+          continue;
+        }
+        // One row of forwardDct.
         const t0 = a0 + a7;
         const t7 = a0 - a7;
         const t1 = a1 + a6;
@@ -202,7 +213,11 @@ export function widenComponent(
       h4 = b4;
       h5 = b5;
     }
-    forwardDctColumns(d, out);
+  };
+  widened.samples = (bx, by, out) => widen420(bx, by, out, false);
+  widened.transformed = (bx, by, out) => {
+    widen420(bx, by, rows, true);
+    forwardDctColumns(rows, out);
     return 1 / 16;
   };
   return widened;
