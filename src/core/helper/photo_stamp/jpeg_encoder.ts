@@ -35,19 +35,14 @@ const AC_CHROMA_VALUES = [
   0xf9, 0xfa,
 ];
 
-type Codes = { code: Int32Array; length: Uint8Array };
-
-function codesOf(counts: number[], values: number[]): Codes {
-  const code = new Int32Array(256);
-  const length = new Uint8Array(256);
+// Per symbol: its Huffman code and the code's length, packed as code << 5 | length.
+function codesOf(counts: number[], values: number[]): Int32Array {
+  const codes = new Int32Array(256);
   let c = 0;
   let k = 0;
   for (let len = 1; len <= 16; len++, c <<= 1)
-    for (let i = 0; i < counts[len - 1]; i++, k++, c++) {
-      code[values[k]] = c;
-      length[values[k]] = len;
-    }
-  return { code, length };
+    for (let i = 0; i < counts[len - 1]; i++, k++, c++) codes[values[k]] = (c << 5) | len;
+  return codes;
 }
 
 const DC_CODES = [codesOf(DC_LUMA_COUNTS, DC_VALUES), codesOf(DC_CHROMA_COUNTS, DC_VALUES)];
@@ -57,14 +52,19 @@ const AC_CODES = [
 ];
 
 // Per value from -2047 to 2047 (at index value + 2047): its size category and
-// the extra bits that follow its Huffman code.
-const CATEGORY = new Uint8Array(4095);
-const EXTRA_BITS = new Uint16Array(4095);
-for (let v = -2047; v <= 2047; v++) {
-  const size = v === 0 ? 0 : 32 - Math.clz32(Math.abs(v));
-  CATEGORY[v + 2047] = size;
-  EXTRA_BITS[v + 2047] = v < 0 ? v + (1 << size) - 1 : v;
+// the extra bits that follow its Huffman code, packed as extra << 4 | size. An
+// AC coefficient beyond the baseline range of +-1023 is written as +-1023.
+function valueBits(limit: number): Int32Array {
+  const table = new Int32Array(4095);
+  for (let v = -2047; v <= 2047; v++) {
+    const clamped = Math.max(-limit, Math.min(limit, v));
+    const size = clamped === 0 ? 0 : 32 - Math.clz32(Math.abs(clamped));
+    table[v + 2047] = ((clamped < 0 ? clamped + (1 << size) - 1 : clamped) << 4) | size;
+  }
+  return table;
 }
+const DC_VALUE_BITS = valueBits(2047);
+const AC_VALUE_BITS = valueBits(1023);
 
 /** Writes one interleaved baseline scan of Y, Cb and Cr blocks, in that order per 8x8 MCU. */
 export class JpegWriter {
@@ -116,18 +116,17 @@ export class JpegWriter {
         if (b === 255) out[pos++] = 0;
       }
     };
-    const category = CATEGORY;
-    const extraBits = EXTRA_BITS;
-    const dcCodes = DC_CODES[c === 0 ? 0 : 1];
-    const { code, length } = AC_CODES[c === 0 ? 0 : 1];
+    const valueBits = AC_VALUE_BITS;
+    const codes = AC_CODES[c === 0 ? 0 : 1];
 
     // Rounded half up: the offset keeps the truncation away from zero.
     let dc = coef ? (end ? coef[0] : 0) : (((dct as Float64Array)[0] * gain + 4096.5) | 0) - 4096;
     dc = dc < -1024 ? -1024 : dc > 1023 ? 1023 : dc;
-    const diff = dc - this.predictions[c] + 2047;
+    const diff = DC_VALUE_BITS[dc - this.predictions[c] + 2047];
     this.predictions[c] = dc;
-    put(dcCodes.code[category[diff]], dcCodes.length[category[diff]]);
-    put(extraBits[diff], category[diff]);
+    const dcCode = DC_CODES[c === 0 ? 0 : 1][diff & 15];
+    put(dcCode >>> 5, dcCode & 31);
+    put(diff >>> 4, diff & 15);
 
     let run = 0;
     for (let k = 1; k < end; k++) {
@@ -148,21 +147,21 @@ export class JpegWriter {
         v = ((x + 4096.5) | 0) - 4096;
       }
       while (run > 15) {
-        put(code[0xf0], length[0xf0]);
+        put(codes[0xf0] >>> 5, codes[0xf0] & 31);
         run -= 16;
       }
-      v = (v < -1023 ? -1023 : v > 1023 ? 1023 : v) + 2047;
-      const size = category[v];
-      const symbol = (run << 4) | size;
+      const extra = valueBits[v + 2047];
+      const size = extra & 15;
+      const code = codes[(run << 4) | size];
       run = 0;
-      const n = length[symbol] + size;
+      const n = (code & 31) + size;
       if (n > 24) {
-        put(code[symbol], length[symbol]);
-        put(extraBits[v], size);
+        put(code >>> 5, code & 31);
+        put(extra >>> 4, size);
         continue;
       }
       // The common case written out: code and extra bits at once.
-      acc = (acc << n) | (code[symbol] << size) | extraBits[v];
+      acc = (acc << n) | ((code >>> 5) << size) | (extra >>> 4);
       bits += n;
       while (bits >= 8) {
         bits -= 8;
@@ -171,7 +170,7 @@ export class JpegWriter {
         if (b === 255) out[pos++] = 0;
       }
     }
-    if (run || end < 64) put(code[0], length[0]);
+    if (run || end < 64) put(codes[0] >>> 5, codes[0] & 31);
     this.pos = pos;
     this.acc = acc;
     this.bits = bits;
