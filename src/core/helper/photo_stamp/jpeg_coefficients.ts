@@ -61,6 +61,18 @@ function buildHuffman(counts: Uint8Array, values: Uint8Array): HuffmanTable {
   return { lookup, maxCode, valOffset, values };
 }
 
+// A code longer than the lookup table's bits, as length << 8 | value.
+function longCode(t: HuffmanTable, bits: number, bitCount: number): number {
+  let len = LOOKUP_BITS + 1;
+  let code = (bits >>> (bitCount - len)) & ((1 << len) - 1);
+  while (code > t.maxCode[len]) {
+    len++;
+    code = (bits >>> (bitCount - len)) & ((1 << len) - 1);
+  }
+  if (len > 16) throw new Error('JPEG Huffman code out of range');
+  return (len << 8) | t.values[t.valOffset[len] + code];
+}
+
 /** The picture's coefficients, or undefined when it is no baseline JPEG this reader takes. */
 export function readCoefficients(data: Uint8Array): CoefficientPicture | undefined {
   try {
@@ -216,72 +228,78 @@ function decodeScan(
   let bitCount = 0;
   let hitMarker = false;
 
-  const fill = () => {
-    while (bitCount <= 24) {
-      let byte = 0;
-      if (!hitMarker && pos < data.length) {
-        byte = data[pos];
-        if (byte === 0xff) {
-          const next = data[pos + 1];
-          if (next === 0) pos += 2;
-          else {
-            hitMarker = true;
-            byte = 0;
-          }
-        } else pos++;
-      }
-      bits = ((bits << 8) | byte) >>> 0;
-      bitCount += 8;
-    }
-  };
-  const decodeSymbol = (t: HuffmanTable) => {
-    if (bitCount < 16) fill();
-    const entry = t.lookup[(bits >>> (bitCount - LOOKUP_BITS)) & 511];
-    if (entry) {
-      bitCount -= entry >> 8;
-      return entry & 255;
-    }
-    let len = LOOKUP_BITS + 1;
-    let code = (bits >>> (bitCount - len)) & ((1 << len) - 1);
-    while (code > t.maxCode[len]) {
-      len++;
-      code = (bits >>> (bitCount - len)) & ((1 << len) - 1);
-    }
-    if (len > 16) throw new Error('JPEG Huffman code out of range');
-    bitCount -= len;
-    return t.values[t.valOffset[len] + code];
-  };
-  const receive = (s: number) => {
-    if (bitCount < s) fill();
-    bitCount -= s;
-    const v = (bits >>> bitCount) & ((1 << s) - 1);
-    return v < 1 << (s - 1) ? v - (1 << s) + 1 : v;
-  };
+  // One block, DC then AC, with the bit reader on locals: the phone's engine
+  // pays several times as much for a call or for variables a closure shares.
   const decodeBlock = (
     entry: { c: CoefficientComponent; dc: HuffmanTable; ac: HuffmanTable; pred: number },
     block: number,
   ) => {
-    const { c, ac } = entry;
-    const coef = c.coefficients;
+    const coef = entry.c.coefficients;
     const off = block * 64;
-    const t = decodeSymbol(entry.dc);
-    if (t) entry.pred += receive(t);
-    coef[off] = entry.pred;
-    let end = entry.pred ? 1 : 0;
-    for (let k = 1; k < 64;) {
-      const rs = decodeSymbol(ac);
-      const s = rs & 15;
+    let acc = bits;
+    let count = bitCount;
+    let at = pos;
+    let stop = hitMarker;
+    let table = entry.dc;
+    const refill = () => {
+      while (count <= 24) {
+        // Past a marker the data is over: zeros fill the rest.
+        let byte = 0;
+        if (!stop && at < data.length) {
+          byte = data[at];
+          if (byte !== 0xff) at++;
+          else if (data[at + 1] === 0) at += 2;
+          else {
+            stop = true;
+            byte = 0;
+          }
+        }
+        acc = ((acc << 8) | byte) >>> 0;
+        count += 8;
+      }
+    };
+    let end = 0;
+    for (let k = 0; k < 64;) {
+      if (count < 16) refill();
+      let symbol = table.lookup[(acc >>> (count - LOOKUP_BITS)) & 511];
+      if (symbol) count -= symbol >> 8;
+      else {
+        const long = longCode(table, acc, count);
+        count -= long >> 8;
+        symbol = long;
+      }
+      const s = symbol & 15;
+      let value = 0;
+      if (s) {
+        if (count < s) refill();
+        count -= s;
+        value = (acc >>> count) & ((1 << s) - 1);
+        if (value < 1 << (s - 1)) value += 1 - (1 << s);
+      }
+      if (k === 0) {
+        entry.pred += value;
+        coef[off] = entry.pred;
+        if (entry.pred) end = 1;
+        table = entry.ac;
+        k = 1;
+        continue;
+      }
+      const run = (symbol & 255) >> 4;
       if (!s) {
-        if (rs !== 0xf0) break;
+        if (run !== 15) break;
         k += 16;
         continue;
       }
-      k += rs >> 4;
+      k += run;
       if (k > 63) throw new Error('JPEG block has more than 64 coefficients');
-      coef[off + k] = receive(s);
+      coef[off + k] = value;
       end = ++k;
     }
-    c.ends[block] = end;
+    entry.c.ends[block] = end;
+    bits = acc;
+    bitCount = count;
+    pos = at;
+    hitMarker = stop;
   };
 
   const single = scan.length === 1;
