@@ -89,7 +89,10 @@ export class JpegWriter {
 
   /** One block of component c from `forwardDct`'s output (zigzag order), times `gain`. */
   writeTransformed(c: number, dct: Float64Array, gain: number): void {
-    this.encode(c, undefined, dct, 64, gain);
+    // The zeros at the end cost less found from there than as a run.
+    let end = 64;
+    for (let x = dct[63] * gain; end > 1 && x < 0.5 && x >= -0.5; x = dct[end - 1] * gain) end--;
+    this.encode(c, undefined, dct, end, gain);
   }
 
   // The bit writer works on locals: the phone's engine pays twice as much for
