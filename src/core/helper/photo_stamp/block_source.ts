@@ -80,11 +80,10 @@ function coefficientSource(picture: CoefficientPicture): BlockSource {
       if (c >= components.length) return 0;
       const widen = widened[c];
       if (widen) return widen.coefficients(bx, by, out);
-      const { blocksPerLine, coefficients, ends, quant } = components[c];
+      const { blocksPerLine, coefficients, ends } = components[c];
       const block = by * blocksPerLine + bx;
       const end = ends[block];
-      const off = block * 64;
-      for (let k = 0; k < end; k++) out[k] = coefficients[off + k] * quant[k];
+      out.set(coefficients.subarray(block * 64, block * 64 + end));
       return end;
     },
     transformed(c, bx, by, out) {
@@ -101,12 +100,12 @@ function coefficientSource(picture: CoefficientPicture): BlockSource {
         widen.samples(bx, by, out);
         return;
       }
-      const { blocksPerLine, coefficients, ends, quant } = components[c];
+      const { blocksPerLine, coefficients, ends } = components[c];
       const block = by * blocksPerLine + bx;
       const off = block * 64;
       out.fill(0);
       for (let k = 0; k < ends[block]; k++)
-        out[ZIGZAG[k]] = coefficients[off + k] * quant[k] * IDCT_INPUT_SCALE[k];
+        out[ZIGZAG[k]] = coefficients[off + k] * IDCT_INPUT_SCALE[k];
       inverseDct(out);
     },
   };

@@ -24,7 +24,7 @@ export function widenComponent(
   picture: CoefficientPicture,
   component: CoefficientComponent,
 ): WidenedComponent {
-  const { h, v, blocksPerLine, coefficients, ends, quant } = component;
+  const { h, v, blocksPerLine, coefficients, ends } = component;
   const sx = picture.maxH / h;
   const sy = picture.maxV / v;
   // The component's own samples, as far as the picture reaches into them.
@@ -68,7 +68,7 @@ export function widenComponent(
           const block = y * blocksPerLine + x;
           if (ends[block] > 1 || (ends[block] ? coefficients[block * 64] : 0) !== dc) return -1;
         }
-      const sample = (dc * quant[0]) / 8;
+      const sample = dc / 8;
       out[0] = 8 * (sample < -128 ? -128 : sample > 127 ? 127 : sample);
       return 1;
     },
@@ -231,7 +231,7 @@ function decodePlane(
   usedWidth: number,
   usedHeight: number,
 ): Float64Array {
-  const { blocksPerLine, blocksPerColumn, coefficients, ends, quant } = component;
+  const { blocksPerLine, blocksPerColumn, coefficients, ends } = component;
   const width = blocksPerLine * 8;
   const height = blocksPerColumn * 8;
   const stride = width + 2;
@@ -245,14 +245,13 @@ function decodePlane(
       const end = ends[index];
       if (end <= 1) {
         // A flat block: no transform needed.
-        const s = end ? (coefficients[off] * quant[0]) / 8 : 0;
+        const s = end ? coefficients[off] / 8 : 0;
         const value = s < -128 ? -128 : s > 127 ? 127 : s;
         for (let y = 0; y < 8; y++) plane.fill(value, to + y * stride, to + y * stride + 8);
         continue;
       }
       block.fill(0);
-      for (let k = 0; k < end; k++)
-        block[ZIGZAG[k]] = coefficients[off + k] * quant[k] * IDCT_INPUT_SCALE[k];
+      for (let k = 0; k < end; k++) block[ZIGZAG[k]] = coefficients[off + k] * IDCT_INPUT_SCALE[k];
       inverseDct(block, plane, to, stride);
     }
   for (let y = 1; y <= height; y++) {

@@ -11,12 +11,10 @@ export type CoefficientComponent = {
   v: number;
   blocksPerLine: number;
   blocksPerColumn: number;
-  /** 64 quantised coefficients per block, in zigzag order. */
-  coefficients: Int16Array;
+  /** 64 coefficients per block, multiplied out by the quantisation table, in zigzag order. */
+  coefficients: Int32Array;
   /** Per block: one past the last non-zero zigzag position (0 for an all-zero block). */
   ends: Uint8Array;
-  /** The block's quantisation table, zigzag order. */
-  quant: Uint16Array;
 };
 
 export type CoefficientPicture = {
@@ -141,7 +139,8 @@ function parse(data: Uint8Array): CoefficientPicture {
       case 0xda: {
         if (!picture) throw new Error('JPEG scan before its frame');
         if (picture.components.length === 3 && adobeTransform === 0) throw new Unsupported();
-        pos = decodeScan(data, start, end, picture, dcTables, acTables, restartInterval);
+        const quant = quantOf.map((table) => quantTables[table]);
+        pos = decodeScan(data, start, end, picture, quant, dcTables, acTables, restartInterval);
         continue;
       }
       default:
@@ -158,11 +157,6 @@ function parse(data: Uint8Array): CoefficientPicture {
     pos = end;
   }
   if (!picture) throw new Error('JPEG without a frame');
-  for (let i = 0; i < picture.components.length; i++) {
-    const quant = quantTables[quantOf[i]];
-    if (!quant) throw new Error('JPEG without the quantisation table of a component');
-    picture.components[i].quant = quant;
-  }
   return picture;
 }
 
@@ -193,9 +187,8 @@ function readFrame(data: Uint8Array, at: number, quantOf: number[]): Coefficient
       v,
       blocksPerLine,
       blocksPerColumn,
-      coefficients: new Int16Array(blocks * 64),
+      coefficients: new Int32Array(blocks * 64),
       ends: new Uint8Array(blocks),
-      quant: new Uint16Array(64),
     };
   });
   const ids: number[] = [];
@@ -208,20 +201,30 @@ function decodeScan(
   at: number,
   headerEnd: number,
   picture: CoefficientPicture,
+  quantTables: (Uint16Array | undefined)[],
   dcTables: HuffmanTable[],
   acTables: HuffmanTable[],
   restartInterval: number,
 ): number {
   const ids = picture.ids;
   const count = data[at];
-  const scan: { c: CoefficientComponent; dc: HuffmanTable; ac: HuffmanTable; pred: number }[] = [];
+  type Entry = {
+    c: CoefficientComponent;
+    quant: Uint16Array;
+    dc: HuffmanTable;
+    ac: HuffmanTable;
+    pred: number;
+  };
+  const scan: Entry[] = [];
   for (let i = 0; i < count; i++) {
     const index = ids.indexOf(data[at + 1 + 2 * i]);
     const tables = data[at + 2 + 2 * i];
     const dc = dcTables[tables >> 4];
     const ac = acTables[tables & 15];
-    if (index < 0 || !dc || !ac) throw new Error('JPEG scan names a missing component or table');
-    scan.push({ c: picture.components[index], dc, ac, pred: 0 });
+    const quant = quantTables[index];
+    if (index < 0 || !dc || !ac || !quant)
+      throw new Error('JPEG scan names a missing component or table');
+    scan.push({ c: picture.components[index], quant, dc, ac, pred: 0 });
   }
   let pos = headerEnd;
   let bits = 0;
@@ -230,11 +233,9 @@ function decodeScan(
 
   // One block, DC then AC, with the bit reader on locals: the phone's engine
   // pays several times as much for a call or for variables a closure shares.
-  const decodeBlock = (
-    entry: { c: CoefficientComponent; dc: HuffmanTable; ac: HuffmanTable; pred: number },
-    block: number,
-  ) => {
+  const decodeBlock = (entry: Entry, block: number) => {
     const coef = entry.c.coefficients;
+    const quant = entry.quant;
     const off = block * 64;
     let acc = bits;
     let count = bitCount;
@@ -278,7 +279,7 @@ function decodeScan(
       }
       if (k === 0) {
         entry.pred += value;
-        coef[off] = entry.pred;
+        coef[off] = entry.pred * quant[0];
         if (entry.pred) end = 1;
         table = entry.ac;
         k = 1;
@@ -292,7 +293,7 @@ function decodeScan(
       }
       k += run;
       if (k > 63) throw new Error('JPEG block has more than 64 coefficients');
-      coef[off + k] = value;
+      coef[off + k] = value * quant[k];
       end = ++k;
     }
     entry.c.ends[block] = end;
