@@ -4,7 +4,7 @@
 // resolution comes only as samples, widened as decoders widen it.
 import jpeg from 'jpeg-js';
 import { widenComponent } from './chroma_widening';
-import { IDCT_INPUT_SCALE, ZIGZAG, forwardDct, inverseDct } from './dct';
+import { forwardDct, inverseDct } from './transforms';
 import { exifOrientation } from './exif_orientation';
 import { readCoefficients, type CoefficientPicture } from './jpeg_coefficients';
 
@@ -102,11 +102,7 @@ function coefficientSource(picture: CoefficientPicture): BlockSource {
       }
       const { blocksPerLine, coefficients, ends } = components[c];
       const block = by * blocksPerLine + bx;
-      const off = block * 64;
-      out.fill(0);
-      for (let k = 0; k < ends[block]; k++)
-        out[ZIGZAG[k]] = coefficients[off + k] * IDCT_INPUT_SCALE[k];
-      inverseDct(out);
+      inverseDct(coefficients, block * 64, ends[block], out, 0, 8);
     },
   };
   const fromSamples = transformedSamples(source);

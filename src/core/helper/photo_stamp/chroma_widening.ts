@@ -4,7 +4,7 @@
 // both directions the triangle filter of "fancy upsampling" (each output
 // sample 3/4 of its nearer input sample and 1/4 of the next one, the picture's
 // edge repeated), for any other ratio plain repetition.
-import { IDCT_INPUT_SCALE, ZIGZAG, forwardDct, forwardDctColumns, inverseDct } from './dct';
+import { forwardDct, forwardDctWidened, inverseDct } from './transforms';
 import type { CoefficientComponent, CoefficientPicture } from './jpeg_coefficients';
 
 /** One component's output blocks (bx, by) at full resolution. */
@@ -57,8 +57,8 @@ export function widenComponent(
   const [fromX, toX] = reach(sx, usedWidth, Math.ceil(picture.width / 8));
   const [fromY, toY] = reach(sy, usedHeight, Math.ceil(picture.height / 8));
 
-  // The block's samples, or its rows once transformed, before the columns are.
-  const rows = new Float64Array(64);
+  // The block's samples before they are transformed.
+  const samples = new Float64Array(64);
   const widened: WidenedComponent = {
     coefficients(bx, by, out) {
       const first = fromY[by] * blocksPerLine + fromX[bx];
@@ -73,8 +73,8 @@ export function widenComponent(
       return 1;
     },
     transformed(bx, by, out) {
-      widened.samples(bx, by, rows);
-      forwardDct(rows, out);
+      widened.samples(bx, by, samples);
+      forwardDct(samples, out);
       return 1;
     },
     samples(bx, by, out) {
@@ -115,13 +115,18 @@ export function widenComponent(
   };
   if (sx !== 2 || sy !== 2) return widened;
 
-  // 4:2:0, what cameras deliver, in one pass: the block reads input rows
-  // by * 4 - 1 to by * 4 + 4 and columns bx * 4 - 1 to bx * 4 + 4, each once.
-  // The filter's weights are whole (3 and 1 each way, 16 in all); as samples
-  // the rows are divided by 16, for the transform they get its row pass as
-  // they are made and the factor 1/16 is returned.
-  const widen420 = (bx: number, by: number, d: Float64Array, transform: boolean) => {
-    const first = row(by * 4 - 1) + bx * 4 - 1;
+  // 4:2:0, what cameras deliver: a block reads input rows by * 4 - 1 to
+  // by * 4 + 4 and columns bx * 4 - 1 to bx * 4 + 4. The filter's weights are
+  // whole (3 and 1 each way, 16 in all).
+  const window = (bx: number, by: number) => row(by * 4 - 1) + bx * 4 - 1;
+  widened.transformed = (bx, by, out) => {
+    forwardDctWidened(plane, window(bx, by), stride, out);
+    return 1 / 16;
+  };
+  // Samples, for the blocks that get drawn on: each input row read once,
+  // two output rows from each.
+  widened.samples = (bx, by, d) => {
+    const first = window(bx, by);
     // Input rows above, at and below the one that output rows 2i and 2i + 1 are nearest to.
     let u0 = plane[first];
     let u1 = plane[first + 1];
@@ -150,55 +155,15 @@ export function widenComponent(
         const c3 = 3 * h3 + (half ? b3 : u3);
         const c4 = 3 * h4 + (half ? b4 : u4);
         const c5 = 3 * h5 + (half ? b5 : u5);
-        const a0 = 3 * c1 + c0;
-        const a1 = 3 * c1 + c2;
-        const a2 = 3 * c2 + c1;
-        const a3 = 3 * c2 + c3;
-        const a4 = 3 * c3 + c2;
-        const a5 = 3 * c3 + c4;
-        const a6 = 3 * c4 + c3;
-        const a7 = 3 * c4 + c5;
         const p = (2 * i + half) * 8;
-        if (!transform) {
-          d[p] = a0 / 16;
-          d[p + 1] = a1 / 16;
-          d[p + 2] = a2 / 16;
-          d[p + 3] = a3 / 16;
-          d[p + 4] = a4 / 16;
-          d[p + 5] = a5 / 16;
-          d[p + 6] = a6 / 16;
-          d[p + 7] = a7 / 16;
-          continue;
-        }
-        // One row of forwardDct.
-        const t0 = a0 + a7;
-        const t7 = a0 - a7;
-        const t1 = a1 + a6;
-        const t6 = a1 - a6;
-        const t2 = a2 + a5;
-        const t5 = a2 - a5;
-        const t3 = a3 + a4;
-        const t4 = a3 - a4;
-        const t10 = t0 + t3;
-        const t13 = t0 - t3;
-        const t11 = t1 + t2;
-        const z1 = (t1 - t2 + t13) * 0.707106781;
-        d[p] = t10 + t11;
-        d[p + 4] = t10 - t11;
-        d[p + 2] = t13 + z1;
-        d[p + 6] = t13 - z1;
-        const o10 = t4 + t5;
-        const o12 = t6 + t7;
-        const z5 = (o10 - o12) * 0.382683433;
-        const z2 = 0.5411961 * o10 + z5;
-        const z4 = 1.306562965 * o12 + z5;
-        const z3 = (t5 + t6) * 0.707106781;
-        const z11 = t7 + z3;
-        const z13 = t7 - z3;
-        d[p + 5] = z13 + z2;
-        d[p + 3] = z13 - z2;
-        d[p + 1] = z11 + z4;
-        d[p + 7] = z11 - z4;
+        d[p] = (3 * c1 + c0) / 16;
+        d[p + 1] = (3 * c1 + c2) / 16;
+        d[p + 2] = (3 * c2 + c1) / 16;
+        d[p + 3] = (3 * c2 + c3) / 16;
+        d[p + 4] = (3 * c3 + c2) / 16;
+        d[p + 5] = (3 * c3 + c4) / 16;
+        d[p + 6] = (3 * c4 + c3) / 16;
+        d[p + 7] = (3 * c4 + c5) / 16;
       }
       u0 = h0;
       u1 = h1;
@@ -213,12 +178,6 @@ export function widenComponent(
       h4 = b4;
       h5 = b5;
     }
-  };
-  widened.samples = (bx, by, out) => widen420(bx, by, out, false);
-  widened.transformed = (bx, by, out) => {
-    widen420(bx, by, rows, true);
-    forwardDctColumns(rows, out);
-    return 1 / 16;
   };
   return widened;
 }
@@ -236,7 +195,6 @@ function decodePlane(
   const height = blocksPerColumn * 8;
   const stride = width + 2;
   const plane = new Float64Array(stride * (height + 2));
-  const block = new Float64Array(64);
   for (let by = 0; by < blocksPerColumn; by++)
     for (let bx = 0; bx < blocksPerLine; bx++) {
       const index = by * blocksPerLine + bx;
@@ -250,9 +208,7 @@ function decodePlane(
         for (let y = 0; y < 8; y++) plane.fill(value, to + y * stride, to + y * stride + 8);
         continue;
       }
-      block.fill(0);
-      for (let k = 0; k < end; k++) block[ZIGZAG[k]] = coefficients[off + k] * IDCT_INPUT_SCALE[k];
-      inverseDct(block, plane, to, stride);
+      inverseDct(coefficients, off, end, plane, to, stride);
     }
   for (let y = 1; y <= height; y++) {
     const start = y * stride;

@@ -4,7 +4,7 @@
 // are linear, so blocks that the text does not touch never leave the DCT domain.
 import { decodePicture } from './block_source';
 import { defaultFont, drawText, emptyMask } from './bitmap_font';
-import { forwardDct } from './dct';
+import { forwardDct } from './transforms';
 import { JpegWriter } from './jpeg_encoder';
 
 const LINE_PITCH = 30;
