@@ -94,8 +94,10 @@ function inverse(lines, p, a, emit) {
   emit(3, `${p}b3 - ${p}c4`);
 }
 
-// Rows r{y}{x} (names) -> coefficients at quantisation 1, times `factor`, into out[] in zigzag order.
-function forwardBlock(lines, rowInputs) {
+// Rows (names from rowInputs(y)) -> coefficients at quantisation 1, times `factor`, into
+// out[] in zigzag order; \`end\` ends one past the last that rounds to other than zero.
+function forwardBlock(lines, rowInputs, factor) {
+  lines.push('let end = 0;');
   for (let y = 0; y < 8; y++)
     forward(lines, `r${y}`, rowInputs(y), (v, e) => lines.push(`const h${y}${v} = ${e};`));
   for (let v = 0; v < 8; v++)
@@ -103,19 +105,27 @@ function forwardBlock(lines, rowInputs) {
       lines,
       `c${v}`,
       [0, 1, 2, 3, 4, 5, 6, 7].map((y) => `h${y}${v}`),
-      (u, e) =>
+      (u, e) => {
+        const k = zigzagOf[u * 8 + v];
         lines.push(
-          `out[${zigzagOf[u * 8 + v]}] = (${e}) * ${literal(1 / (8 * AAN_SCALE[u] * AAN_SCALE[v]))};`,
-        ),
+          `const o${k} = (${e}) * ${literal(factor / (8 * AAN_SCALE[u] * AAN_SCALE[v]))};`,
+          `out[${k}] = o${k};`,
+          `if (end <= ${k} && (o${k} >= 0.5 || o${k} < -0.5)) end = ${k + 1};`,
+        );
+      },
     );
+  lines.push('return end;');
 }
 
 function forwardDct() {
   const lines = [];
   for (let i = 0; i < 64; i++) lines.push(`const s${i >> 3}${i & 7} = d[${i}];`);
-  forwardBlock(lines, (y) => [0, 1, 2, 3, 4, 5, 6, 7].map((x) => `s${y}${x}`));
-  return `/** 64 level-shifted samples (row-major) -> coefficients at quantisation 1 into \`out\`, in zigzag order. */
-export function forwardDct(d: Float64Array, out: Float64Array): void {
+  forwardBlock(lines, (y) => [0, 1, 2, 3, 4, 5, 6, 7].map((x) => `s${y}${x}`), 1);
+  return `/**
+ * 64 level-shifted samples (row-major) -> coefficients at quantisation 1 into \`out\`,
+ * in zigzag order. Returns one past the last coefficient that does not round to zero.
+ */
+export function forwardDct(d: Float64Array, out: Float64Array): number {
 ${lines.join('\n')}
 }`;
 }
@@ -127,30 +137,35 @@ function forwardDctWidened() {
   for (let r = 0; r < 6; r++)
     for (let c = 0; c < 6; c++)
       lines.push(`const i${r}${c} = plane[first + ${r} * stride + ${c}];`);
-  forwardBlock(lines, (y) => {
-    const near = 1 + (y >> 1);
-    const far = y & 1 ? near + 1 : near - 1;
-    for (let c = 0; c < 6; c++) lines.push(`const v${y}${c} = 3 * i${near}${c} + i${far}${c};`);
-    const across = [];
-    for (let x = 0; x < 8; x++) {
-      const c = 1 + (x >> 1);
-      const other = x & 1 ? c + 1 : c - 1;
-      lines.push(`const w${y}${x} = 3 * v${y}${c} + v${y}${other};`);
-      across.push(`w${y}${x}`);
-    }
-    return across;
-  });
+  forwardBlock(
+    lines,
+    (y) => {
+      const near = 1 + (y >> 1);
+      const far = y & 1 ? near + 1 : near - 1;
+      for (let c = 0; c < 6; c++) lines.push(`const v${y}${c} = 3 * i${near}${c} + i${far}${c};`);
+      const across = [];
+      for (let x = 0; x < 8; x++) {
+        const c = 1 + (x >> 1);
+        const other = x & 1 ? c + 1 : c - 1;
+        lines.push(`const w${y}${x} = 3 * v${y}${c} + v${y}${other};`);
+        across.push(`w${y}${x}`);
+      }
+      return across;
+    },
+    1 / 16,
+  );
   return `/**
- * The coefficients (at quantisation 1, zigzag order, times 16) of an output block of
- * 4:2:0 chroma widened as libjpeg does by default, from the 6 x 6 input samples
- * around it: rows \`first\` + 0 to 5 strides, columns 0 to 5.
+ * The coefficients (at quantisation 1, zigzag order) of an output block of 4:2:0
+ * chroma widened as libjpeg does by default, from the 6 x 6 input samples around
+ * it: rows \`first\` + 0 to 5 strides, columns 0 to 5. Returns one past the last
+ * coefficient that does not round to zero.
  */
 export function forwardDctWidened(
   plane: Float64Array,
   first: number,
   stride: number,
   out: Float64Array,
-): void {
+): number {
 ${lines.join('\n')}
 }`;
 }

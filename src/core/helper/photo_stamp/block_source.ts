@@ -18,7 +18,7 @@ export type BlockSource = {
   coefficients(c: number, bx: number, by: number, out: Int32Array): number;
   /**
    * The block's coefficients as `forwardDct` gives them into `out` (zigzag order),
-   * times the inverse of the returned factor.
+   * returning one past the last that does not round to zero.
    */
   transformed(c: number, bx: number, by: number, out: Float64Array): number;
   /** The block's 64 level-shifted samples, row-major, into `out`. */
@@ -30,8 +30,7 @@ function transformedSamples(source: Pick<BlockSource, 'samples'>) {
   const samples = new Float64Array(64);
   return (c: number, bx: number, by: number, out: Float64Array): number => {
     source.samples(c, bx, by, samples);
-    forwardDct(samples, out);
-    return 1;
+    return forwardDct(samples, out);
   };
 }
 

@@ -14,7 +14,7 @@ export type WidenedComponent = {
    * its DC coefficient at quantisation 1 in out[0], returning 1; otherwise -1.
    */
   coefficients(bx: number, by: number, out: Int32Array): number;
-  /** The block's coefficients as `forwardDct` gives them (zigzag order), times the returned factor's inverse. */
+  /** The block's coefficients as `forwardDct` gives them, returning what it returns. */
   transformed(bx: number, by: number, out: Float64Array): number;
   /** The block's level-shifted samples, row-major. */
   samples(bx: number, by: number, out: Float64Array): void;
@@ -74,8 +74,7 @@ export function widenComponent(
     },
     transformed(bx, by, out) {
       widened.samples(bx, by, samples);
-      forwardDct(samples, out);
-      return 1;
+      return forwardDct(samples, out);
     },
     samples(bx, by, out) {
       for (let y = 0; y < 8; y++) {
@@ -116,13 +115,9 @@ export function widenComponent(
   if (sx !== 2 || sy !== 2) return widened;
 
   // 4:2:0, what cameras deliver: a block reads input rows by * 4 - 1 to
-  // by * 4 + 4 and columns bx * 4 - 1 to bx * 4 + 4. The filter's weights are
-  // whole (3 and 1 each way, 16 in all).
+  // by * 4 + 4 and columns bx * 4 - 1 to bx * 4 + 4.
   const window = (bx: number, by: number) => row(by * 4 - 1) + bx * 4 - 1;
-  widened.transformed = (bx, by, out) => {
-    forwardDctWidened(plane, window(bx, by), stride, out);
-    return 1 / 16;
-  };
+  widened.transformed = (bx, by, out) => forwardDctWidened(plane, window(bx, by), stride, out);
   // Samples, for the blocks that get drawn on: each input row read once,
   // two output rows from each.
   widened.samples = (bx, by, d) => {

@@ -87,11 +87,11 @@ export class JpegWriter {
     this.encode(c, coef, undefined, end, 1);
   }
 
-  /** One block of component c from `forwardDct`'s output (zigzag order), times `gain`. */
-  writeTransformed(c: number, dct: Float64Array, gain: number): void {
-    // The zeros at the end cost less found from there than as a run.
-    let end = 64;
-    for (let x = dct[63] * gain; end > 1 && x < 0.5 && x >= -0.5; x = dct[end - 1] * gain) end--;
+  /**
+   * One block of component c from `forwardDct`'s output (zigzag order; from `end`
+   * on rounding to zero), times `gain` (at most 1).
+   */
+  writeTransformed(c: number, dct: Float64Array, end: number, gain: number): void {
     this.encode(c, undefined, dct, end, gain);
   }
 

@@ -55,8 +55,8 @@ export function stampPicture(bytes: Uint8Array, lines: readonly string[]): Uint8
           }
           // The band scales chroma; luma's level shift needs the samples.
           if (outside || c > 0) {
-            const gain = source.transformed(c, bx, by, transformed);
-            writer.writeTransformed(c, transformed, inside ? gain * KEEP : gain);
+            const end = source.transformed(c, bx, by, transformed);
+            writer.writeTransformed(c, transformed, end, inside ? KEEP : 1);
             continue;
           }
         }
@@ -65,8 +65,8 @@ export function stampPicture(bytes: Uint8Array, lines: readonly string[]): Uint8
         // text's is, goes to the encoder.
         const bandByGain = inside && c > 0;
         paint(c, block, x0, y0, text, !bandByGain);
-        forwardDct(block, transformed);
-        writer.writeTransformed(c, transformed, bandByGain ? KEEP : 1);
+        const end = forwardDct(block, transformed);
+        writer.writeTransformed(c, transformed, end, bandByGain ? KEEP : 1);
       }
     }
   }
