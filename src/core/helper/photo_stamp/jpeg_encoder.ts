@@ -127,9 +127,9 @@ export class JpegWriter {
     dc = dc < -1024 ? -1024 : dc > 1023 ? 1023 : dc;
     const diff = DC_VALUE_BITS[dc - this.predictions[c] + 2047];
     this.predictions[c] = dc;
+    // A DC code and its extra bits fit 24 bits together.
     const dcCode = DC_CODES[c === 0 ? 0 : 1][diff & 15];
-    put(dcCode >>> 5, dcCode & 31);
-    put(diff >>> 4, diff & 15);
+    put(((dcCode >>> 5) << (diff & 15)) | (diff >>> 4), (dcCode & 31) + (diff & 15));
 
     let run = 0;
     for (let k = 1; k < end; k++) {
