@@ -66,14 +66,18 @@ const asMetroBundles = {
   },
 };
 
-async function bundle(name, extra) {
+async function bundle(name, takeTurns, extra) {
   const outfile = path.join(dir, `${name}.js`);
   await build({
     entryPoints: [path.join(root, 'tools/photo_stamp/bench_entry.ts')],
     bundle: true,
     outfile,
     logLevel: 'error',
-    define: { PHOTO_BASE64: JSON.stringify(photo.toString('base64')), RUNS: String(runs) },
+    define: {
+      PHOTO_BASE64: JSON.stringify(photo.toString('base64')),
+      RUNS: String(runs),
+      TAKE_TURNS: String(takeTurns),
+    },
     ...extra,
   });
   return outfile;
@@ -92,12 +96,12 @@ fs.writeFileSync(
     '',
   ].join('\n'),
 );
-const hermesBundle = await bundle('hermes', {
+const hermesBundle = await bundle('hermes', true, {
   format: 'iife',
   inject: [shim],
   plugins: [asMetroBundles],
 });
-const nodeBundle = await bundle('node', { platform: 'node', format: 'cjs' });
+const nodeBundle = await bundle('node', false, { platform: 'node', format: 'cjs' });
 
 const hermesBin = path.join(root, 'node_modules/hermes-engine-cli/linux64-bin/hermes');
 const hermes = JSON.parse(
