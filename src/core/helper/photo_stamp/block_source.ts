@@ -13,14 +13,10 @@ export type BlockSource = {
   height: number;
   /**
    * The block's coefficients at quantisation 1 in zigzag order into `out`, returning
-   * one past the last one written; -1 when the block is only available as samples.
+   * one past the last that does not round to zero (positions from there on may
+   * hold anything).
    */
-  coefficients(c: number, bx: number, by: number, out: Int32Array): number;
-  /**
-   * The block's coefficients as `forwardDct` gives them into `out` (zigzag order),
-   * returning one past the last that does not round to zero.
-   */
-  transformed(c: number, bx: number, by: number, out: Float64Array): number;
+  coefficients(c: number, bx: number, by: number, out: Float64Array): number;
   /** The block's 64 level-shifted samples, row-major, into `out`. */
   samples(c: number, bx: number, by: number, out: Float64Array): void;
 };
@@ -76,18 +72,18 @@ function coefficientSource(picture: CoefficientPicture): BlockSource {
     height: picture.height,
     coefficients(c, bx, by, out) {
       // A grey picture has neutral chroma: all-zero blocks.
-      if (c >= components.length) return 0;
+      if (c >= components.length) {
+        out[0] = 0;
+        return 0;
+      }
       const widen = widened[c];
       if (widen) return widen.coefficients(bx, by, out);
       const { blocksPerLine, coefficients, ends } = components[c];
       const block = by * blocksPerLine + bx;
       const end = ends[block];
       out.set(coefficients.subarray(block * 64, block * 64 + end));
+      if (!end) out[0] = 0;
       return end;
-    },
-    transformed(c, bx, by, out) {
-      const widen = widened[c];
-      return widen ? widen.transformed(bx, by, out) : fromSamples(c, bx, by, out);
     },
     samples(c, bx, by, out) {
       if (c >= components.length) {
@@ -104,7 +100,6 @@ function coefficientSource(picture: CoefficientPicture): BlockSource {
       inverseDct(coefficients, block * 64, ends[block], out, 0, 8);
     },
   };
-  const fromSamples = transformedSamples(source);
   return source;
 }
 
@@ -140,8 +135,7 @@ function planeSource(width: number, height: number, planes: Float64Array[]): Blo
   return {
     width,
     height,
-    coefficients: () => -1,
-    transformed: transformedSamples({ samples }),
+    coefficients: transformedSamples({ samples }),
     samples,
   };
 }

@@ -10,12 +10,10 @@ import type { CoefficientComponent, CoefficientPicture } from './jpeg_coefficien
 /** One component's output blocks (bx, by) at full resolution. */
 export type WidenedComponent = {
   /**
-   * When the block is flat (its whole neighbourhood in the file is one colour):
-   * its DC coefficient at quantisation 1 in out[0], returning 1; otherwise -1.
+   * The block's coefficients as `forwardDct` gives them into `out`, returning one
+   * past the last that does not round to zero.
    */
-  coefficients(bx: number, by: number, out: Int32Array): number;
-  /** The block's coefficients as `forwardDct` gives them, returning what it returns. */
-  transformed(bx: number, by: number, out: Float64Array): number;
+  coefficients(bx: number, by: number, out: Float64Array): number;
   /** The block's level-shifted samples, row-major. */
   samples(bx: number, by: number, out: Float64Array): void;
 };
@@ -57,22 +55,25 @@ export function widenComponent(
   const [fromX, toX] = reach(sx, usedWidth, Math.ceil(picture.width / 8));
   const [fromY, toY] = reach(sy, usedHeight, Math.ceil(picture.height / 8));
 
+  // A block whose whole neighbourhood in the file is one colour is that colour:
+  // its DC term, clipped as the samples are.
+  const flat = (bx: number, by: number, out: Float64Array) => {
+    const first = fromY[by] * blocksPerLine + fromX[bx];
+    const dc = ends[first] ? coefficients[first * 64] : 0;
+    for (let y = fromY[by]; y <= toY[by]; y++)
+      for (let x = fromX[bx]; x <= toX[bx]; x++) {
+        const block = y * blocksPerLine + x;
+        if (ends[block] > 1 || (ends[block] ? coefficients[block * 64] : 0) !== dc) return false;
+      }
+    const sample = dc / 8;
+    out[0] = 8 * (sample < -128 ? -128 : sample > 127 ? 127 : sample);
+    return true;
+  };
   // The block's samples before they are transformed.
   const samples = new Float64Array(64);
   const widened: WidenedComponent = {
     coefficients(bx, by, out) {
-      const first = fromY[by] * blocksPerLine + fromX[bx];
-      const dc = ends[first] ? coefficients[first * 64] : 0;
-      for (let y = fromY[by]; y <= toY[by]; y++)
-        for (let x = fromX[bx]; x <= toX[bx]; x++) {
-          const block = y * blocksPerLine + x;
-          if (ends[block] > 1 || (ends[block] ? coefficients[block * 64] : 0) !== dc) return -1;
-        }
-      const sample = dc / 8;
-      out[0] = 8 * (sample < -128 ? -128 : sample > 127 ? 127 : sample);
-      return 1;
-    },
-    transformed(bx, by, out) {
+      if (flat(bx, by, out)) return 1;
       widened.samples(bx, by, samples);
       return forwardDct(samples, out);
     },
@@ -117,7 +118,8 @@ export function widenComponent(
   // 4:2:0, what cameras deliver: a block reads input rows by * 4 - 1 to
   // by * 4 + 4 and columns bx * 4 - 1 to bx * 4 + 4.
   const window = (bx: number, by: number) => row(by * 4 - 1) + bx * 4 - 1;
-  widened.transformed = (bx, by, out) => forwardDctWidened(plane, window(bx, by), stride, out);
+  widened.coefficients = (bx, by, out) =>
+    flat(bx, by, out) ? 1 : forwardDctWidened(plane, window(bx, by), stride, out);
   // Samples, for the blocks that get drawn on: each input row read once,
   // two output rows from each.
   widened.samples = (bx, by, d) => {

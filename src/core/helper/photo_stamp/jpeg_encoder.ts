@@ -80,30 +80,12 @@ export class JpegWriter {
   }
 
   /**
-   * One block of component c (0 = Y) from coefficients in zigzag order at quantisation 1;
-   * positions from `end` on are zero.
+   * One block of component c (0 = Y) from its coefficients at quantisation 1 in
+   * zigzag order, times `gain` (at most 1); from `end` on they round to zero.
    */
-  writeCoefficients(c: number, coef: Int32Array, end: number): void {
-    this.encode(c, coef, undefined, end, 1);
-  }
-
-  /**
-   * One block of component c from `forwardDct`'s output (zigzag order; from `end`
-   * on rounding to zero), times `gain` (at most 1).
-   */
-  writeTransformed(c: number, dct: Float64Array, end: number, gain: number): void {
-    this.encode(c, undefined, dct, end, gain);
-  }
-
-  // The bit writer works on locals: the phone's engine pays twice as much for
-  // the object's fields, and a call for every coefficient as much again.
-  private encode(
-    c: number,
-    coef: Int32Array | undefined,
-    dct: Float64Array | undefined,
-    end: number,
-    gain: number,
-  ): void {
+  writeBlock(c: number, coefficients: Float64Array, end: number, gain: number): void {
+    // The bit writer works on locals: the phone's engine pays twice as much for
+    // the object's fields, and a call for every coefficient as much again.
     if (this.pos + 1024 > this.out.length) this.grow();
     const out = this.out;
     let pos = this.pos;
@@ -123,7 +105,7 @@ export class JpegWriter {
     const codes = AC_CODES[c === 0 ? 0 : 1];
 
     // Rounded half up: the offset keeps the truncation away from zero.
-    let dc = coef ? (end ? coef[0] : 0) : (((dct as Float64Array)[0] * gain + 4096.5) | 0) - 4096;
+    let dc = ((coefficients[0] * gain + 4096.5) | 0) - 4096;
     dc = dc < -1024 ? -1024 : dc > 1023 ? 1023 : dc;
     const diff = DC_VALUE_BITS[dc - this.predictions[c] + 2047];
     this.predictions[c] = dc;
@@ -133,22 +115,13 @@ export class JpegWriter {
 
     let run = 0;
     for (let k = 1; k < end; k++) {
-      let v;
-      if (coef) {
-        v = coef[k];
-        if (v === 0) {
-          run++;
-          continue;
-        }
-      } else {
-        // Most of a transformed block rounds to zero: test that before rounding.
-        const x = (dct as Float64Array)[k] * gain;
-        if (x < 0.5 && x >= -0.5) {
-          run++;
-          continue;
-        }
-        v = ((x + 4096.5) | 0) - 4096;
+      // Many coefficients round to zero: test that before rounding.
+      const x = coefficients[k] * gain;
+      if (x < 0.5 && x >= -0.5) {
+        run++;
+        continue;
       }
+      const v = ((x + 4096.5) | 0) - 4096;
       while (run > 15) {
         put(codes[0xf0] >>> 5, codes[0xf0] & 31);
         run -= 16;

@@ -10,6 +10,8 @@ import { JpegWriter } from './jpeg_encoder';
 const LINE_PITCH = 30;
 /** The band is black at alpha 150/255: what stays of each of red, green and blue. */
 const KEEP = 1 - 150 / 255;
+/** What to add to a luma DC term so that, times KEEP, it is the band's: KEEP * (v + 128) - 128 per sample. */
+const LUMA_BAND_SHIFT = (8 * 128 * (KEEP - 1)) / KEEP;
 
 /** The stamped JPEG, or undefined when the bytes are no picture this can decode. */
 export function stampPicture(bytes: Uint8Array, lines: readonly string[]): Uint8Array | undefined {
@@ -31,9 +33,8 @@ export function stampPicture(bytes: Uint8Array, lines: readonly string[]): Uint8
   );
 
   const writer = new JpegWriter(width, height);
-  const coef = new Int32Array(64);
   const block = new Float64Array(64);
-  const transformed = new Float64Array(64);
+  const coefficients = new Float64Array(64);
   const blocksPerLine = Math.ceil(width / 8);
   const blocksPerColumn = Math.ceil(height / 8);
   for (let by = 0; by < blocksPerColumn; by++) {
@@ -47,26 +48,20 @@ export function stampPicture(bytes: Uint8Array, lines: readonly string[]): Uint8
       const text = mask.blocks[by * blocksPerLine + bx] === 1;
       for (let c = 0; c < 3; c++) {
         if (!text && (outside || inside)) {
-          let end = source.coefficients(c, bx, by, coef);
-          if (end >= 0) {
-            if (inside) end = darken(c, coef, end);
-            writer.writeCoefficients(c, coef, end);
-            continue;
-          }
-          // The band scales chroma; luma's level shift needs the samples.
-          if (outside || c > 0) {
-            const end = source.transformed(c, bx, by, transformed);
-            writer.writeTransformed(c, transformed, end, inside ? KEEP : 1);
-            continue;
-          }
+          // Untouched, or wholly in the band: there every coefficient scales by
+          // KEEP, and luma's level shift moves its DC term.
+          const end = source.coefficients(c, bx, by, coefficients);
+          if (inside && c === 0) coefficients[0] += LUMA_BAND_SHIFT;
+          writer.writeBlock(c, coefficients, end, inside ? KEEP : 1);
+          continue;
         }
         source.samples(c, bx, by, block);
         // Chroma wholly in the band: the band's factor, a scale there as the
         // text's is, goes to the encoder.
         const bandByGain = inside && c > 0;
         paint(c, block, x0, y0, text, !bandByGain);
-        const end = forwardDct(block, transformed);
-        writer.writeTransformed(c, transformed, end, bandByGain ? KEEP : 1);
+        const end = forwardDct(block, coefficients);
+        writer.writeBlock(c, coefficients, end, bandByGain ? KEEP : 1);
       }
     }
   }
@@ -102,15 +97,4 @@ export function stampPicture(bytes: Uint8Array, lines: readonly string[]): Uint8
       }
     }
   }
-}
-
-// The band on a whole block, in the DCT domain: every coefficient scales by KEEP,
-// and luma's level shift moves its DC term.
-function darken(c: number, coef: Int32Array, end: number): number {
-  if (c === 0) {
-    const dc = (end ? coef[0] : 0) * KEEP + 8 * 128 * (KEEP - 1);
-    coef[0] = Math.round(dc);
-  } else if (end) coef[0] = Math.round(coef[0] * KEEP);
-  for (let k = 1; k < end; k++) coef[k] = Math.round(coef[k] * KEEP);
-  return c === 0 ? Math.max(end, 1) : end;
 }
