@@ -66,6 +66,21 @@ function valueBits(limit: number): Int32Array {
 const DC_VALUE_BITS = valueBits(2047);
 const AC_VALUE_BITS = valueBits(1023);
 
+// Per run of zeros (0 to 15) and AC value from -127 to 127, what covers nearly
+// every coefficient: the code and its extra bits at once, packed as bits << 5 | length.
+function shortCodes(codes: Int32Array): Int32Array {
+  const table = new Int32Array(16 * 255);
+  for (let run = 0; run < 16; run++)
+    for (let v = -127; v <= 127; v++) {
+      const extra = AC_VALUE_BITS[v + 2047];
+      const code = codes[(run << 4) | (extra & 15)];
+      table[run * 255 + v + 127] =
+        ((((code >>> 5) << (extra & 15)) | (extra >>> 4)) << 5) | ((code & 31) + (extra & 15));
+    }
+  return table;
+}
+const AC_SHORT_CODES = AC_CODES.map(shortCodes);
+
 /** Writes one interleaved baseline scan of Y, Cb and Cr blocks, in that order per 8x8 MCU. */
 export class JpegWriter {
   private out: Uint8Array;
@@ -103,6 +118,7 @@ export class JpegWriter {
     };
     const valueBits = AC_VALUE_BITS;
     const codes = AC_CODES[c === 0 ? 0 : 1];
+    const shortCodes = AC_SHORT_CODES[c === 0 ? 0 : 1];
 
     // Rounded half up: the offset keeps the truncation away from zero.
     let dc = ((coefficients[0] * gain + 4096.5) | 0) - 4096;
@@ -122,6 +138,20 @@ export class JpegWriter {
         continue;
       }
       const v = ((x + 4096.5) | 0) - 4096;
+      if (run < 16 && v >= -127 && v <= 127) {
+        // The common case written out.
+        const short = shortCodes[run * 255 + v + 127];
+        acc = (acc << (short & 31)) | (short >>> 5);
+        bits += short & 31;
+        while (bits >= 8) {
+          bits -= 8;
+          const b = (acc >>> bits) & 255;
+          out[pos++] = b;
+          if (b === 255) out[pos++] = 0;
+        }
+        run = 0;
+        continue;
+      }
       while (run > 15) {
         put(codes[0xf0] >>> 5, codes[0xf0] & 31);
         run -= 16;
@@ -130,21 +160,8 @@ export class JpegWriter {
       const size = extra & 15;
       const code = codes[(run << 4) | size];
       run = 0;
-      const n = (code & 31) + size;
-      if (n > 24) {
-        put(code >>> 5, code & 31);
-        put(extra >>> 4, size);
-        continue;
-      }
-      // The common case written out: code and extra bits at once.
-      acc = (acc << n) | ((code >>> 5) << size) | (extra >>> 4);
-      bits += n;
-      while (bits >= 8) {
-        bits -= 8;
-        const b = (acc >>> bits) & 255;
-        out[pos++] = b;
-        if (b === 255) out[pos++] = 0;
-      }
+      put(code >>> 5, code & 31);
+      put(extra >>> 4, size);
     }
     if (run || end < 64) put(codes[0] >>> 5, codes[0] & 31);
     this.pos = pos;
