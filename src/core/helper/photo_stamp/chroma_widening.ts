@@ -69,24 +69,16 @@ export function widenComponent(
     out[0] = 8 * (sample < -128 ? -128 : sample > 127 ? 127 : sample);
     return true;
   };
-  // The block's samples before they are transformed.
-  const samples = new Float64Array(64);
-  const widened: WidenedComponent = {
-    coefficients(bx, by, out) {
-      if (flat(bx, by, out)) return 1;
-      widened.samples(bx, by, samples);
-      return forwardDct(samples, out);
-    },
-    samples(bx, by, out) {
-      for (let y = 0; y < 8; y++) {
-        const from = row(((by * 8 + y) / sy) | 0);
-        for (let x = 0; x < 8; x++) out[y * 8 + x] = plane[from + (((bx * 8 + x) / sx) | 0)];
-      }
-    },
-  };
-  if (!fancy) return widened;
 
-  widened.samples = (bx, by, out) => {
+  const repeated = (bx: number, by: number, out: Float64Array) => {
+    for (let y = 0; y < 8; y++) {
+      const from = row(((by * 8 + y) / sy) | 0);
+      for (let x = 0; x < 8; x++) out[y * 8 + x] = plane[from + (((bx * 8 + x) / sx) | 0)];
+    }
+  };
+
+  // 2:1 one way or both, one sample at a time.
+  const triangle = (bx: number, by: number, out: Float64Array) => {
     for (let y = 0; y < 8; y++) {
       const oy = by * 8 + y;
       let near = row(oy);
@@ -113,16 +105,12 @@ export function widenComponent(
       }
     }
   };
-  if (sx !== 2 || sy !== 2) return widened;
 
   // 4:2:0, what cameras deliver: a block reads input rows by * 4 - 1 to
-  // by * 4 + 4 and columns bx * 4 - 1 to bx * 4 + 4.
+  // by * 4 + 4 and columns bx * 4 - 1 to bx * 4 + 4, each once here, two
+  // output rows from each input row.
   const window = (bx: number, by: number) => row(by * 4 - 1) + bx * 4 - 1;
-  widened.coefficients = (bx, by, out) =>
-    flat(bx, by, out) ? 1 : forwardDctWidened(plane, window(bx, by), stride, out);
-  // Samples, for the blocks that get drawn on: each input row read once,
-  // two output rows from each.
-  widened.samples = (bx, by, d) => {
+  const triangle420 = (bx: number, by: number, d: Float64Array) => {
     const first = window(bx, by);
     // Input rows above, at and below the one that output rows 2i and 2i + 1 are nearest to.
     let u0 = plane[first];
@@ -176,7 +164,20 @@ export function widenComponent(
       h5 = b5;
     }
   };
-  return widened;
+
+  const is420 = fancy && sx === 2 && sy === 2;
+  const samples = is420 ? triangle420 : fancy ? triangle : repeated;
+  const scratch = new Float64Array(64);
+  return {
+    samples,
+    coefficients(bx, by, out) {
+      if (flat(bx, by, out)) return 1;
+      // The generated transform widens 4:2:0 as it goes.
+      if (is420) return forwardDctWidened(plane, window(bx, by), stride, out);
+      samples(bx, by, scratch);
+      return forwardDct(scratch, out);
+    },
+  };
 }
 
 // All of a component's blocks as level-shifted samples, clipped to the 8-bit
