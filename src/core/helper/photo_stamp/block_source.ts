@@ -1,7 +1,7 @@
 // The decoded picture as the stamp sees it: per component (Y, Cb, Cr) and per
-// 8x8 output block, either the block's coefficients straight from the camera's
-// file or its level-shifted samples. Chroma that the file stores at a lower
-// resolution comes only as samples, widened as decoders widen it.
+// 8x8 output block, its coefficients or its level-shifted samples. Blocks the
+// file stores at full resolution keep the file's coefficients; chroma it stores
+// at a lower resolution is widened as decoders widen it.
 import jpeg from 'jpeg-js';
 import { widenComponent } from './chroma_widening';
 import { forwardDct, inverseDct } from './transforms';
@@ -67,7 +67,7 @@ function coefficientSource(picture: CoefficientPicture): BlockSource {
   const widened = components.map((component) =>
     component.h === maxH && component.v === maxV ? undefined : widenComponent(picture, component),
   );
-  const source: BlockSource = {
+  return {
     width: picture.width,
     height: picture.height,
     coefficients(c, bx, by, out) {
@@ -100,7 +100,6 @@ function coefficientSource(picture: CoefficientPicture): BlockSource {
       inverseDct(coefficients, block * 64, ends[block], out, 0, 8);
     },
   };
-  return source;
 }
 
 type Picture = { width: number; height: number; data: ArrayLike<number> };
@@ -155,7 +154,7 @@ const TURNS = [
 ];
 
 // The picture as a viewer shows it. Only a file that carries a turn comes this
-// way: every block of it then goes through samples.
+// way: its blocks then go through full planes, turned.
 function upright(source: BlockSource, orientation: number): BlockSource {
   const { width, height } = source;
   const stride = Math.ceil(width / 8) * 8;

@@ -1,7 +1,6 @@
-// Reads a baseline JPEG up to its quantised coefficients, without the inverse
-// transform or the colour conversion: the stamp copies unchanged blocks straight
-// into the output and transforms only the blocks it draws on, which is what
-// keeps a camera photo under a quarter of a second on the phone's engine.
+// Reads a baseline JPEG up to its coefficients, without the inverse transform
+// or the colour conversion: the stamp copies unchanged full-resolution blocks
+// straight into the output and transforms only what it widens or draws on.
 // Anything else (progressive, arithmetic coding, 12-bit, CMYK) is left to
 // jpeg-js through `undefined`.
 

@@ -1,7 +1,8 @@
 // Baseline JPEG writer for quality 100 (every quantisation entry 1) with all
 // three components sampled 1x1 and the standard Huffman tables. Written here
 // because no maintained JavaScript encoder takes coefficients directly, and
-// the stamp hands over most blocks as coefficients copied from the camera's file.
+// the stamp hands over every block as coefficients, most of luma copied from
+// the camera's file.
 
 const DC_LUMA_COUNTS = [0, 1, 5, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0];
 const DC_CHROMA_COUNTS = [0, 3, 1, 1, 1, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0];

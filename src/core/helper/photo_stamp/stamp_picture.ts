@@ -1,7 +1,8 @@
 // Burns the visit's text lines into the lower part of a photo: a darkened band
 // and white 24-pixel text, written out as a baseline JPEG at quality 100 with
 // 1x1 chroma. The work stays in YCbCr, where both the band and the white text
-// are linear, so blocks that the text does not touch never leave the DCT domain.
+// are linear, so blocks that the text does not touch are scaled as coefficients
+// and only the text's blocks and the band's edges are painted as samples.
 import { decodePicture } from './block_source';
 import { defaultFont, drawText, emptyMask } from './bitmap_font';
 import { forwardDct } from './transforms';
