@@ -67,22 +67,29 @@ function psnrOutsideBand(a: Pixels, b: Pixels): number {
   return 10 * Math.log10((255 * 255 * count) / squares);
 }
 
-function quantTables(jpeg: Uint8Array): number[][] {
+/** The frame markers, the components' sampling factors and the quantisation tables before the scan. */
+function headers(jpeg: Uint8Array) {
+  const frames: number[] = [];
+  const sampling: number[] = [];
   const tables: number[][] = [];
   for (let p = 2; p < jpeg.length;) {
     const marker = jpeg[p + 1];
     if (marker === 0xda) break;
     const length = (jpeg[p + 2] << 8) | jpeg[p + 3];
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xcc) {
+      frames.push(marker);
+      for (let i = 0; i < jpeg[p + 9]; i++) sampling.push(jpeg[p + 11 + 3 * i]);
+    }
     if (marker === 0xdb)
       for (let q = p + 4; q < p + 2 + length; q += 65)
         tables.push([...jpeg.subarray(q + 1, q + 65)]);
     p += 2 + length;
   }
-  return tables;
+  return { frames, sampling, tables };
 }
 
 describe('stampPicture', () => {
-  it('darkens exactly the band of an 800 x 600 picture and writes baseline 4:4:4 at quality 100', async () => {
+  it('darkens exactly the band of an 800 x 600 picture', async () => {
     for (const format of ['jpeg', 'png'] as const) {
       const out = stampPicture(await flat(800, 600, format), [])!;
       const p = await pixels(out);
@@ -94,16 +101,28 @@ describe('stampPicture', () => {
     const p = await pixels(stamped);
     expect(darkened(p, 'row', 400)).toEqual(range(360, 590));
     expect(darkened(p, 'column', 365)).toEqual(range(10, 780));
-    const meta = await sharp(stamped).metadata();
-    expect(meta).toMatchObject({
-      format: 'jpeg',
-      isProgressive: false,
-      chromaSubsampling: '4:4:4',
-    });
-    const tables = quantTables(stamped);
-    expect(tables.length).toBeGreaterThan(0);
-    expect(tables.flat().every((q) => q === 1)).toBe(true);
   });
+
+  it.each([
+    ['a 4:2:0 camera photo', async () => fixture('visit_photo.jpg')],
+    ['a flat JPEG', () => flat(320, 200, 'jpeg')],
+    ['a PNG', () => flat(320, 200, 'png')],
+  ])(
+    'writes %s as baseline JPEG, every component sampled 1x1, quantisation tables all one',
+    async (_, picture) => {
+      const stamped = stampPicture(await picture(), LINES)!;
+      const { frames, sampling, tables } = headers(stamped);
+      expect(frames).toEqual([0xc0]);
+      expect(sampling).toEqual([0x11, 0x11, 0x11]);
+      expect(tables.length).toBeGreaterThan(0);
+      expect(tables.flat().every((q) => q === 1)).toBe(true);
+      expect(await sharp(stamped).metadata()).toMatchObject({
+        format: 'jpeg',
+        isProgressive: false,
+        chromaSubsampling: '4:4:4',
+      });
+    },
+  );
 
   it('starts the band at the top of a picture under 240 pixels high and cuts lines above it', async () => {
     const p = await pixels(stampPicture(await flat(320, 200, 'jpeg'), Array(7).fill(''))!);
