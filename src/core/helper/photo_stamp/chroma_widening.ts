@@ -4,7 +4,7 @@
 // both directions the triangle filter of "fancy upsampling" (each output
 // sample 3/4 of its nearer input sample and 1/4 of the next one, the picture's
 // edge repeated), for any other ratio plain repetition.
-import { forwardDct, forwardDctWidened, inverseDct } from './transforms';
+import { forwardDct, forwardDctWidened, inverseDct, widened } from './transforms';
 import type { CoefficientComponent, CoefficientPicture } from './jpeg_coefficients';
 
 /** One component's output blocks (bx, by) at full resolution. */
@@ -107,63 +107,10 @@ export function widenComponent(
   };
 
   // 4:2:0, what cameras deliver: a block reads input rows by * 4 - 1 to
-  // by * 4 + 4 and columns bx * 4 - 1 to bx * 4 + 4, each once here, two
-  // output rows from each input row.
+  // by * 4 + 4 and columns bx * 4 - 1 to bx * 4 + 4.
   const window = (bx: number, by: number) => row(by * 4 - 1) + bx * 4 - 1;
-  const triangle420 = (bx: number, by: number, d: Float64Array) => {
-    const first = window(bx, by);
-    // Input rows above, at and below the one that output rows 2i and 2i + 1 are nearest to.
-    let u0 = plane[first];
-    let u1 = plane[first + 1];
-    let u2 = plane[first + 2];
-    let u3 = plane[first + 3];
-    let u4 = plane[first + 4];
-    let u5 = plane[first + 5];
-    let h0 = plane[first + stride];
-    let h1 = plane[first + stride + 1];
-    let h2 = plane[first + stride + 2];
-    let h3 = plane[first + stride + 3];
-    let h4 = plane[first + stride + 4];
-    let h5 = plane[first + stride + 5];
-    for (let i = 0; i < 4; i++) {
-      const below = first + (i + 2) * stride;
-      const b0 = plane[below];
-      const b1 = plane[below + 1];
-      const b2 = plane[below + 2];
-      const b3 = plane[below + 3];
-      const b4 = plane[below + 4];
-      const b5 = plane[below + 5];
-      for (let half = 0; half < 2; half++) {
-        const c0 = 3 * h0 + (half ? b0 : u0);
-        const c1 = 3 * h1 + (half ? b1 : u1);
-        const c2 = 3 * h2 + (half ? b2 : u2);
-        const c3 = 3 * h3 + (half ? b3 : u3);
-        const c4 = 3 * h4 + (half ? b4 : u4);
-        const c5 = 3 * h5 + (half ? b5 : u5);
-        const p = (2 * i + half) * 8;
-        d[p] = (3 * c1 + c0) / 16;
-        d[p + 1] = (3 * c1 + c2) / 16;
-        d[p + 2] = (3 * c2 + c1) / 16;
-        d[p + 3] = (3 * c2 + c3) / 16;
-        d[p + 4] = (3 * c3 + c2) / 16;
-        d[p + 5] = (3 * c3 + c4) / 16;
-        d[p + 6] = (3 * c4 + c3) / 16;
-        d[p + 7] = (3 * c4 + c5) / 16;
-      }
-      u0 = h0;
-      u1 = h1;
-      u2 = h2;
-      u3 = h3;
-      u4 = h4;
-      u5 = h5;
-      h0 = b0;
-      h1 = b1;
-      h2 = b2;
-      h3 = b3;
-      h4 = b4;
-      h5 = b5;
-    }
-  };
+  const triangle420 = (bx: number, by: number, out: Float64Array) =>
+    widened(plane, window(bx, by), stride, out);
 
   const is420 = fancy && sx === 2 && sy === 2;
   const samples = is420 ? triangle420 : fancy ? triangle : repeated;

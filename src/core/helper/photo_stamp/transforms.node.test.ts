@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { forwardDct, forwardDctWidened, inverseDct } from './transforms';
+import { forwardDct, forwardDctWidened, inverseDct, widened } from './transforms';
 
 // The transforms are generated code: checked here against the definitions.
 const ZIGZAG = [
@@ -43,8 +43,8 @@ describe('forwardDct', () => {
   });
 });
 
-describe('forwardDctWidened', () => {
-  it('is the DCT of 6 x 6 samples widened with the 3/4, 1/4 triangle filter each way', () => {
+describe('widened and forwardDctWidened', () => {
+  it('widen 6 x 6 samples with the 3/4, 1/4 triangle filter each way, and transform them', () => {
     fc.assert(
       fc.property(fc.array(sample, { minLength: 36, maxLength: 36 }), (input) => {
         // A plane of stride 9 with the window at offset 2 in its second row.
@@ -52,17 +52,20 @@ describe('forwardDctWidened', () => {
         input.forEach((s, i) => (plane[9 + 2 + Math.floor(i / 6) * 9 + (i % 6)] = s));
         const at = (r: number, c: number) => input[r * 6 + c];
         const weight = (o: number) => [o >> 1, (o >> 1) + (o & 1 ? 1 : -1)];
-        const widened: number[] = [];
+        const expected: number[] = [];
         for (let y = 0; y < 8; y++)
           for (let x = 0; x < 8; x++) {
             const [nearY, farY] = weight(y).map((r) => r + 1);
             const [nearX, farX] = weight(x).map((c) => c + 1);
             const column = (c: number) => 0.75 * at(nearY, c) + 0.25 * at(farY, c);
-            widened.push(0.75 * column(nearX) + 0.25 * column(farX));
+            expected.push(0.75 * column(nearX) + 0.25 * column(farX));
           }
+        const samples = new Float64Array(64);
+        widened(plane, 11, 9, samples);
+        expected.forEach((e, i) => expect(samples[i]).toBeCloseTo(e, 9));
         const out = new Float64Array(64);
         forwardDctWidened(plane, 11, 9, out);
-        dct(widened).forEach((e, k) => expect(out[k]).toBeCloseTo(e, 4));
+        dct(expected).forEach((e, k) => expect(out[k]).toBeCloseTo(e, 4));
       }),
       { numRuns: 40 },
     );

@@ -649,17 +649,16 @@ export function forwardDct(d: Float64Array, out: Float64Array): number {
 }
 
 /**
- * The coefficients (at quantisation 1, zigzag order) of an output block of 4:2:0
- * chroma widened as libjpeg does by default, from the 6 x 6 input samples around
- * it: rows `first` + 0 to 5 strides, columns 0 to 5. Returns one past the last
- * coefficient that does not round to zero.
+ * An output block of 4:2:0 chroma widened as libjpeg does by default, as
+ * level-shifted samples (row-major), from the 6 x 6 input samples around it:
+ * rows `first` + 0 to 5 strides, columns 0 to 5.
  */
-export function forwardDctWidened(
+export function widened(
   plane: Float64Array,
   first: number,
   stride: number,
   out: Float64Array,
-): number {
+): void {
   const i00 = plane[first + 0 * stride + 0];
   const i01 = plane[first + 0 * stride + 1];
   const i02 = plane[first + 0 * stride + 2];
@@ -696,7 +695,231 @@ export function forwardDctWidened(
   const i53 = plane[first + 5 * stride + 3];
   const i54 = plane[first + 5 * stride + 4];
   const i55 = plane[first + 5 * stride + 5];
+  const v00 = 3 * i10 + i00;
+  const v01 = 3 * i11 + i01;
+  const v02 = 3 * i12 + i02;
+  const v03 = 3 * i13 + i03;
+  const v04 = 3 * i14 + i04;
+  const v05 = 3 * i15 + i05;
+  const w00 = 3 * v01 + v00;
+  const w01 = 3 * v01 + v02;
+  const w02 = 3 * v02 + v01;
+  const w03 = 3 * v02 + v03;
+  const w04 = 3 * v03 + v02;
+  const w05 = 3 * v03 + v04;
+  const w06 = 3 * v04 + v03;
+  const w07 = 3 * v04 + v05;
+  out[0] = w00 / 16;
+  out[1] = w01 / 16;
+  out[2] = w02 / 16;
+  out[3] = w03 / 16;
+  out[4] = w04 / 16;
+  out[5] = w05 / 16;
+  out[6] = w06 / 16;
+  out[7] = w07 / 16;
+  const v10 = 3 * i10 + i20;
+  const v11 = 3 * i11 + i21;
+  const v12 = 3 * i12 + i22;
+  const v13 = 3 * i13 + i23;
+  const v14 = 3 * i14 + i24;
+  const v15 = 3 * i15 + i25;
+  const w10 = 3 * v11 + v10;
+  const w11 = 3 * v11 + v12;
+  const w12 = 3 * v12 + v11;
+  const w13 = 3 * v12 + v13;
+  const w14 = 3 * v13 + v12;
+  const w15 = 3 * v13 + v14;
+  const w16 = 3 * v14 + v13;
+  const w17 = 3 * v14 + v15;
+  out[8] = w10 / 16;
+  out[9] = w11 / 16;
+  out[10] = w12 / 16;
+  out[11] = w13 / 16;
+  out[12] = w14 / 16;
+  out[13] = w15 / 16;
+  out[14] = w16 / 16;
+  out[15] = w17 / 16;
+  const v20 = 3 * i20 + i10;
+  const v21 = 3 * i21 + i11;
+  const v22 = 3 * i22 + i12;
+  const v23 = 3 * i23 + i13;
+  const v24 = 3 * i24 + i14;
+  const v25 = 3 * i25 + i15;
+  const w20 = 3 * v21 + v20;
+  const w21 = 3 * v21 + v22;
+  const w22 = 3 * v22 + v21;
+  const w23 = 3 * v22 + v23;
+  const w24 = 3 * v23 + v22;
+  const w25 = 3 * v23 + v24;
+  const w26 = 3 * v24 + v23;
+  const w27 = 3 * v24 + v25;
+  out[16] = w20 / 16;
+  out[17] = w21 / 16;
+  out[18] = w22 / 16;
+  out[19] = w23 / 16;
+  out[20] = w24 / 16;
+  out[21] = w25 / 16;
+  out[22] = w26 / 16;
+  out[23] = w27 / 16;
+  const v30 = 3 * i20 + i30;
+  const v31 = 3 * i21 + i31;
+  const v32 = 3 * i22 + i32;
+  const v33 = 3 * i23 + i33;
+  const v34 = 3 * i24 + i34;
+  const v35 = 3 * i25 + i35;
+  const w30 = 3 * v31 + v30;
+  const w31 = 3 * v31 + v32;
+  const w32 = 3 * v32 + v31;
+  const w33 = 3 * v32 + v33;
+  const w34 = 3 * v33 + v32;
+  const w35 = 3 * v33 + v34;
+  const w36 = 3 * v34 + v33;
+  const w37 = 3 * v34 + v35;
+  out[24] = w30 / 16;
+  out[25] = w31 / 16;
+  out[26] = w32 / 16;
+  out[27] = w33 / 16;
+  out[28] = w34 / 16;
+  out[29] = w35 / 16;
+  out[30] = w36 / 16;
+  out[31] = w37 / 16;
+  const v40 = 3 * i30 + i20;
+  const v41 = 3 * i31 + i21;
+  const v42 = 3 * i32 + i22;
+  const v43 = 3 * i33 + i23;
+  const v44 = 3 * i34 + i24;
+  const v45 = 3 * i35 + i25;
+  const w40 = 3 * v41 + v40;
+  const w41 = 3 * v41 + v42;
+  const w42 = 3 * v42 + v41;
+  const w43 = 3 * v42 + v43;
+  const w44 = 3 * v43 + v42;
+  const w45 = 3 * v43 + v44;
+  const w46 = 3 * v44 + v43;
+  const w47 = 3 * v44 + v45;
+  out[32] = w40 / 16;
+  out[33] = w41 / 16;
+  out[34] = w42 / 16;
+  out[35] = w43 / 16;
+  out[36] = w44 / 16;
+  out[37] = w45 / 16;
+  out[38] = w46 / 16;
+  out[39] = w47 / 16;
+  const v50 = 3 * i30 + i40;
+  const v51 = 3 * i31 + i41;
+  const v52 = 3 * i32 + i42;
+  const v53 = 3 * i33 + i43;
+  const v54 = 3 * i34 + i44;
+  const v55 = 3 * i35 + i45;
+  const w50 = 3 * v51 + v50;
+  const w51 = 3 * v51 + v52;
+  const w52 = 3 * v52 + v51;
+  const w53 = 3 * v52 + v53;
+  const w54 = 3 * v53 + v52;
+  const w55 = 3 * v53 + v54;
+  const w56 = 3 * v54 + v53;
+  const w57 = 3 * v54 + v55;
+  out[40] = w50 / 16;
+  out[41] = w51 / 16;
+  out[42] = w52 / 16;
+  out[43] = w53 / 16;
+  out[44] = w54 / 16;
+  out[45] = w55 / 16;
+  out[46] = w56 / 16;
+  out[47] = w57 / 16;
+  const v60 = 3 * i40 + i30;
+  const v61 = 3 * i41 + i31;
+  const v62 = 3 * i42 + i32;
+  const v63 = 3 * i43 + i33;
+  const v64 = 3 * i44 + i34;
+  const v65 = 3 * i45 + i35;
+  const w60 = 3 * v61 + v60;
+  const w61 = 3 * v61 + v62;
+  const w62 = 3 * v62 + v61;
+  const w63 = 3 * v62 + v63;
+  const w64 = 3 * v63 + v62;
+  const w65 = 3 * v63 + v64;
+  const w66 = 3 * v64 + v63;
+  const w67 = 3 * v64 + v65;
+  out[48] = w60 / 16;
+  out[49] = w61 / 16;
+  out[50] = w62 / 16;
+  out[51] = w63 / 16;
+  out[52] = w64 / 16;
+  out[53] = w65 / 16;
+  out[54] = w66 / 16;
+  out[55] = w67 / 16;
+  const v70 = 3 * i40 + i50;
+  const v71 = 3 * i41 + i51;
+  const v72 = 3 * i42 + i52;
+  const v73 = 3 * i43 + i53;
+  const v74 = 3 * i44 + i54;
+  const v75 = 3 * i45 + i55;
+  const w70 = 3 * v71 + v70;
+  const w71 = 3 * v71 + v72;
+  const w72 = 3 * v72 + v71;
+  const w73 = 3 * v72 + v73;
+  const w74 = 3 * v73 + v72;
+  const w75 = 3 * v73 + v74;
+  const w76 = 3 * v74 + v73;
+  const w77 = 3 * v74 + v75;
+  out[56] = w70 / 16;
+  out[57] = w71 / 16;
+  out[58] = w72 / 16;
+  out[59] = w73 / 16;
+  out[60] = w74 / 16;
+  out[61] = w75 / 16;
+  out[62] = w76 / 16;
+  out[63] = w77 / 16;
+}
+
+/**
+ * The coefficients (at quantisation 1, zigzag order) of the block that `widened`
+ * gives. Returns one past the last coefficient that does not round to zero.
+ */
+export function forwardDctWidened(
+  plane: Float64Array,
+  first: number,
+  stride: number,
+  out: Float64Array,
+): number {
   let end = 0;
+  const i00 = plane[first + 0 * stride + 0];
+  const i01 = plane[first + 0 * stride + 1];
+  const i02 = plane[first + 0 * stride + 2];
+  const i03 = plane[first + 0 * stride + 3];
+  const i04 = plane[first + 0 * stride + 4];
+  const i05 = plane[first + 0 * stride + 5];
+  const i10 = plane[first + 1 * stride + 0];
+  const i11 = plane[first + 1 * stride + 1];
+  const i12 = plane[first + 1 * stride + 2];
+  const i13 = plane[first + 1 * stride + 3];
+  const i14 = plane[first + 1 * stride + 4];
+  const i15 = plane[first + 1 * stride + 5];
+  const i20 = plane[first + 2 * stride + 0];
+  const i21 = plane[first + 2 * stride + 1];
+  const i22 = plane[first + 2 * stride + 2];
+  const i23 = plane[first + 2 * stride + 3];
+  const i24 = plane[first + 2 * stride + 4];
+  const i25 = plane[first + 2 * stride + 5];
+  const i30 = plane[first + 3 * stride + 0];
+  const i31 = plane[first + 3 * stride + 1];
+  const i32 = plane[first + 3 * stride + 2];
+  const i33 = plane[first + 3 * stride + 3];
+  const i34 = plane[first + 3 * stride + 4];
+  const i35 = plane[first + 3 * stride + 5];
+  const i40 = plane[first + 4 * stride + 0];
+  const i41 = plane[first + 4 * stride + 1];
+  const i42 = plane[first + 4 * stride + 2];
+  const i43 = plane[first + 4 * stride + 3];
+  const i44 = plane[first + 4 * stride + 4];
+  const i45 = plane[first + 4 * stride + 5];
+  const i50 = plane[first + 5 * stride + 0];
+  const i51 = plane[first + 5 * stride + 1];
+  const i52 = plane[first + 5 * stride + 2];
+  const i53 = plane[first + 5 * stride + 3];
+  const i54 = plane[first + 5 * stride + 4];
+  const i55 = plane[first + 5 * stride + 5];
   const v00 = 3 * i10 + i00;
   const v01 = 3 * i11 + i01;
   const v02 = 3 * i12 + i02;
