@@ -1,33 +1,83 @@
-// Times the whole stamp of an 800 x 600 photo (decode, band, seven lines,
-// encode) on Node and on the Hermes command-line engine, which runs without a
-// JIT like the phone, against jpeg-js without text, jimp with text and sharp
-// with SVG text. Prints median milliseconds and ratios to jpeg-js.
+// Times the whole stamp of a photo (decode, band, seven lines, encode) on Node
+// and on the Hermes command-line engine, which runs without a JIT like the
+// phone, against jpeg-js without text, jimp with text and sharp with SVG text.
+// Prints median milliseconds and ratios to jpeg-js.
 //
-//   npm run bench:stamp
+//   npm run bench:stamp [-- --input photo.jpg]     (RUNS=10 by default)
+//
+// The Hermes bundle is compiled module by module with babel-preset-expo as
+// Metro calls it for an Android release on Hermes (block scoping lowered,
+// imports read through the module object), plus classes and their fields
+// lowered, which the command-line engine (0.12) cannot parse and the app's
+// newer Hermes can.
 import { Buffer } from 'node:buffer';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { transformFileSync } from '@babel/core';
+import { parseArgs } from 'node:util';
+import { transformAsync } from '@babel/core';
 import { build } from 'esbuild';
 import { Jimp, loadFont } from 'jimp';
 import sharp from 'sharp';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
-const photo = fs.readFileSync(path.join(root, 'e2e/fixtures/visit_photo.jpg'));
+const { values: options } = parseArgs({ options: { input: { type: 'string' } } });
+const input = options.input
+  ? path.resolve(process.env.INIT_CWD ?? process.cwd(), options.input)
+  : path.join(root, 'e2e/fixtures/visit_photo.jpg');
+const photo = fs.readFileSync(input);
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-stamp-'));
 const runs = Number(process.env.RUNS ?? 10);
 
-async function bundle(target, extra) {
-  const outfile = path.join(dir, `${target}.js`);
+// What Metro hands to Babel for each module of an Android release bundle.
+const metroCaller = {
+  name: 'metro',
+  bundler: 'metro',
+  platform: 'android',
+  engine: 'hermes',
+  isDev: false,
+  isServer: false,
+  isHMREnabled: true,
+  metroSourceType: 'module',
+  supportsStaticESM: false,
+  projectRoot: root,
+};
+const asMetroBundles = {
+  name: 'metro-babel',
+  setup(bundler) {
+    bundler.onLoad({ filter: /\.(c|m)?[jt]sx?$/ }, async (args) => {
+      const source = await fs.promises.readFile(args.path, 'utf8');
+      const result = await transformAsync(source, {
+        filename: args.path,
+        babelrc: false,
+        configFile: false,
+        sourceType: 'unambiguous',
+        presets: ['babel-preset-expo'],
+        plugins: [
+          ['@babel/plugin-transform-class-properties', { loose: true }],
+          '@babel/plugin-transform-classes',
+        ],
+        caller: { ...metroCaller, isNodeModule: args.path.includes('node_modules') },
+      });
+      return { contents: result.code, loader: 'js' };
+    });
+  },
+};
+
+async function bundle(name, takeTurns, extra) {
+  const outfile = path.join(dir, `${name}.js`);
   await build({
     entryPoints: [path.join(root, 'tools/photo_stamp/bench_entry.ts')],
     bundle: true,
     outfile,
     logLevel: 'error',
-    define: { PHOTO_BASE64: JSON.stringify(photo.toString('base64')), RUNS: String(runs) },
+    define: {
+      PHOTO_BASE64: JSON.stringify(photo.toString('base64')),
+      RUNS: String(runs),
+      TAKE_TURNS: String(takeTurns),
+    },
     ...extra,
   });
   return outfile;
@@ -46,16 +96,12 @@ fs.writeFileSync(
     '',
   ].join('\n'),
 );
-const hermesBundle = await bundle('hermes', { format: 'iife', target: 'es2015', inject: [shim] });
-// Hermes 0.12 has no class syntax; Metro's Babel lowers classes for the app the same way.
-const lowered = transformFileSync(hermesBundle, {
-  babelrc: false,
-  configFile: false,
-  compact: true,
-  plugins: ['@babel/plugin-transform-classes'],
+const hermesBundle = await bundle('hermes', true, {
+  format: 'iife',
+  inject: [shim],
+  plugins: [asMetroBundles],
 });
-fs.writeFileSync(hermesBundle, lowered.code);
-const nodeBundle = await bundle('node', { platform: 'node', format: 'cjs' });
+const nodeBundle = await bundle('node', false, { platform: 'node', format: 'cjs' });
 
 const hermesBin = path.join(root, 'node_modules/hermes-engine-cli/linux64-bin/hermes');
 const hermes = JSON.parse(
@@ -104,8 +150,12 @@ node.sharp = await median(async () => {
     .toBuffer();
 });
 
+const { width, height, chromaSubsampling } = await sharp(photo).metadata();
 const ratio = (ms, base) => (ms / base).toFixed(2);
-console.log(`median of ${runs} runs, 800 x 600 photo, ms (ratio to jpeg-js without text)`);
+console.log(
+  `${path.relative(root, input)}: ${width} x ${height}, ${chromaSubsampling}; ` +
+    `median of ${runs} runs, ms (ratio to jpeg-js without text)`,
+);
 console.log(
   `Hermes: stamp ${hermes.stamp} (${ratio(hermes.stamp, hermes.jpegJs)}), jpeg-js ${hermes.jpegJs} (1.00)`,
 );

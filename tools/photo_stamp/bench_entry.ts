@@ -8,6 +8,12 @@ import BENCH_LINES from './bench_lines.json';
 
 declare const PHOTO_BASE64: string;
 declare const RUNS: number;
+/**
+ * Whether the two alternate, so that a machine shared with others weighs on
+ * both alike. Under Node they do not: the collector would make the stamp pay for
+ * jpeg-js's garbage.
+ */
+declare const TAKE_TURNS: boolean;
 declare const print: ((...values: unknown[]) => void) | undefined;
 
 /** jpeg-js decode, the band on RGBA pixels and encode at quality 100, without text. */
@@ -30,21 +36,25 @@ function median(times: number[]): number {
   return sorted[sorted.length >> 1];
 }
 
-function time(run: () => unknown): number {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = Date.now();
-    run();
-    times.push(Date.now() - start);
-  }
-  return median(times);
+function timed(run: () => unknown): number {
+  const start = Date.now();
+  run();
+  return Date.now() - start;
 }
 
 if (typeof PHOTO_BASE64 === 'string') {
   const photo = decodeBase64(PHOTO_BASE64);
-  const result = {
-    stamp: time(() => stampPicture(photo, BENCH_LINES)),
-    jpegJs: time(() => jpegJsBandOnly(photo)),
-  };
+  const stamp: number[] = [];
+  const jpegJs: number[] = [];
+  if (TAKE_TURNS)
+    for (let i = 0; i < RUNS; i++) {
+      stamp.push(timed(() => stampPicture(photo, BENCH_LINES)));
+      jpegJs.push(timed(() => jpegJsBandOnly(photo)));
+    }
+  else {
+    for (let i = 0; i < RUNS; i++) stamp.push(timed(() => stampPicture(photo, BENCH_LINES)));
+    for (let i = 0; i < RUNS; i++) jpegJs.push(timed(() => jpegJsBandOnly(photo)));
+  }
+  const result = { stamp: median(stamp), jpegJs: median(jpegJs) };
   (typeof print === 'function' ? print : console.log)(JSON.stringify(result));
 }

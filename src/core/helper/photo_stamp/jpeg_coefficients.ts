@@ -1,7 +1,6 @@
-// Reads a baseline JPEG up to its quantised coefficients, without the inverse
-// transform or the colour conversion: the stamp copies unchanged blocks straight
-// into the output and transforms only the blocks it draws on, which is what
-// keeps a camera photo under a quarter of a second on the phone's engine.
+// Reads a baseline JPEG up to its coefficients, without the inverse transform
+// or the colour conversion: the stamp copies unchanged full-resolution blocks
+// straight into the output and transforms only what it widens or draws on.
 // Anything else (progressive, arithmetic coding, 12-bit, CMYK) is left to
 // jpeg-js through `undefined`.
 
@@ -11,12 +10,10 @@ export type CoefficientComponent = {
   v: number;
   blocksPerLine: number;
   blocksPerColumn: number;
-  /** 64 quantised coefficients per block, in zigzag order. */
-  coefficients: Int16Array;
+  /** 64 coefficients per block, multiplied out by the quantisation table, in zigzag order. */
+  coefficients: Int32Array;
   /** Per block: one past the last non-zero zigzag position (0 for an all-zero block). */
   ends: Uint8Array;
-  /** The block's quantisation table, zigzag order. */
-  quant: Uint16Array;
 };
 
 export type CoefficientPicture = {
@@ -59,6 +56,18 @@ function buildHuffman(counts: Uint8Array, values: Uint8Array): HuffmanTable {
   }
   maxCode[17] = 0x7fffffff;
   return { lookup, maxCode, valOffset, values };
+}
+
+// A code longer than the lookup table's bits, as length << 8 | value.
+function longCode(t: HuffmanTable, bits: number, bitCount: number): number {
+  let len = LOOKUP_BITS + 1;
+  let code = (bits >>> (bitCount - len)) & ((1 << len) - 1);
+  while (code > t.maxCode[len]) {
+    len++;
+    code = (bits >>> (bitCount - len)) & ((1 << len) - 1);
+  }
+  if (len > 16) throw new Error('JPEG Huffman code out of range');
+  return (len << 8) | t.values[t.valOffset[len] + code];
 }
 
 /** The picture's coefficients, or undefined when it is no baseline JPEG this reader takes. */
@@ -129,7 +138,8 @@ function parse(data: Uint8Array): CoefficientPicture {
       case 0xda: {
         if (!picture) throw new Error('JPEG scan before its frame');
         if (picture.components.length === 3 && adobeTransform === 0) throw new Unsupported();
-        pos = decodeScan(data, start, end, picture, dcTables, acTables, restartInterval);
+        const quant = quantOf.map((table) => quantTables[table]);
+        pos = decodeScan(data, start, end, picture, quant, dcTables, acTables, restartInterval);
         continue;
       }
       default:
@@ -146,11 +156,6 @@ function parse(data: Uint8Array): CoefficientPicture {
     pos = end;
   }
   if (!picture) throw new Error('JPEG without a frame');
-  for (let i = 0; i < picture.components.length; i++) {
-    const quant = quantTables[quantOf[i]];
-    if (!quant) throw new Error('JPEG without the quantisation table of a component');
-    picture.components[i].quant = quant;
-  }
   return picture;
 }
 
@@ -181,9 +186,8 @@ function readFrame(data: Uint8Array, at: number, quantOf: number[]): Coefficient
       v,
       blocksPerLine,
       blocksPerColumn,
-      coefficients: new Int16Array(blocks * 64),
+      coefficients: new Int32Array(blocks * 64),
       ends: new Uint8Array(blocks),
-      quant: new Uint16Array(64),
     };
   });
   const ids: number[] = [];
@@ -196,92 +200,106 @@ function decodeScan(
   at: number,
   headerEnd: number,
   picture: CoefficientPicture,
+  quantTables: (Uint16Array | undefined)[],
   dcTables: HuffmanTable[],
   acTables: HuffmanTable[],
   restartInterval: number,
 ): number {
   const ids = picture.ids;
   const count = data[at];
-  const scan: { c: CoefficientComponent; dc: HuffmanTable; ac: HuffmanTable; pred: number }[] = [];
+  type Entry = {
+    c: CoefficientComponent;
+    quant: Uint16Array;
+    dc: HuffmanTable;
+    ac: HuffmanTable;
+    pred: number;
+  };
+  const scan: Entry[] = [];
   for (let i = 0; i < count; i++) {
     const index = ids.indexOf(data[at + 1 + 2 * i]);
     const tables = data[at + 2 + 2 * i];
     const dc = dcTables[tables >> 4];
     const ac = acTables[tables & 15];
-    if (index < 0 || !dc || !ac) throw new Error('JPEG scan names a missing component or table');
-    scan.push({ c: picture.components[index], dc, ac, pred: 0 });
+    const quant = quantTables[index];
+    if (index < 0 || !dc || !ac || !quant)
+      throw new Error('JPEG scan names a missing component or table');
+    scan.push({ c: picture.components[index], quant, dc, ac, pred: 0 });
   }
   let pos = headerEnd;
   let bits = 0;
   let bitCount = 0;
   let hitMarker = false;
 
-  const fill = () => {
-    while (bitCount <= 24) {
-      let byte = 0;
-      if (!hitMarker && pos < data.length) {
-        byte = data[pos];
-        if (byte === 0xff) {
-          const next = data[pos + 1];
-          if (next === 0) pos += 2;
+  // One block, DC then AC, with the bit reader on locals: the phone's engine
+  // pays several times as much for a call or for variables a closure shares.
+  const decodeBlock = (entry: Entry, block: number) => {
+    const coef = entry.c.coefficients;
+    const quant = entry.quant;
+    const off = block * 64;
+    let acc = bits;
+    let count = bitCount;
+    let at = pos;
+    let stop = hitMarker;
+    let table = entry.dc;
+    const refill = () => {
+      while (count <= 24) {
+        // Past a marker the data is over: zeros fill the rest.
+        let byte = 0;
+        if (!stop && at < data.length) {
+          byte = data[at];
+          if (byte !== 0xff) at++;
+          else if (data[at + 1] === 0) at += 2;
           else {
-            hitMarker = true;
+            stop = true;
             byte = 0;
           }
-        } else pos++;
+        }
+        acc = ((acc << 8) | byte) >>> 0;
+        count += 8;
       }
-      bits = ((bits << 8) | byte) >>> 0;
-      bitCount += 8;
-    }
-  };
-  const decodeSymbol = (t: HuffmanTable) => {
-    if (bitCount < 16) fill();
-    const entry = t.lookup[(bits >>> (bitCount - LOOKUP_BITS)) & 511];
-    if (entry) {
-      bitCount -= entry >> 8;
-      return entry & 255;
-    }
-    let len = LOOKUP_BITS + 1;
-    let code = (bits >>> (bitCount - len)) & ((1 << len) - 1);
-    while (code > t.maxCode[len]) {
-      len++;
-      code = (bits >>> (bitCount - len)) & ((1 << len) - 1);
-    }
-    if (len > 16) throw new Error('JPEG Huffman code out of range');
-    bitCount -= len;
-    return t.values[t.valOffset[len] + code];
-  };
-  const receive = (s: number) => {
-    if (bitCount < s) fill();
-    bitCount -= s;
-    const v = (bits >>> bitCount) & ((1 << s) - 1);
-    return v < 1 << (s - 1) ? v - (1 << s) + 1 : v;
-  };
-  const decodeBlock = (
-    entry: { c: CoefficientComponent; dc: HuffmanTable; ac: HuffmanTable; pred: number },
-    block: number,
-  ) => {
-    const { c, ac } = entry;
-    const coef = c.coefficients;
-    const off = block * 64;
-    const t = decodeSymbol(entry.dc);
-    if (t) entry.pred += receive(t);
-    coef[off] = entry.pred;
-    let end = entry.pred ? 1 : 0;
-    for (let k = 1; k < 64;) {
-      const rs = decodeSymbol(ac);
-      const s = rs & 15;
+    };
+    let end = 0;
+    for (let k = 0; k < 64;) {
+      if (count < 16) refill();
+      let symbol = table.lookup[(acc >>> (count - LOOKUP_BITS)) & 511];
+      if (symbol) count -= symbol >> 8;
+      else {
+        const long = longCode(table, acc, count);
+        count -= long >> 8;
+        symbol = long;
+      }
+      const s = symbol & 15;
+      let value = 0;
+      if (s) {
+        if (count < s) refill();
+        count -= s;
+        value = (acc >>> count) & ((1 << s) - 1);
+        if (value < 1 << (s - 1)) value += 1 - (1 << s);
+      }
+      if (k === 0) {
+        entry.pred += value;
+        coef[off] = entry.pred * quant[0];
+        if (entry.pred) end = 1;
+        table = entry.ac;
+        k = 1;
+        continue;
+      }
+      const run = (symbol & 255) >> 4;
       if (!s) {
-        if (rs !== 0xf0) break;
+        if (run !== 15) break;
         k += 16;
         continue;
       }
-      k += rs >> 4;
+      k += run;
       if (k > 63) throw new Error('JPEG block has more than 64 coefficients');
-      coef[off + k] = receive(s);
+      coef[off + k] = value * quant[k];
       end = ++k;
     }
-    c.ends[block] = end;
+    entry.c.ends[block] = end;
+    bits = acc;
+    bitCount = count;
+    pos = at;
+    hitMarker = stop;
   };
 
   const single = scan.length === 1;

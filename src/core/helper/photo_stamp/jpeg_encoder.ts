@@ -1,8 +1,8 @@
 // Baseline JPEG writer for quality 100 (every quantisation entry 1) with all
 // three components sampled 1x1 and the standard Huffman tables. Written here
 // because no maintained JavaScript encoder takes coefficients directly, and
-// the stamp hands over most blocks as coefficients copied from the camera's file.
-import { FDCT_OUTPUT_SCALE, ZIGZAG } from './dct';
+// the stamp hands over every block as coefficients, most of luma copied from
+// the camera's file.
 
 const DC_LUMA_COUNTS = [0, 1, 5, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0];
 const DC_CHROMA_COUNTS = [0, 3, 1, 1, 1, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0];
@@ -36,19 +36,14 @@ const AC_CHROMA_VALUES = [
   0xf9, 0xfa,
 ];
 
-type Codes = { code: Int32Array; length: Uint8Array };
-
-function codesOf(counts: number[], values: number[]): Codes {
-  const code = new Int32Array(256);
-  const length = new Uint8Array(256);
+// Per symbol: its Huffman code and the code's length, packed as code << 5 | length.
+function codesOf(counts: number[], values: number[]): Int32Array {
+  const codes = new Int32Array(256);
   let c = 0;
   let k = 0;
   for (let len = 1; len <= 16; len++, c <<= 1)
-    for (let i = 0; i < counts[len - 1]; i++, k++, c++) {
-      code[values[k]] = c;
-      length[values[k]] = len;
-    }
-  return { code, length };
+    for (let i = 0; i < counts[len - 1]; i++, k++, c++) codes[values[k]] = (c << 5) | len;
+  return codes;
 }
 
 const DC_CODES = [codesOf(DC_LUMA_COUNTS, DC_VALUES), codesOf(DC_CHROMA_COUNTS, DC_VALUES)];
@@ -57,12 +52,35 @@ const AC_CODES = [
   codesOf(AC_CHROMA_COUNTS, AC_CHROMA_VALUES),
 ];
 
-/** Bit size of |v| for |v| < 4096. */
-const CATEGORY = new Uint8Array(4096);
-for (let v = 1, cat = 1; v < 4096; v++) {
-  if (v >= 1 << cat) cat++;
-  CATEGORY[v] = cat;
+// Per value from -2047 to 2047 (at index value + 2047): its size category and
+// the extra bits that follow its Huffman code, packed as extra << 4 | size. An
+// AC coefficient beyond the baseline range of +-1023 is written as +-1023.
+function valueBits(limit: number): Int32Array {
+  const table = new Int32Array(4095);
+  for (let v = -2047; v <= 2047; v++) {
+    const clamped = Math.max(-limit, Math.min(limit, v));
+    const size = clamped === 0 ? 0 : 32 - Math.clz32(Math.abs(clamped));
+    table[v + 2047] = ((clamped < 0 ? clamped + (1 << size) - 1 : clamped) << 4) | size;
+  }
+  return table;
 }
+const DC_VALUE_BITS = valueBits(2047);
+const AC_VALUE_BITS = valueBits(1023);
+
+// Per run of zeros (0 to 15) and AC value from -127 to 127, what covers nearly
+// every coefficient: the code and its extra bits at once, packed as bits << 5 | length.
+function shortCodes(codes: Int32Array): Int32Array {
+  const table = new Int32Array(16 * 255);
+  for (let run = 0; run < 16; run++)
+    for (let v = -127; v <= 127; v++) {
+      const extra = AC_VALUE_BITS[v + 2047];
+      const code = codes[(run << 4) | (extra & 15)];
+      table[run * 255 + v + 127] =
+        ((((code >>> 5) << (extra & 15)) | (extra >>> 4)) << 5) | ((code & 31) + (extra & 15));
+    }
+  return table;
+}
+const AC_SHORT_CODES = AC_CODES.map(shortCodes);
 
 /** Writes one interleaved baseline scan of Y, Cb and Cr blocks, in that order per 8x8 MCU. */
 export class JpegWriter {
@@ -71,7 +89,6 @@ export class JpegWriter {
   private acc = 0;
   private bits = 0;
   private readonly predictions = [0, 0, 0];
-  private readonly rounded = new Int32Array(64);
 
   constructor(width: number, height: number) {
     this.out = new Uint8Array(Math.max(65536, width * height));
@@ -79,79 +96,90 @@ export class JpegWriter {
   }
 
   /**
-   * One block of component c (0 = Y) from coefficients in zigzag order at quantisation 1;
-   * positions from `end` on are zero.
+   * One block of component c (0 = Y) from its coefficients at quantisation 1 in
+   * zigzag order, times `gain` (at most 1); from `end` on they round to zero.
    */
-  writeCoefficients(c: number, coef: Int32Array, end: number): void {
+  writeBlock(c: number, coefficients: Float64Array, end: number, gain: number): void {
+    // The bit writer works on locals: the phone's engine pays twice as much for
+    // the object's fields, and a call for every coefficient as much again.
     if (this.pos + 1024 > this.out.length) this.grow();
-    const dcCodes = DC_CODES[c === 0 ? 0 : 1];
-    const ac = AC_CODES[c === 0 ? 0 : 1];
-    const acCode = ac.code;
-    const acLength = ac.length;
-    let dc = end ? coef[0] : 0;
+    const out = this.out;
+    let pos = this.pos;
+    let acc = this.acc;
+    let bits = this.bits;
+    const put = (value: number, length: number) => {
+      acc = (acc << length) | value;
+      bits += length;
+      while (bits >= 8) {
+        bits -= 8;
+        const b = (acc >>> bits) & 255;
+        out[pos++] = b;
+        if (b === 255) out[pos++] = 0;
+      }
+    };
+    const valueBits = AC_VALUE_BITS;
+    const codes = AC_CODES[c === 0 ? 0 : 1];
+    const shortCodes = AC_SHORT_CODES[c === 0 ? 0 : 1];
+
+    // Rounded half up: the offset keeps the truncation away from zero.
+    let dc = ((coefficients[0] * gain + 4096.5) | 0) - 4096;
     dc = dc < -1024 ? -1024 : dc > 1023 ? 1023 : dc;
-    const diff = dc - this.predictions[c];
+    const diff = DC_VALUE_BITS[dc - this.predictions[c] + 2047];
     this.predictions[c] = dc;
-    if (diff === 0) this.put(dcCodes.code[0], dcCodes.length[0]);
-    else {
-      const cat = CATEGORY[diff < 0 ? -diff : diff];
-      this.put(dcCodes.code[cat], dcCodes.length[cat]);
-      this.put(diff < 0 ? diff + (1 << cat) - 1 : diff, cat);
-    }
+    // A DC code and its extra bits fit 24 bits together.
+    const dcCode = DC_CODES[c === 0 ? 0 : 1][diff & 15];
+    put(((dcCode >>> 5) << (diff & 15)) | (diff >>> 4), (dcCode & 31) + (diff & 15));
+
     let run = 0;
-    let last = end;
-    while (last > 1 && coef[last - 1] === 0) last--;
-    for (let k = 1; k < last; k++) {
-      let v = coef[k];
-      if (v === 0) {
+    for (let k = 1; k < end; k++) {
+      // Many coefficients round to zero: test that before rounding.
+      const x = coefficients[k] * gain;
+      if (x < 0.5 && x >= -0.5) {
         run++;
         continue;
       }
+      const v = ((x + 4096.5) | 0) - 4096;
+      if (run < 16 && v >= -127 && v <= 127) {
+        // The common case written out.
+        const short = shortCodes[run * 255 + v + 127];
+        acc = (acc << (short & 31)) | (short >>> 5);
+        bits += short & 31;
+        while (bits >= 8) {
+          bits -= 8;
+          const b = (acc >>> bits) & 255;
+          out[pos++] = b;
+          if (b === 255) out[pos++] = 0;
+        }
+        run = 0;
+        continue;
+      }
       while (run > 15) {
-        this.put(acCode[0xf0], acLength[0xf0]);
+        put(codes[0xf0] >>> 5, codes[0xf0] & 31);
         run -= 16;
       }
-      v = v < -1023 ? -1023 : v > 1023 ? 1023 : v;
-      const cat = CATEGORY[v < 0 ? -v : v];
-      const symbol = (run << 4) | cat;
-      this.put(acCode[symbol], acLength[symbol]);
-      this.put(v < 0 ? v + (1 << cat) - 1 : v, cat);
+      const extra = valueBits[v + 2047];
+      const size = extra & 15;
+      const code = codes[(run << 4) | size];
       run = 0;
+      put(code >>> 5, code & 31);
+      put(extra >>> 4, size);
     }
-    if (last < 64) this.put(acCode[0], acLength[0]);
-  }
-
-  /** One block of component c from the forward transform's unscaled output (row-major). */
-  writeTransformed(c: number, dct: Float32Array): void {
-    const r = this.rounded;
-    let end = 0;
-    for (let k = 0; k < 64; k++) {
-      const x = dct[ZIGZAG[k]] * FDCT_OUTPUT_SCALE[k];
-      const v = x < 0 ? -((0.5 - x) | 0) : (x + 0.5) | 0;
-      r[k] = v;
-      if (v !== 0) end = k + 1;
-    }
-    this.writeCoefficients(c, r, end);
+    if (run || end < 64) put(codes[0] >>> 5, codes[0] & 31);
+    this.pos = pos;
+    this.acc = acc;
+    this.bits = bits;
   }
 
   finish(): Uint8Array {
-    if (this.bits > 0) this.put((1 << (8 - this.bits)) - 1, 8 - this.bits);
+    if (this.bits > 0) {
+      // The last byte is padded with ones.
+      const b = ((this.acc << (8 - this.bits)) | ((1 << (8 - this.bits)) - 1)) & 255;
+      this.byte(b);
+      if (b === 255) this.byte(0);
+    }
     this.byte(0xff);
     this.byte(0xd9);
     return this.out.slice(0, this.pos);
-  }
-
-  private put(value: number, length: number): void {
-    let acc = (this.acc << length) | value;
-    let bits = this.bits + length;
-    while (bits >= 8) {
-      bits -= 8;
-      const b = (acc >> bits) & 255;
-      this.out[this.pos++] = b;
-      if (b === 255) this.out[this.pos++] = 0;
-    }
-    this.acc = acc & ((1 << bits) - 1);
-    this.bits = bits;
   }
 
   private byte(b: number): void {

@@ -18,6 +18,9 @@ const DARK = GREY * (1 - 150 / 255);
 
 type Pixels = { width: number; height: number; data: Buffer };
 
+const fixture = (name: string) =>
+  new Uint8Array(fs.readFileSync(path.join(__dirname, '../../../../e2e/fixtures', name)));
+
 async function flat(width: number, height: number, format: 'jpeg' | 'png'): Promise<Uint8Array> {
   const image = sharp({
     create: { width, height, channels: 3, background: { r: GREY, g: GREY, b: GREY } },
@@ -47,22 +50,46 @@ function darkened(p: Pixels, along: 'row' | 'column', at: number): number[] {
 const range = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
-function quantTables(jpeg: Uint8Array): number[][] {
+/** PSNR in dB between two pictures of one size, over the pixels outside the band of seven lines. */
+function psnrOutsideBand(a: Pixels, b: Pixels): number {
+  expect([b.width, b.height]).toEqual([a.width, a.height]);
+  const { width, height } = a;
+  let squares = 0;
+  let count = 0;
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      if (x >= 10 && x <= width - 20 && y >= height - 240 && y <= height - 10) continue;
+      for (let i = (y * width + x) * 3, c = 0; c < 3; c++, i++) {
+        squares += (a.data[i] - b.data[i]) ** 2;
+        count++;
+      }
+    }
+  return 10 * Math.log10((255 * 255 * count) / squares);
+}
+
+/** The frame markers, the components' sampling factors and the quantisation tables before the scan. */
+function headers(jpeg: Uint8Array) {
+  const frames: number[] = [];
+  const sampling: number[] = [];
   const tables: number[][] = [];
   for (let p = 2; p < jpeg.length;) {
     const marker = jpeg[p + 1];
     if (marker === 0xda) break;
     const length = (jpeg[p + 2] << 8) | jpeg[p + 3];
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xcc) {
+      frames.push(marker);
+      for (let i = 0; i < jpeg[p + 9]; i++) sampling.push(jpeg[p + 11 + 3 * i]);
+    }
     if (marker === 0xdb)
       for (let q = p + 4; q < p + 2 + length; q += 65)
         tables.push([...jpeg.subarray(q + 1, q + 65)]);
     p += 2 + length;
   }
-  return tables;
+  return { frames, sampling, tables };
 }
 
 describe('stampPicture', () => {
-  it('darkens exactly the band of an 800 x 600 picture and writes baseline 4:4:4 at quality 100', async () => {
+  it('darkens exactly the band of an 800 x 600 picture', async () => {
     for (const format of ['jpeg', 'png'] as const) {
       const out = stampPicture(await flat(800, 600, format), [])!;
       const p = await pixels(out);
@@ -74,16 +101,28 @@ describe('stampPicture', () => {
     const p = await pixels(stamped);
     expect(darkened(p, 'row', 400)).toEqual(range(360, 590));
     expect(darkened(p, 'column', 365)).toEqual(range(10, 780));
-    const meta = await sharp(stamped).metadata();
-    expect(meta).toMatchObject({
-      format: 'jpeg',
-      isProgressive: false,
-      chromaSubsampling: '4:4:4',
-    });
-    const tables = quantTables(stamped);
-    expect(tables.length).toBeGreaterThan(0);
-    expect(tables.flat().every((q) => q === 1)).toBe(true);
   });
+
+  it.each([
+    ['a 4:2:0 camera photo', async () => fixture('visit_photo.jpg')],
+    ['a flat JPEG', () => flat(320, 200, 'jpeg')],
+    ['a PNG', () => flat(320, 200, 'png')],
+  ])(
+    'writes %s as baseline JPEG, every component sampled 1x1, quantisation tables all one',
+    async (_, picture) => {
+      const stamped = stampPicture(await picture(), LINES)!;
+      const { frames, sampling, tables } = headers(stamped);
+      expect(frames).toEqual([0xc0]);
+      expect(sampling).toEqual([0x11, 0x11, 0x11]);
+      expect(tables.length).toBeGreaterThan(0);
+      expect(tables.flat().every((q) => q === 1)).toBe(true);
+      expect(await sharp(stamped).metadata()).toMatchObject({
+        format: 'jpeg',
+        isProgressive: false,
+        chromaSubsampling: '4:4:4',
+      });
+    },
+  );
 
   it('starts the band at the top of a picture under 240 pixels high and cuts lines above it', async () => {
     const p = await pixels(stampPicture(await flat(320, 200, 'jpeg'), Array(7).fill(''))!);
@@ -101,9 +140,7 @@ describe('stampPicture', () => {
   });
 
   it('draws white text inside the line areas only and keeps the rest of the photo', async () => {
-    const photo = new Uint8Array(
-      fs.readFileSync(path.join(__dirname, '../../../../e2e/fixtures/visit_photo.jpg')),
-    );
+    const photo = fixture('visit_photo.jpg');
     const before = await pixels(photo);
     const out = stampPicture(photo, LINES)!;
     const after = await pixels(out);
@@ -128,6 +165,58 @@ describe('stampPicture', () => {
       for (let x = 0; x < 800; x++) total += Math.abs(green(after, x, y) - green(before, x, y));
     expect(total / (800 * 360)).toBeLessThan(2);
   });
+
+  // What a phone's viewer shows of the camera's file is libjpeg-turbo's decode
+  // (sharp's too), whose widened 4:2:0 chroma the stamp must reproduce.
+  it.each([
+    ['the street photo', async () => fixture('visit_photo.jpg')],
+    ['the market photo, rich in colour detail', async () => fixture('detailed_photo.jpg')],
+    [
+      'a 4:2:0 photo of odd width and height',
+      async () =>
+        new Uint8Array(
+          await sharp(fixture('detailed_photo.jpg'))
+            .resize(333, 249, { fit: 'fill' })
+            .jpeg({ quality: 50, chromaSubsampling: '4:2:0' })
+            .toBuffer(),
+        ),
+    ],
+  ])('keeps %s outside the band as decoders show it', async (_, photo) => {
+    const input = await photo();
+    const out = stampPicture(input, Array(7).fill(''))!;
+    expect(psnrOutsideBand(await pixels(input), await pixels(out))).toBeGreaterThan(45);
+  });
+
+  // A camera may store the sensor's rows and an EXIF orientation; viewers turn
+  // the picture, so the band must land on the bottom they show.
+  it.each([2, 3, 4, 5, 6, 7, 8])(
+    'turns a photo with EXIF orientation %i upright before stamping it',
+    async (orientation) => {
+      const input = new Uint8Array(
+        await sharp(fixture('detailed_photo.jpg'))
+          .resize(321, 257, { fit: 'fill' })
+          .withMetadata({ orientation })
+          .jpeg({ quality: 50, chromaSubsampling: '4:2:0' })
+          .toBuffer(),
+      );
+      const { data, info } = await sharp(input)
+        .rotate()
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      const seen: Pixels = { width: info.width, height: info.height, data };
+      const out = await pixels(stampPicture(input, Array(7).fill(''))!);
+      expect(psnrOutsideBand(seen, out)).toBeGreaterThan(45);
+      // Inside the band (as the viewer sees the picture) everything is darkened.
+      let before = 0;
+      let after = 0;
+      for (let y = seen.height - 230; y < seen.height - 20; y++)
+        for (let x = 20; x < seen.width - 30; x++) {
+          before += green(seen, x, y);
+          after += green(out, x, y);
+        }
+      expect(after / before).toBeCloseTo(105 / 255, 1);
+    },
+  );
 
   it('gives undefined for bytes that are no picture', () => {
     expect(stampPicture(new Uint8Array([1, 2, 3, 4]), LINES)).toBeUndefined();

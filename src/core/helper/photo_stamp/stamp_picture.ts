@@ -1,15 +1,18 @@
 // Burns the visit's text lines into the lower part of a photo: a darkened band
 // and white 24-pixel text, written out as a baseline JPEG at quality 100 with
 // 1x1 chroma. The work stays in YCbCr, where both the band and the white text
-// are linear, so blocks that the text does not touch never leave the DCT domain.
+// are linear, so blocks that the text does not touch are scaled as coefficients
+// and only the text's blocks and the band's edges are painted as samples.
 import { decodePicture } from './block_source';
 import { defaultFont, drawText, emptyMask } from './bitmap_font';
-import { forwardDct } from './dct';
+import { forwardDct } from './transforms';
 import { JpegWriter } from './jpeg_encoder';
 
 const LINE_PITCH = 30;
 /** The band is black at alpha 150/255: what stays of each of red, green and blue. */
 const KEEP = 1 - 150 / 255;
+/** What to add to a luma DC term so that, times KEEP, it is the band's: KEEP * (v + 128) - 128 per sample. */
+const LUMA_BAND_SHIFT = (8 * 128 * (KEEP - 1)) / KEEP;
 
 /** The stamped JPEG, or undefined when the bytes are no picture this can decode. */
 export function stampPicture(bytes: Uint8Array, lines: readonly string[]): Uint8Array | undefined {
@@ -31,8 +34,8 @@ export function stampPicture(bytes: Uint8Array, lines: readonly string[]): Uint8
   );
 
   const writer = new JpegWriter(width, height);
-  const coef = new Int32Array(64);
-  const block = new Float32Array(64);
+  const block = new Float64Array(64);
+  const coefficients = new Float64Array(64);
   const blocksPerLine = Math.ceil(width / 8);
   const blocksPerColumn = Math.ceil(height / 8);
   for (let by = 0; by < blocksPerColumn; by++) {
@@ -46,52 +49,53 @@ export function stampPicture(bytes: Uint8Array, lines: readonly string[]): Uint8
       const text = mask.blocks[by * blocksPerLine + bx] === 1;
       for (let c = 0; c < 3; c++) {
         if (!text && (outside || inside)) {
-          let end = source.coefficients(c, bx, by, coef);
-          if (end >= 0) {
-            if (inside) end = darken(c, coef, end);
-            writer.writeCoefficients(c, coef, end);
-            continue;
-          }
+          // Untouched, or wholly in the band: there every coefficient scales by
+          // KEEP, and luma's level shift moves its DC term.
+          const end = source.coefficients(c, bx, by, coefficients);
+          if (inside && c === 0) coefficients[0] += LUMA_BAND_SHIFT;
+          writer.writeBlock(c, coefficients, end, inside ? KEEP : 1);
+          continue;
         }
         source.samples(c, bx, by, block);
-        if (!outside || text) paint(c, block, x0, y0);
-        forwardDct(block);
-        writer.writeTransformed(c, block);
+        // Chroma wholly in the band: the band's factor, a scale there as the
+        // text's is, goes to the encoder.
+        const bandByGain = inside && c > 0;
+        paint(c, block, x0, y0, text, !bandByGain);
+        const end = forwardDct(block, coefficients);
+        writer.writeBlock(c, coefficients, end, bandByGain ? KEEP : 1);
       }
     }
   }
   return writer.finish();
 
-  // The band and the text on one block's samples, pixel by pixel.
-  function paint(c: number, samples: Float32Array, x0: number, y0: number): void {
-    for (let y = 0; y < 8; y++) {
-      const py = y0 + y;
-      const rowInBand = hasBand && py >= bandTop && py <= bandBottom;
-      for (let x = 0; x < 8; x++) {
-        const px = x0 + x;
-        const i = y * 8 + x;
-        let v = samples[i];
-        if (rowInBand && px >= bandLeft && px <= bandRight)
-          v = c === 0 ? KEEP * (v + 128) - 128 : KEEP * v;
-        const a = px < width && py < height ? mask.alpha[py * width + px] : 0;
-        if (a) {
-          const t = a / 255;
-          // White over the sample: Y moves towards 255, chroma towards neutral.
-          v = c === 0 ? v + (127 - v) * t : v * (1 - t);
-        }
-        samples[i] = v;
+  // The band (where asked), then the text, on one block's samples.
+  function paint(
+    c: number,
+    samples: Float64Array,
+    x0: number,
+    y0: number,
+    text: boolean,
+    band: boolean,
+  ): void {
+    const fromY = Math.max(bandTop - y0, 0);
+    const toY = Math.min(bandBottom - y0, 7);
+    const fromX = Math.max(bandLeft - x0, 0);
+    const toX = Math.min(bandRight - x0, 7);
+    // Luma carries the level shift: KEEP * (v + 128) - 128.
+    const shift = c === 0 ? 128 * (KEEP - 1) : 0;
+    if (band && hasBand)
+      for (let y = fromY; y <= toY; y++)
+        for (let i = y * 8 + fromX; i <= y * 8 + toX; i++) samples[i] = samples[i] * KEEP + shift;
+    if (!text) return;
+    // White over the sample: Y moves towards 255, chroma towards neutral.
+    const white = c === 0 ? 127 : 0;
+    const alpha = mask.alpha;
+    for (let y = 0; y < 8 && y0 + y < height; y++) {
+      const row = (y0 + y) * width + x0;
+      for (let x = 0; x < 8 && x0 + x < width; x++) {
+        const a = alpha[row + x];
+        if (a) samples[y * 8 + x] += ((white - samples[y * 8 + x]) * a) / 255;
       }
     }
   }
-}
-
-// The band on a whole block, in the DCT domain: every coefficient scales by KEEP,
-// and luma's level shift moves its DC term.
-function darken(c: number, coef: Int32Array, end: number): number {
-  if (c === 0) {
-    const dc = (end ? coef[0] : 0) * KEEP + 8 * 128 * (KEEP - 1);
-    coef[0] = Math.round(dc);
-  } else if (end) coef[0] = Math.round(coef[0] * KEEP);
-  for (let k = 1; k < end; k++) coef[k] = Math.round(coef[k] * KEEP);
-  return c === 0 ? Math.max(end, 1) : end;
 }
