@@ -113,7 +113,9 @@ const BENCH_LINES = JSON.parse(
   fs.readFileSync(path.join(root, 'tools/photo_stamp/bench_lines.json')),
 );
 
+// After one untimed run, as the stamp and jpeg-js get in the bundle.
 async function median(run) {
+  await run();
   const times = [];
   for (let i = 0; i < runs; i++) {
     const start = performance.now();

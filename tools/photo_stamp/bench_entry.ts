@@ -46,6 +46,10 @@ if (typeof PHOTO_BASE64 === 'string') {
   const photo = decodeBase64(PHOTO_BASE64);
   const stamp: number[] = [];
   const jpegJs: number[] = [];
+  // One untimed run each first: Node's JIT would otherwise time its own
+  // warming in the first runs (Hermes has none, and pays it only once).
+  stampPicture(photo, BENCH_LINES);
+  jpegJsBandOnly(photo);
   if (TAKE_TURNS)
     for (let i = 0; i < RUNS; i++) {
       stamp.push(timed(() => stampPicture(photo, BENCH_LINES)));
