@@ -117,6 +117,8 @@ describe('the visit report in the browser', () => {
     await choose(page, 'Upload bukti kunjungan', fixturePhoto);
     await page.getByText('Foto Bukti Kunjungan').waitFor();
     await page.getByText(/^\d+FotoKunjungan\.jpg$/).waitFor();
+    // The bar that asked for the photo goes with it, off the moved button.
+    expect(await page.getByText('Silahkan upload foto kunjungan').count()).toBe(0);
     await stack.screenshot('report-filled');
     await page.getByText('Foto Bukti Kunjungan').click();
     await page.getByText('Gambar', { exact: true }).waitFor();

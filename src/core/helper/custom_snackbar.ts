@@ -20,9 +20,9 @@ export const messangerKey = new GlobalKey<MessageBarHost>();
 
 const DURATION_MS = 3000;
 
-// The bar shown last: on which host, and until when it stays up unless
-// another replaces it.
-let shown: { host: MessageBarHost; until: number } | undefined;
+// The bar shown last: its text, on which host, and until when it stays up
+// unless another replaces it.
+let shown: { text: string; host: MessageBarHost; until: number } | undefined;
 
 function present(
   text: string,
@@ -34,7 +34,7 @@ function present(
   const host = messangerKey.current;
   if (!host) return;
   host.showMessageBar({ text, backgroundColor, durationMs, swipeToDismiss });
-  shown = { host, until: Date.now() + durationMs };
+  shown = { text, host, until: Date.now() + durationMs };
 }
 
 export class CustomSnackbar {
@@ -54,6 +54,12 @@ export class CustomSnackbar {
     shown = undefined;
     const host = messangerKey.current;
     if (host?.mounted) host.hideCurrentMessageBar();
+  }
+
+  // Takes down the bar asking for something once it is done, before it can
+  // cover what moved under it.
+  static hideIfShowing(text: string): void {
+    if (CustomSnackbar.isShowing && shown?.text === text) CustomSnackbar.hide();
   }
 
   // Whether a bar is up: a passing note does not replace a message the user

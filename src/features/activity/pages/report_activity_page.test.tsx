@@ -244,6 +244,10 @@ describe('sending a visit report', () => {
     await send();
     expect(await screen.findByText('Silahkan upload foto kunjungan')).toBeOnTheScreen();
     expect(activity.reportActivity).not.toHaveBeenCalled();
+
+    // Taken then, the photo takes down the bar that asked for it.
+    await takePhoto();
+    expect(screen.queryByText('Silahkan upload foto kunjungan')).toBeNull();
   });
 
   it('sends a direct visit with the stamped photograph and closes with true', async () => {

@@ -52,6 +52,7 @@ export const VISIT_PHOTO_MAX_SIZE: ImageSize = { width: 800, height: 600 };
 export const VISIT_PHOTO_QUALITY = 0.5;
 
 const DIRECT_VISIT = 'Kunjungan Langsung';
+const photoMissingMessage = 'Silahkan upload foto kunjungan';
 
 export const isDirectVisitMethod = (method: unknown) => method === DIRECT_VISIT;
 
@@ -198,7 +199,7 @@ export class ReportActivityProvider extends AppBaseNotifier implements DocumentU
             ? this.reportReq.copyWith({ photo: this.photoFile })
             : this.reportReq;
         if (this.isDirectVisit && !sent.photo) {
-          CustomSnackbar.showError('Silahkan upload foto kunjungan');
+          CustomSnackbar.showError(photoMissingMessage);
           return;
         }
         if (!sent.isFilledAll) {
@@ -407,6 +408,9 @@ export class ReportActivityProvider extends AppBaseNotifier implements DocumentU
         this.photoFile = await this.keptForDraft(await this.addTextOverImage(picked.path, lines));
         this.saveDraft();
       });
+      // The photo's tile is taller than its button: the form grows and
+      // "Simpan Laporan" would slide under the bar that asked for the photo.
+      if (this.photoFile) CustomSnackbar.hideIfShowing(photoMissingMessage);
     } catch (error) {
       debugPrint(errorText(error));
     }
