@@ -212,3 +212,12 @@ export function hasNoAnswer(error: unknown): boolean {
   if (error instanceof DeadlineExceededException) return true;
   return error instanceof InternalServerErrorException && error.response === undefined;
 }
+
+// An answer that a later try may not get: the session ran out, or the server
+// was busy or down. A change waiting to be sent waits on; only the other
+// refusals are final.
+export function mayPassLater(error: unknown): boolean {
+  const status = isAxiosError(error) ? error.response?.status : undefined;
+  if (status === undefined) return false;
+  return status === 401 || status === 408 || status === 429 || status >= 500;
+}

@@ -12,6 +12,9 @@ export interface OutboxAttachment {
   readonly documentFile: string;
   // The file's own name, which its path does not end in.
   readonly documentFileName?: string;
+  // Sent once without an answer: the project's documents are read before it
+  // goes again.
+  readonly unanswered?: boolean;
 }
 
 // A visit report or a late reason saved without a connection, waiting to be

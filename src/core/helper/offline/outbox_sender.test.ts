@@ -5,7 +5,12 @@ import path from 'node:path';
 import { AppState } from 'react-native';
 
 import { FakeActivityService, FakeProjectService } from '../../../../jest/fake_activity_services';
-import { BadRequestException, NoInternetConnectionException } from '../../errors/exceptions';
+import {
+  BadRequestException,
+  NoInternetConnectionException,
+  toRequestException,
+} from '../../errors/exceptions';
+import { DocumentModel } from '../../models/document_model';
 import { DetailActivityModel } from '../../models/detail_activity_model';
 import type { ReportActivityReq } from '../../models/request/report_activity_req';
 import { AppPreferences } from '../app_preferences';
@@ -25,6 +30,14 @@ const refusal = (message: string) =>
     new AxiosError('400', 'ERR_BAD_REQUEST', undefined, undefined, {
       status: 400,
       data: { message },
+    } as never),
+  );
+
+const answered = (status: number) =>
+  toRequestException(
+    new AxiosError(String(status), 'ERR_BAD_RESPONSE', undefined, undefined, {
+      status,
+      data: { message: 'Sesi habis' },
     } as never),
   );
 
@@ -157,6 +170,55 @@ describe('the outbox', () => {
     expect(error).toHaveBeenCalledWith(
       'Laporan "Kunjungan A1" ditolak server: Aktivitas sudah lewat',
     );
+  });
+
+  // The session ran out, the database restarts, the server is busy: none of
+  // them says the change is wrong.
+  it.each([401, 429, 500, 503])(
+    'keeps a waiting change when the server answers %i, and sends it once it takes it',
+    async (status) => {
+      await queueReason('SLS001', 'A1', 'Hujan deras');
+      await queueReport('SLS001', 'A2');
+      jest.mocked(activity.submitLateActivity).mockRejectedValueOnce(answered(status));
+      await sender.send();
+      jest.mocked(activity.getDetailActivity).mockRejectedValueOnce(answered(status));
+      await sender.send();
+      expect(sentOrder).toEqual([]);
+      expect(await Outbox.entries('SLS001')).toHaveLength(2);
+      await sender.send();
+      expect(sentOrder).toEqual(['reason A1', 'report A2']);
+      expect(reasons.get('A1')).toBe('Hujan deras');
+      expect(await ReportDraftStore.read('SLS001', 'A2')).toBeUndefined();
+    },
+  );
+
+  it('reads the documents back before sending again an attachment whose answer was lost', async () => {
+    const documents: string[] = [];
+    jest
+      .spyOn(project, 'getAllDocumentByProjectCode')
+      .mockImplementation(async () =>
+        documents.map((documentName) => DocumentModel.fromJson({ documentName })),
+      );
+    const addDocument = jest.spyOn(project, 'addDocument').mockImplementation(async (req) => {
+      documents.push(req.documentName ?? '');
+      throw noAnswer();
+    });
+    const katalog = photoIn('katalog.pdf');
+    await Outbox.add('SLS001', async (keep) => ({
+      activityCode: 'A1',
+      activityName: 'Kunjungan A1',
+      kind: 'report' as const,
+      report: { activityCode: 'A1', result: 'Hasil' },
+      attachment: { projectCode: 'P1', documentName: 'Katalog', documentFile: await keep(katalog) },
+    }));
+    await sender.send();
+    expect(await Outbox.entries('SLS001')).toHaveLength(1);
+    await sender.send();
+    await sender.send();
+    expect(addDocument).toHaveBeenCalledTimes(1);
+    expect(documents).toEqual(['Katalog']);
+    expect(sentOrder).toEqual(['report A1']);
+    expect(await Outbox.entries('SLS001')).toEqual([]);
   });
 
   it("sends only the signed-in account's entries, each with its own session", async () => {

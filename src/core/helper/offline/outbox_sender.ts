@@ -1,7 +1,7 @@
 import type { AxiosError } from 'axios';
 import { AppState } from 'react-native';
 
-import { hasNoAnswer } from '../../errors/exceptions';
+import { hasNoAnswer, mayPassLater } from '../../errors/exceptions';
 import { ReportActivityReq } from '../../models/request/report_activity_req';
 import { UploadDocumentReq } from '../../models/request/upload_documnet_req';
 import type { ActivityService } from '../../services/activity_service';
@@ -12,7 +12,7 @@ import { CustomSnackbar } from '../custom_snackbar';
 import { ReportDraftStore } from '../drafts/report_draft_store';
 import { reopenFile } from '../files/local_file';
 import { debugPrint, errorText } from '../log/debug_log';
-import { Outbox, type OutboxEntry } from './outbox';
+import { Outbox, type OutboxAttachment, type OutboxEntry } from './outbox';
 import { lateReasonStored, readBack, reportStored } from './read_back';
 
 // What the server said when it refused an entry, or the error's own text.
@@ -28,7 +28,8 @@ type Step = 'done' | 'later';
 // returns, when the app starts or comes to the front, and when asked (a
 // pull-to-refresh, a new entry). Before each send the activity is read back,
 // so that a report the server holds already is never sent again: exactly one
-// report reaches the server per activity, however often this runs.
+// report reaches the server per activity, however often this runs. Only a
+// refusal that a later try would get again ends an entry.
 export class OutboxSender {
   private running: Promise<void> | undefined;
   private again = false;
@@ -125,6 +126,7 @@ export class OutboxSender {
         const held = await readBack(this.activityService, entry.activityCode, holds);
         return held === 'stored' ? 'done' : 'later';
       }
+      if (mayPassLater(error)) return 'later';
       await this.giveBack(entry, refusalText(error));
       return 'refused';
     }
@@ -135,13 +137,19 @@ export class OutboxSender {
     const attachment = entry.attachment;
     if (!attachment) return 'done';
     try {
-      const file = (await reopenFile(attachment.documentFile)) ?? attachment.documentFile;
-      await this.projectService.addDocument(
-        new UploadDocumentReq({ ...attachment, documentFile: file }),
-      );
+      if (!attachment.unanswered || !(await this.documentHeld(attachment))) {
+        const file = (await reopenFile(attachment.documentFile)) ?? attachment.documentFile;
+        await this.projectService.addDocument(
+          new UploadDocumentReq({ ...attachment, documentFile: file }),
+        );
+      }
     } catch (error) {
       debugPrint(`Sending a waiting attachment failed: ${errorText(error)}`);
-      if (hasNoAnswer(error)) return 'later';
+      if (hasNoAnswer(error)) {
+        await Outbox.replace({ ...entry, attachment: { ...attachment, unanswered: true } });
+        return 'later';
+      }
+      if (mayPassLater(error)) return 'later';
       await Outbox.addNotice(
         entry.account,
         `Dokumen "${attachment.documentName}" untuk "${entry.activityName}" ditolak server: ${refusalText(error)}`,
@@ -149,6 +157,11 @@ export class OutboxSender {
     }
     await Outbox.remove(entry);
     return 'done';
+  }
+
+  private async documentHeld({ projectCode, documentName }: OutboxAttachment): Promise<boolean> {
+    const documents = await this.projectService.getAllDocumentByProjectCode(projectCode);
+    return documents.some((document) => document.documentName === documentName);
   }
 
   // A refused report becomes the draft of its activity again, its files with

@@ -1,4 +1,4 @@
-import { hasNoAnswer } from '../../errors/exceptions';
+import { hasNoAnswer, mayPassLater } from '../../errors/exceptions';
 import type { DetailActivityModel } from '../../models/detail_activity_model';
 import type { ActivityService } from '../../services/activity_service';
 import { debugPrint, errorText } from '../log/debug_log';
@@ -9,7 +9,7 @@ export const lateReasonStored = (detail: DetailActivityModel) =>
   detail.note !== undefined && detail.note !== null && detail.note !== '';
 
 // What the server holds of a change to an activity: `unreachable` when it
-// cannot be asked.
+// cannot be asked now.
 export type ReadBack = 'stored' | 'absent' | 'unreachable';
 
 export async function readBack(
@@ -21,7 +21,7 @@ export async function readBack(
     return holds(await activityService.getDetailActivity(activityCode)) ? 'stored' : 'absent';
   } catch (error) {
     debugPrint(`Reading the activity back failed: ${errorText(error)}`);
-    return hasNoAnswer(error) ? 'unreachable' : 'absent';
+    return hasNoAnswer(error) || mayPassLater(error) ? 'unreachable' : 'absent';
   }
 }
 
