@@ -5,12 +5,25 @@ import { AppColors, appTextTheme } from '../configs/themes/app_style';
 
 export interface CustomButtonProps {
   child: ReactNode;
-  // Without an action the button is shown disabled. An action that gives back
-  // the promise of its work takes no second press until that work has ended,
-  // so a double tap acts once.
+  // Without an action the button is shown disabled; see `useSinglePress`.
   onPressed?: () => unknown;
   color?: ColorValue;
   isOutlined?: boolean;
+}
+
+// A press whose action gives back the promise of its work takes no second
+// press until that work has ended, so a double tap acts once.
+export function useSinglePress(action: (() => unknown) | undefined): () => void {
+  const running = useRef(false);
+  return () => {
+    if (running.current || !action) return;
+    const work = action();
+    if (!(work instanceof Promise)) return;
+    running.current = true;
+    void work.finally(() => {
+      running.current = false;
+    });
+  };
 }
 
 const disabledColors = { background: 'rgba(0, 0, 0, 0.12)', text: 'rgba(0, 0, 0, 0.38)' } as const;
@@ -21,17 +34,8 @@ export function CustomButton({
   color = AppColors.primary,
   isOutlined = false,
 }: CustomButtonProps) {
-  const running = useRef(false);
   const disabled = onPressed === undefined;
-  const press = () => {
-    if (running.current || !onPressed) return;
-    const work = onPressed();
-    if (!(work instanceof Promise)) return;
-    running.current = true;
-    void work.finally(() => {
-      running.current = false;
-    });
-  };
+  const press = useSinglePress(onPressed);
   const textColor = disabled ? disabledColors.text : isOutlined ? color : AppColors.white;
   return (
     <Pressable

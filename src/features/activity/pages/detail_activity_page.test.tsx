@@ -313,11 +313,11 @@ describe('a late activity', () => {
   });
 });
 
-describe('the back button while an operation runs', () => {
-  const overlayUp = () => screen.findByTestId('loading-overlay');
-  const overlayGone = () =>
-    waitFor(() => expect(screen.queryByTestId('loading-overlay')).not.toBeOnTheScreen());
+const overlayUp = () => screen.findByTestId('loading-overlay');
+const overlayGone = () =>
+  waitFor(() => expect(screen.queryByTestId('loading-overlay')).not.toBeOnTheScreen());
 
+describe('the back button while an operation runs', () => {
   it('is ignored while a late reason is sent; the dialog closes and the activity reloads', async () => {
     serve({ ...saved, date: '2026-05-14' });
     const stored = deferred<boolean>();
@@ -374,6 +374,23 @@ describe('sends that may not have arrived, and double taps', () => {
     expect(await screen.findByText('Alasan anda berhasil disimpan')).toBeOnTheScreen();
     await waitFor(() => expect(screen.queryByText('Tulis Alasan')).toBeNull());
     expect(await screen.findByText('Alasan Tidak Update Aktivitas')).toBeOnTheScreen();
+    expect(submit).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends one reason when its "Simpan" is tapped twice', async () => {
+    serve({ ...saved, date: '2026-05-14' });
+    const answer = deferred<boolean>();
+    const submit = jest.spyOn(activity, 'submitLateActivity').mockReturnValue(answer.promise);
+    const user = await open({ activityCode: 'ACT1', isReport: false });
+    await user.press(screen.getByText('Submit Alasan Tidak Update Aktivitas'));
+    await fireEvent.changeText(await screen.findByPlaceholderText('Ketik alasan'), 'Hujan');
+    await user.press(screen.getByText('Simpan'));
+    await user.press(screen.getByText('Simpan'));
+    serve({ ...saved, date: '2026-05-14' }, { note: 'Hujan' });
+    await act(async () => answer.resolve(true));
+    expect(await screen.findByText('Alasan anda berhasil disimpan')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByText('Tulis Alasan')).toBeNull());
+    await overlayGone();
     expect(submit).toHaveBeenCalledTimes(1);
   });
 

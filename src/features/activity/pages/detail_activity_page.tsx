@@ -13,7 +13,7 @@ import { PageRoutes } from '../../../core/helper/page_routes';
 import { useProvided, useProvider } from '../../../core/helper/screen/use_provider';
 import { AppCalendar } from '../../../core/utils/app_calendar';
 import { CustomAppBar } from '../../../core/widgets/custom_app_bar';
-import { CustomButton } from '../../../core/widgets/custom_button';
+import { CustomButton, useSinglePress } from '../../../core/widgets/custom_button';
 import { CustomSearchDropdownWidget } from '../../../core/widgets/custom_search_dropdown_widget';
 import { CustomTextField } from '../../../core/widgets/custom_text_field';
 import { useMessageBarRoom } from '../../../core/widgets/message_bar_host';
@@ -316,6 +316,7 @@ const reasonHeight = (contentHeight: number) =>
 function ReasonDialog() {
   const provider = useProvided(DetailActivityProviderContext);
   const [height, setHeight] = useState(reasonHeight(0));
+  const submit = useSinglePress(() => provider.submitLateNoteActivity());
   return (
     <View style={styles.dialog}>
       <Text style={styles.dialogTitle}>Tulis Alasan</Text>
@@ -331,11 +332,7 @@ function ReasonDialog() {
         }
         style={[styles.reason, { height }]}
       />
-      <Pressable
-        role="button"
-        onPress={() => void provider.submitLateNoteActivity()}
-        style={styles.reasonButton}
-      >
+      <Pressable role="button" onPress={submit} style={styles.reasonButton}>
         <Text style={styles.reasonButtonText}>Simpan</Text>
       </Pressable>
     </View>
