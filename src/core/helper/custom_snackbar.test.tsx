@@ -30,8 +30,10 @@ describe('CustomSnackbar', () => {
     expect(barStyle().backgroundColor).toBe(AppColors.success);
     await act(() => jest.advanceTimersByTime(2900));
     expect(screen.getByText('Berhasil disimpan')).toBeTruthy();
+    expect(CustomSnackbar.isShowing).toBe(true);
     await act(() => jest.advanceTimersByTime(200));
     expect(screen.queryByTestId('message-bar')).toBeNull();
+    expect(CustomSnackbar.isShowing).toBe(false);
   });
 
   it.each([
@@ -46,5 +48,7 @@ describe('CustomSnackbar', () => {
     await fireEvent(bar, 'touchStart', { nativeEvent: { pageY: 600 } });
     await fireEvent(bar, 'touchEnd', { nativeEvent: { pageY: 660 } });
     expect(screen.queryByText('Pesan') === null).toBe(swipeable);
+    // A bar swiped away no longer counts as read on screen.
+    expect(CustomSnackbar.isShowing).toBe(!swipeable);
   });
 });

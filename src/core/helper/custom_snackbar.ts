@@ -12,6 +12,8 @@ export interface MessageBar {
 // `messangerKey` when it mounts.
 export interface MessageBarHost {
   readonly mounted: boolean;
+  // The text of the bar on screen, until it is hidden, swiped away or ends.
+  readonly shownText: string | undefined;
   showMessageBar(bar: MessageBar): void;
   hideCurrentMessageBar(): void;
 }
@@ -19,10 +21,6 @@ export interface MessageBarHost {
 export const messangerKey = new GlobalKey<MessageBarHost>();
 
 const DURATION_MS = 3000;
-
-// The bar shown last: its text, on which host, and until when it stays up
-// unless another replaces it.
-let shown: { text: string; host: MessageBarHost; until: number } | undefined;
 
 function present(
   text: string,
@@ -34,7 +32,6 @@ function present(
   const host = messangerKey.current;
   if (!host) return;
   host.showMessageBar({ text, backgroundColor, durationMs, swipeToDismiss });
-  shown = { text, host, until: Date.now() + durationMs };
 }
 
 export class CustomSnackbar {
@@ -51,7 +48,6 @@ export class CustomSnackbar {
   }
 
   static hide(): void {
-    shown = undefined;
     const host = messangerKey.current;
     if (host?.mounted) host.hideCurrentMessageBar();
   }
@@ -59,12 +55,12 @@ export class CustomSnackbar {
   // Takes down the bar asking for something once it is done, before it can
   // cover what moved under it.
   static hideIfShowing(text: string): void {
-    if (CustomSnackbar.isShowing && shown?.text === text) CustomSnackbar.hide();
+    if (messangerKey.current?.shownText === text) CustomSnackbar.hide();
   }
 
   // Whether a bar is up: a passing note does not replace a message the user
   // is still reading.
   static get isShowing(): boolean {
-    return shown !== undefined && shown.host === messangerKey.current && Date.now() < shown.until;
+    return messangerKey.current?.shownText !== undefined;
   }
 }

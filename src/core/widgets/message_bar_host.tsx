@@ -114,26 +114,38 @@ function FloatingBar({ bar, onDismiss }: { bar: MessageBar; onDismiss: () => voi
 // The root object's message-bar host: one floating bar at a time.
 export function MessageBarHostView() {
   const [shown, setShown] = useState<{ bar: MessageBar; seq: number } | null>(null);
+  // Read at once by the next message, before the state has rendered.
+  const shownText = useRef<string | undefined>(undefined);
+  const hide = useMemo(
+    () => () => {
+      shownText.current = undefined;
+      setShown(null);
+    },
+    [],
+  );
 
   useEffect(() => {
     let seq = 0;
     const host: MessageBarHost = {
       mounted: true,
+      get shownText() {
+        return shownText.current;
+      },
       showMessageBar: (bar) => {
         seq += 1;
+        shownText.current = bar.text;
         setShown({ bar, seq });
       },
-      hideCurrentMessageBar: () => setShown(null),
+      hideCurrentMessageBar: hide,
     };
     messangerKey.current = host;
     return () => {
       messangerKey.current = null;
     };
-  }, []);
+  }, [hide]);
 
-  const dismiss = useMemo(() => () => setShown(null), []);
   if (!shown) return null;
-  return <FloatingBar key={shown.seq} bar={shown.bar} onDismiss={dismiss} />;
+  return <FloatingBar key={shown.seq} bar={shown.bar} onDismiss={hide} />;
 }
 
 const styles = StyleSheet.create({
