@@ -129,6 +129,11 @@ export class AppPreferences implements Preferences {
     return this.text(this.constant.keySalesCode);
   }
 
+  // The signed-in account: no sales code stored means nobody is signed in.
+  get signedInAccount(): Promise<string | undefined> {
+    return this.salesCode.catch(() => undefined);
+  }
+
   get getLatitude(): Promise<number> {
     return this.number(this.constant.keyLatitude);
   }

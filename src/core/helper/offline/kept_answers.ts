@@ -12,7 +12,7 @@ const PREFIX = 'KEPT_ANSWER:';
 
 const keyOf = (account: string, key: string) => `${PREFIX}${encodeURIComponent(account)}:${key}`;
 
-const signedInAccount = () => new AppPreferences().salesCode.catch(() => undefined);
+const signedInAccount = () => new AppPreferences().signedInAccount;
 
 // The last good answer of each list and detail the user has seen, per account,
 // so that what was seen stays readable without a connection. One instance

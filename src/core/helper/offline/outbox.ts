@@ -137,7 +137,7 @@ export const Outbox = {
   // The activities whose report or reason waits to be sent, of the signed-in
   // account.
   async waitingCodes(): Promise<Set<string>> {
-    const account = await new AppPreferences().salesCode.catch(() => undefined);
+    const account = await new AppPreferences().signedInAccount;
     if (account === undefined) return new Set();
     return new Set((await Outbox.entries(account)).map((entry) => entry.activityCode));
   },

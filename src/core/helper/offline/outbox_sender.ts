@@ -70,11 +70,11 @@ export class OutboxSender {
   }
 
   private async sendAll(): Promise<void> {
-    const account = await new AppPreferences().salesCode.catch(() => undefined);
+    const account = await new AppPreferences().signedInAccount;
     if (account === undefined) return;
     for (const entry of await Outbox.entries(account)) {
       // Signed out or switched meanwhile: another account's token is never used.
-      if ((await new AppPreferences().salesCode.catch(() => undefined)) !== account) return;
+      if ((await new AppPreferences().signedInAccount) !== account) return;
       if ((await this.sendEntry(entry)) === 'later') break;
     }
     if (AppState.currentState === 'active') await this.tellNotices(account);

@@ -156,7 +156,7 @@ export class ReportActivityProvider extends AppBaseNotifier implements DocumentU
       statusProject: previewActivity.status,
     });
     if (!isReported) {
-      this.account = await this.preferences.salesCode.catch(() => undefined);
+      this.account = await this.preferences.signedInAccount;
       await this.restoreDraft();
     }
     this.draftRestored = true;

@@ -88,7 +88,7 @@ export class ProfileProvier extends AppBaseNotifier {
         await this.authService.logout();
         CustomSnackbar.show('Berhasil logout');
         // What was kept for reading offline goes with a chosen sign-out.
-        const account = await this.preferences.salesCode.catch(() => undefined);
+        const account = await this.preferences.signedInAccount;
         if (account !== undefined) {
           void KeptAnswers.forget(account).catch((error: unknown) => debugPrint(errorText(error)));
         }
