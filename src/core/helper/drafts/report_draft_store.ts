@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { ReportActivityChanges } from '../../models/request/report_activity_req';
+import { serialQueue } from '../../utils/in_turn';
+import { codeSegment } from '../files/code_segment';
 import { keepFile, removeKept } from '../files/local_file';
 import { debugPrint, errorText } from '../log/debug_log';
 
@@ -41,22 +43,12 @@ function readDraft(raw: string): ReportDraft | undefined {
   };
 }
 
-// Codes come from the server: written so, no code can name another folder
-// ("..", "/") or another account's key.
-const segment = (code: string) => `c${encodeURIComponent(code).replace(/\./g, '%2E')}`;
-
 const keyOf = (account: string, activityCode: string) =>
-  `${PREFIX}${segment(account)}:${segment(activityCode)}`;
+  `${PREFIX}${codeSegment(account)}:${codeSegment(activityCode)}`;
 
 // Writes run one after another, so that a draft written on a keystroke never
 // lands after the removal that follows a stored report.
-let queue: Promise<unknown> = Promise.resolve();
-
-function inTurn<T>(operation: () => Promise<T>): Promise<T> {
-  const next = queue.then(operation);
-  queue = next.catch(() => undefined);
-  return next;
-}
+const inTurn = serialQueue();
 
 // The drafts of visit reports in the device store, one per account (sales
 // code) and activity. They outlive every sign-out, forced or chosen, so that
@@ -95,5 +87,5 @@ export const ReportDraftStore = {
 };
 
 function folderOf(account: string, activityCode: string): string {
-  return `drafts/${segment(account)}/${segment(activityCode)}`;
+  return `drafts/${codeSegment(account)}/${codeSegment(activityCode)}`;
 }

@@ -2,6 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { AppPreferences } from '../app_preferences';
 import type { ReportDraft } from '../drafts/report_draft_store';
+import { serialQueue } from '../../utils/in_turn';
+import { codeSegment } from '../files/code_segment';
 import { keepFile, removeKept } from '../files/local_file';
 import { debugPrint, errorText } from '../log/debug_log';
 
@@ -41,10 +43,9 @@ export const savedForLaterMessage =
 
 const PREFIX = 'OUTBOX:';
 const NOTICES = 'OUTBOX_NOTICES:';
-const segment = (code: string) => `c${encodeURIComponent(code).replace(/\./g, '%2E')}`;
-const keyOf = (account: string) => `${PREFIX}${segment(account)}`;
+const keyOf = (account: string) => `${PREFIX}${codeSegment(account)}`;
 export const outboxFolder = (entry: Pick<OutboxEntry, 'account' | 'id'>) =>
-  `outbox/${segment(entry.account)}/${entry.id}`;
+  `outbox/${codeSegment(entry.account)}/${entry.id}`;
 
 type Listener = () => void;
 const changed = new Set<Listener>();
@@ -52,13 +53,7 @@ const sendRequested = new Set<Listener>();
 
 // One account's entries are read and written one change at a time, so two
 // changes never overwrite each other.
-let queue: Promise<unknown> = Promise.resolve();
-
-function inTurn<T>(operation: () => Promise<T>): Promise<T> {
-  const next = queue.then(operation);
-  queue = next.catch(() => undefined);
-  return next;
-}
+const inTurn = serialQueue();
 
 async function read(account: string): Promise<OutboxEntry[]> {
   const raw = await AsyncStorage.getItem(keyOf(account));
@@ -145,7 +140,7 @@ export const Outbox = {
   // Something the user must hear of the next time the app is in front.
   addNotice(account: string, text: string): Promise<void> {
     return inTurn(async () => {
-      const key = NOTICES + segment(account);
+      const key = NOTICES + codeSegment(account);
       const notices = JSON.parse((await AsyncStorage.getItem(key)) ?? '[]') as string[];
       await AsyncStorage.setItem(key, JSON.stringify([...notices, text]));
     });
@@ -154,7 +149,7 @@ export const Outbox = {
   // The notices not yet told, each given once.
   takeNotices(account: string): Promise<string[]> {
     return inTurn(async () => {
-      const key = NOTICES + segment(account);
+      const key = NOTICES + codeSegment(account);
       const raw = await AsyncStorage.getItem(key);
       if (raw === null) return [];
       await AsyncStorage.removeItem(key);
