@@ -138,7 +138,12 @@ export class JpegWriter {
         run++;
         continue;
       }
-      const v = ((x + 4096.5) | 0) - 4096;
+      let v = ((x + 4096.5) | 0) - 4096;
+      // Just under -0.5 the offset sum rounds to a whole number: a zero after all.
+      if (v === 0) {
+        run++;
+        continue;
+      }
       if (run < 16 && v >= -127 && v <= 127) {
         // The common case written out.
         const short = shortCodes[run * 255 + v + 127];
@@ -153,6 +158,8 @@ export class JpegWriter {
         run = 0;
         continue;
       }
+      // Baseline codes carry at most 10 bits of value.
+      v = v < -1023 ? -1023 : v > 1023 ? 1023 : v;
       while (run > 15) {
         put(codes[0xf0] >>> 5, codes[0xf0] & 31);
         run -= 16;

@@ -172,6 +172,10 @@ describe('stampPicture', () => {
     ['the street photo', async () => fixture('visit_photo.jpg')],
     ['the market photo, rich in colour detail', async () => fixture('detailed_photo.jpg')],
     [
+      'the street photo sent as a PNG',
+      async () => new Uint8Array(await sharp(fixture('visit_photo.jpg')).png().toBuffer()),
+    ],
+    [
       'a 4:2:0 photo of odd width and height',
       async () =>
         new Uint8Array(
