@@ -1,5 +1,6 @@
 import { format } from 'date-fns/format';
 
+import { saveBlob } from '../files/browser_save';
 import type * as Native from './calendar_helper';
 
 const STAMP = "yyyyMMdd'T'HHmmss";
@@ -28,11 +29,6 @@ export const CalendarHelper: typeof Native.CalendarHelper = {
       'END:VEVENT',
       'END:VCALENDAR',
     ];
-    const url = URL.createObjectURL(new Blob([lines.join('\r\n')], { type: 'text/calendar' }));
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = 'aktivitas.ics';
-    link.click();
-    URL.revokeObjectURL(url);
+    saveBlob(new Blob([lines.join('\r\n')], { type: 'text/calendar' }), 'aktivitas.ics');
   },
 };

@@ -1,20 +1,7 @@
+import { followLink, saveBlob } from '../files/browser_save';
 import { debugPrint, errorText } from '../log/debug_log';
 import { addressFileName, dispositionFileName } from './download_file_name';
 import type * as Native from './download_platform';
-
-// FileSaver.js's delay: the browser reads a saved blob after the click returns.
-const BLOB_LIFETIME_MS = 40_000;
-
-function follow(href: string, how: { download: string } | { newTab: true }): void {
-  const link = document.createElement('a');
-  link.href = href;
-  link.rel = 'noopener';
-  if ('download' in how) link.download = how.download;
-  else link.target = '_blank';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-}
 
 // A browser keeps "download" only for its own origin: a document on another
 // host would be opened in the app's place, an image shown instead of the app.
@@ -26,15 +13,13 @@ async function saveFromAnotherHost(url: string): Promise<void> {
     answer = await fetch(url);
   } catch (error) {
     debugPrint(`Opening the document in a new tab, it cannot be fetched: ${errorText(error)}`);
-    follow(url, { newTab: true });
+    followLink(url, { newTab: true });
     return;
   }
   if (!answer.ok) throw new Error(`HTTP ${answer.status}`);
   const name =
     dispositionFileName(answer.headers.get('content-disposition')) ?? addressFileName(url);
-  const saved = URL.createObjectURL(await answer.blob());
-  follow(saved, { download: name });
-  setTimeout(() => URL.revokeObjectURL(saved), BLOB_LIFETIME_MS);
+  saveBlob(await answer.blob(), name);
 }
 
 // The browser has no download manager and no storage permission: the file
@@ -55,7 +40,7 @@ export const downloadPlatform: typeof Native.downloadPlatform = {
   },
 
   async enqueue(task) {
-    if (new URL(task.url).origin === window.location.origin) follow(task.url, { download: '' });
+    if (new URL(task.url).origin === window.location.origin) followLink(task.url, { download: '' });
     else await saveFromAnotherHost(task.url);
     return task.url;
   },
