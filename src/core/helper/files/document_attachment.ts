@@ -1,3 +1,4 @@
+import { hasNoAnswer } from '../../errors/exceptions';
 import { UploadDocumentReq } from '../../models/request/upload_documnet_req';
 import { UploadFileReq } from '../../models/request/upload_file_req';
 import type { ProjectService } from '../../services/project_service';
@@ -5,7 +6,8 @@ import { CustomSnackbar } from '../custom_snackbar';
 import { debugPrint, errorText } from '../log/debug_log';
 import { FilePickerHelper } from './file_picker_helper';
 
-export type UploadOutcome = 'done' | 'incomplete' | 'failed';
+// `unanswered`: failed without an answer, so the server may hold it.
+export type UploadOutcome = 'done' | 'incomplete' | 'failed' | 'unanswered';
 
 export interface UploadSteps {
   // Runs once the server holds the document, before the success message;
@@ -68,7 +70,7 @@ export class DocumentAttachment {
       await steps.close();
       CustomSnackbar.showError('Gagal upload dokumen, silahkan ulangi lagi');
       debugPrint(errorText(error));
-      return 'failed';
+      return hasNoAnswer(error) ? 'unanswered' : 'failed';
     }
     // Stored: nothing from here on may call the upload failed.
     this.remove();

@@ -366,6 +366,34 @@ describe('a send whose answer is lost', () => {
     expect(read).toHaveBeenCalledTimes(_case.startsWith('refused') ? 0 : 1);
   });
 
+  it('lets an attachment without an answer follow through the outbox once the report is stored', async () => {
+    project.addDocument.mockRejectedValue(lost());
+    await openReport();
+    await pickInSheetUnsaved();
+    await fillAll();
+    await takePhoto();
+    await send();
+    await expect(closed).resolves.toBe(true);
+    expect(
+      await screen.findByText('Tidak ada koneksi. Laporan disimpan dan akan dikirim otomatis.'),
+    ).toBeOnTheScreen();
+    expect(activity.reportActivity).toHaveBeenCalledTimes(1);
+    const [entry] = await Outbox.entries(ACCOUNT);
+    expect(entry).toMatchObject({
+      activityCode: 'ACT-7',
+      kind: 'report',
+      attachment: {
+        projectCode: 'PRJ-3',
+        documentName: 'Katalog',
+        documentFileName: 'katalog.pdf',
+        unanswered: true,
+      },
+    });
+    expect(entry.report).toBeUndefined();
+    expect(existsSync(entry.attachment?.documentFile ?? '')).toBe(true);
+    expect(await draftOf()).toBeUndefined();
+  });
+
   it('waits in the outbox with its files when the server cannot be asked either', async () => {
     activity.reportActivity.mockRejectedValueOnce(lost());
     jest.spyOn(activity, 'getDetailActivity').mockRejectedValue(lost());

@@ -21,7 +21,11 @@ import {
 import { LocationHelper, type Position } from '../../../core/helper/location_helper';
 import { debugPrint, errorText } from '../../../core/helper/log/debug_log';
 import { logText } from '../../../core/helper/log/log_text';
-import { Outbox, savedForLaterMessage } from '../../../core/helper/offline/outbox';
+import {
+  Outbox,
+  savedForLaterMessage,
+  type OutboxAttachment,
+} from '../../../core/helper/offline/outbox';
 import { reportStored, sendChecked } from '../../../core/helper/offline/read_back';
 import { PageRoutes } from '../../../core/helper/page_routes';
 import { DetailActivityModel } from '../../../core/models/detail_activity_model';
@@ -227,9 +231,13 @@ export class ReportActivityProvider extends AppBaseNotifier implements DocumentU
       this.reportStored = true;
       this.notifyListeners();
       const attachment = this.pickedFile ? await this.uploadPickedFile(false) : 'done';
+      // Without an answer the attachment waits in the outbox, which looks for
+      // it among the project's documents before sending it again.
+      if (attachment === 'unanswered') await this.keepAttachmentForLater();
       // Only now: the attachment is one of the draft's files.
       await this.removeDraft();
       if (attachment === 'done') CustomSnackbar.showSuccess('Laporan berhasil disimpan');
+      else if (attachment === 'unanswered') CustomSnackbar.showSuccess(savedForLaterMessage);
       else CustomSnackbar.showError('Gagal upload dokumen, silahkan ulangi lagi');
       await front.pop(true);
     });
@@ -240,26 +248,17 @@ export class ReportActivityProvider extends AppBaseNotifier implements DocumentU
   private async saveForLater(report: ReportActivityReq): Promise<void> {
     const key = this.draftKey;
     if (key === undefined) throw new Error('No account to keep the report for');
-    const picked = this.pickedFile;
-    const named = picked?.documentFile !== undefined && this.fileName ? picked : undefined;
     const draft = this.draft();
     await Outbox.add(key.account, async (keep) => {
       const photo = report.photo === undefined ? undefined : await keep(report.photo);
-      const file = named?.documentFile === undefined ? undefined : await keep(named.documentFile);
+      const attachment = await this.attachmentForLater(keep);
+      const file = attachment?.documentFile;
       return {
         activityCode: key.activityCode,
         activityName: this.detailActivity.activityName ?? '',
         kind: 'report',
         report: textsOf(report.copyWith({ photo }).toJson()),
-        attachment:
-          file === undefined
-            ? undefined
-            : {
-                projectCode: this.detailActivity.projectCode ?? '',
-                documentName: this.fileName ?? '',
-                documentFile: file,
-                documentFileName: named?.documentName,
-              },
+        attachment,
         draft: {
           ...draft,
           photo: photo ?? draft.photo,
@@ -276,6 +275,34 @@ export class ReportActivityProvider extends AppBaseNotifier implements DocumentU
   }
 
   // ---- attachments
+
+  // The report is stored; its attachment follows on its own.
+  private async keepAttachmentForLater(): Promise<void> {
+    const key = this.draftKey;
+    if (key === undefined) return;
+    await Outbox.add(key.account, async (keep) => ({
+      activityCode: key.activityCode,
+      activityName: this.detailActivity.activityName ?? '',
+      kind: 'report',
+      attachment: await this.attachmentForLater(keep, true),
+    }));
+  }
+
+  // The picked and named attachment, copied into an outbox entry's folder.
+  private async attachmentForLater(
+    keep: (path: string) => Promise<string>,
+    unanswered?: boolean,
+  ): Promise<OutboxAttachment | undefined> {
+    const picked = this.pickedFile;
+    if (picked?.documentFile === undefined || !this.fileName) return undefined;
+    return {
+      projectCode: this.detailActivity.projectCode ?? '',
+      documentName: this.fileName,
+      documentFile: await keep(picked.documentFile),
+      documentFileName: picked.documentName,
+      unanswered,
+    };
+  }
 
   async pickFile(): Promise<void> {
     const before = this.attachment.pickedFile;
