@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { AppPreferences } from '../app_preferences';
 import type { ReportDraft } from '../drafts/report_draft_store';
+import { Debounce } from '../../utils/debounce';
 import { serialQueue } from '../../utils/in_turn';
 import { codeSegment } from '../files/code_segment';
 import { keepFile, removeKept } from '../files/local_file';
@@ -49,6 +50,10 @@ export const outboxFolder = (entry: Pick<OutboxEntry, 'account' | 'id'>) =>
 
 type Listener = () => void;
 const changed = new Set<Listener>();
+// A run of the sender changes an entry several times; the screens that show
+// the outbox reload once it has settled.
+const settling = new Debounce(250);
+const announceChange = () => settling.schedule(() => tell(changed));
 const sendRequested = new Set<Listener>();
 
 // One account's entries are read and written one change at a time, so two
@@ -93,7 +98,7 @@ export const Outbox = {
     const input = await build((path) => keepFile(path, outboxFolder({ account, id })));
     const entry: OutboxEntry = { ...input, account, id, queuedAt };
     await inTurn(async () => write(account, [...(await read(account)), entry]));
-    tell(changed);
+    announceChange();
     tell(sendRequested);
     return entry;
   },
@@ -112,7 +117,7 @@ export const Outbox = {
         (await read(entry.account)).map((each) => (each.id === entry.id ? entry : each)),
       ),
     );
-    tell(changed);
+    announceChange();
   },
 
   // A sent or returned entry goes, with its files.
@@ -126,7 +131,7 @@ export const Outbox = {
     await removeKept(outboxFolder(entry)).catch((error: unknown) =>
       debugPrint(`Removing an outbox entry's files failed: ${errorText(error)}`),
     );
-    tell(changed);
+    announceChange();
   },
 
   // The activities whose report or reason waits to be sent, of the signed-in

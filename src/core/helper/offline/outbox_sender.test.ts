@@ -221,6 +221,26 @@ describe('the outbox', () => {
     expect(await Outbox.entries('SLS001')).toEqual([]);
   });
 
+  it('tells the screens of a whole run once, when the outbox has settled', async () => {
+    const told = jest.fn();
+    const stop = Outbox.onChange(told);
+    jest.spyOn(project, 'addDocument').mockResolvedValue(true);
+    const katalog = photoIn('katalog.pdf');
+    await Outbox.add('SLS001', async (keep) => ({
+      activityCode: 'A1',
+      activityName: 'Kunjungan A1',
+      kind: 'report' as const,
+      report: { activityCode: 'A1', result: 'Hasil' },
+      attachment: { projectCode: 'P1', documentName: 'Katalog', documentFile: await keep(katalog) },
+    }));
+    await sender.send();
+    expect(await Outbox.entries('SLS001')).toEqual([]);
+    expect(told).not.toHaveBeenCalled();
+    await new Promise((settled) => setTimeout(settled, 300));
+    expect(told).toHaveBeenCalledTimes(1);
+    stop();
+  });
+
   it("sends only the signed-in account's entries, each with its own session", async () => {
     await queueReport('SLS001', 'A1');
     await queueReport('SLS002', 'B1');
