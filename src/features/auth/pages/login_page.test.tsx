@@ -6,6 +6,7 @@ import { pressBack, backHandler } from '../../../../jest/back_button';
 import { FakeAuthService } from '../../../../jest/fake_services';
 import { renderWithApp } from '../../../../jest/render_app';
 import { sl } from '../../../dependencie_injection';
+import { Outbox } from '../../../core/helper/offline/outbox';
 import { AppPreferences } from '../../../core/helper/app_preferences';
 import { CacheException } from '../../../core/errors/cache_exception';
 import { FirebaseService } from '../../../core/helper/firebase_service';
@@ -88,6 +89,7 @@ describe('LoginPage', () => {
   it('stores the session and leaves the shell as the only screen', async () => {
     jest.spyOn(FirebaseService, 'getDeviceToken').mockResolvedValue('push-token');
     const login = jest.spyOn(auth, 'login').mockResolvedValue(signedIn());
+    const sendOutbox = jest.spyOn(Outbox, 'requestSend');
     await renderWithApp(() => <LoginPage />);
     await fillIn('rina', 'rahasia');
     await pressLogin();
@@ -95,6 +97,7 @@ describe('LoginPage', () => {
       expect(screen.getByRole('tab', { name: 'Home', selected: true })).toBeTruthy(),
     );
     expect(login).toHaveBeenCalledWith('rina', 'rahasia', 'push-token');
+    expect(sendOutbox).toHaveBeenCalled();
     const stored = new AppPreferences();
     await expect(stored.accessToken).resolves.toBe('access-1');
     await expect(stored.name).resolves.toBe('Rina Wulandari');

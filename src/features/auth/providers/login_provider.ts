@@ -1,6 +1,7 @@
 import { AppBaseNotifier } from '../../../core/helper/app_base_notifier';
 import { AppPreferences } from '../../../core/helper/app_preferences';
 import { CustomSnackbar } from '../../../core/helper/custom_snackbar';
+import { Outbox } from '../../../core/helper/offline/outbox';
 import { FirebaseService } from '../../../core/helper/firebase_service';
 import { debugPrint, errorText } from '../../../core/helper/log/debug_log';
 import { AppRoutes } from '../../../core/helper/screen/app_routes';
@@ -94,6 +95,8 @@ export class LoginProvider extends AppBaseNotifier {
         void this.preferences.saveSalesCode(session.salesCode);
         // A failed attempt's bar must not follow the user onto the home screen.
         CustomSnackbar.hide();
+        // What this account saved for later while signed out goes now.
+        Outbox.requestSend();
         return true;
       } catch (error) {
         debugPrint(errorText(error));
