@@ -1,4 +1,4 @@
-export const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;
+const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;
 
 export class FlavorValues {
   readonly baseUrl: string;

@@ -103,7 +103,7 @@ function topId(): string | undefined {
 export class FrontRoute {
   constructor(private readonly id: string | undefined) {}
 
-  get isInFront(): boolean {
+  private get isInFront(): boolean {
     return this.id !== undefined && topId() === this.id;
   }
 

@@ -4,7 +4,7 @@ import type { LocationHelper } from '../location_helper';
 import { debugPrint, errorText } from '../log/debug_log';
 import { PageRoutes } from '../page_routes';
 
-export const locationRequiredMessage = 'Lokasi wajib dinyalakan untuk penggunaan aplikasi ';
+const locationRequiredMessage = 'Lokasi wajib dinyalakan untuk penggunaan aplikasi ';
 
 // The way to a usable location: the service switched on and the permission
 // given. Otherwise a dialog that cannot be dismissed leads to the settings

@@ -45,7 +45,7 @@ export const savedForLaterMessage =
 const PREFIX = 'OUTBOX:';
 const NOTICES = 'OUTBOX_NOTICES:';
 const keyOf = (account: string) => `${PREFIX}${codeSegment(account)}`;
-export const outboxFolder = (entry: Pick<OutboxEntry, 'account' | 'id'>) =>
+const outboxFolder = (entry: Pick<OutboxEntry, 'account' | 'id'>) =>
   `outbox/${codeSegment(entry.account)}/${entry.id}`;
 
 type Listener = () => void;
@@ -158,7 +158,12 @@ export const Outbox = {
       const raw = await AsyncStorage.getItem(key);
       if (raw === null) return [];
       await AsyncStorage.removeItem(key);
-      return JSON.parse(raw) as string[];
+      try {
+        return JSON.parse(raw) as string[];
+      } catch (error) {
+        debugPrint(`Outbox notices unreadable: ${errorText(error)}`);
+        return [];
+      }
     });
   },
 

@@ -222,8 +222,7 @@ describe('the outbox', () => {
   });
 
   it('tells the screens of a whole run once, when the outbox has settled', async () => {
-    const told = jest.fn();
-    const stop = Outbox.onChange(told);
+    const settled = () => new Promise((done) => setTimeout(done, 400));
     jest.spyOn(project, 'addDocument').mockResolvedValue(true);
     const katalog = photoIn('katalog.pdf');
     await Outbox.add('SLS001', async (keep) => ({
@@ -233,10 +232,14 @@ describe('the outbox', () => {
       report: { activityCode: 'A1', result: 'Hasil' },
       attachment: { projectCode: 'P1', documentName: 'Katalog', documentFile: await keep(katalog) },
     }));
+    await settled();
+    const told = jest.fn();
+    const stop = Outbox.onChange(told);
+    // The report sent, the entry kept for its attachment, then removed.
     await sender.send();
     expect(await Outbox.entries('SLS001')).toEqual([]);
     expect(told).not.toHaveBeenCalled();
-    await new Promise((settled) => setTimeout(settled, 300));
+    await settled();
     expect(told).toHaveBeenCalledTimes(1);
     stop();
   });

@@ -111,10 +111,11 @@ export class OutboxSender {
   ): Promise<'done' | 'later' | 'refused'> {
     try {
       if (entry.kind === 'report') {
-        const photo = entry.report?.photo;
-        const report = new ReportActivityReq(entry.report).copyWith({
-          photo: photo === undefined ? undefined : await reopenFile(photo),
-        });
+        const kept = entry.report?.photo;
+        const photo = kept === undefined ? undefined : await reopenFile(kept);
+        if (kept !== undefined && photo === undefined)
+          debugPrint(`The waiting report's photo is gone: ${kept}`);
+        const report = new ReportActivityReq(entry.report).copyWith({ photo });
         await this.activityService.reportActivity(report);
       } else {
         await this.activityService.submitLateActivity(entry.activityCode, entry.note ?? '');
