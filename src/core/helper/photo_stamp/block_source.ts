@@ -13,8 +13,8 @@ export type BlockSource = {
   height: number;
   /**
    * The block's coefficients at quantisation 1 in zigzag order into `out`, returning
-   * one past the last that does not round to zero (positions from there on may
-   * hold anything).
+   * one past the last that does not round to zero. `out[0]` is always written,
+   * 0 for an empty block; the positions from the end on may hold anything.
    */
   coefficients(c: number, bx: number, by: number, out: Float64Array): number;
   /** The block's 64 level-shifted samples, row-major, into `out`. */
@@ -105,7 +105,8 @@ function coefficientSource(picture: CoefficientPicture): BlockSource {
 type Picture = { width: number; height: number; data: ArrayLike<number> };
 
 // Pictures without usable coefficients (PNG, progressive JPEG) go through
-// full-resolution YCbCr planes; every block then comes as samples.
+// full-resolution YCbCr planes; every block is read from them, its
+// coefficients through the forward transform.
 function rgbSource({ width, height, data }: Picture, channels: number, unit = 1): BlockSource {
   const planes = [0, 1, 2].map(() => new Float64Array(width * height));
   const [yp, cb, cr] = planes;

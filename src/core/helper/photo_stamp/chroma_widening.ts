@@ -77,7 +77,7 @@ export function widenComponent(
     }
   };
 
-  // 2:1 one way or both, one sample at a time.
+  // 2:1 one way (4:2:2 or 4:4:0; 4:2:0 has its own), one sample at a time.
   const triangle = (bx: number, by: number, out: Float64Array) => {
     for (let y = 0; y < 8; y++) {
       const oy = by * 8 + y;
