@@ -1,3 +1,4 @@
+import { deferred } from '../../../jest/deferred';
 import { AppBaseNotifier, RequestState, ViewState } from './app_base_notifier';
 import { LoadingOverlay } from './screen/loading_overlay';
 
@@ -80,15 +81,12 @@ describe('AppBaseNotifier.run', () => {
 
   it('stays busy until the last of overlapping operations ends, keeping its request state', async () => {
     const holder = new Holder();
-    let finishFirst = () => {};
-    const first = holder.operate(
-      () => new Promise<void>((resolve) => (finishFirst = resolve)),
-      RequestState.loading,
-    );
+    const firstDone = deferred<void>();
+    const first = holder.operate(() => firstDone.promise, RequestState.loading);
     await holder.operate(async () => holder.setState({ requestState: RequestState.success }));
     expect(holder.state.viewState).toBe(ViewState.busy);
     expect(LoadingOverlay.isShown).toBe(true);
-    finishFirst();
+    firstDone.resolve();
     await first;
     expect(holder.state).toMatchObject({
       viewState: ViewState.idle,
@@ -99,11 +97,11 @@ describe('AppBaseNotifier.run', () => {
 
   it('leaves no overlay behind a screen that goes away mid-operation', async () => {
     const holder = new Holder();
-    let finish = () => {};
-    const running = holder.operate(() => new Promise<void>((resolve) => (finish = resolve)));
+    const done = deferred<void>();
+    const running = holder.operate(() => done.promise);
     holder.dispose();
     expect(LoadingOverlay.isShown).toBe(false);
-    finish();
+    done.resolve();
     await running;
     expect(LoadingOverlay.isShown).toBe(false);
   });

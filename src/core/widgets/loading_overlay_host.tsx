@@ -24,6 +24,8 @@ export function LoadingOverlayHost() {
   const { shown, progress, settings } = useOverlay();
   useEffect(() => {
     if (!shown) return;
+    // The hardware key, on the first screen too, where it would close the app;
+    // the route hosts' removal guard covers gestures and the browser's back.
     // Registered when shown, so it is asked before every earlier handler.
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
     return () => subscription.remove();
