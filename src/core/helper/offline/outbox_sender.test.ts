@@ -69,6 +69,19 @@ function queueReport(account: string, code: string, photo = photoIn(`${code}Foto
   });
 }
 
+const queueReportWithAttachment = (code: string) =>
+  Outbox.add('SLS001', async (keep) => ({
+    activityCode: code,
+    activityName: `Kunjungan ${code}`,
+    kind: 'report' as const,
+    report: { activityCode: code, result: 'Hasil' },
+    attachment: {
+      projectCode: 'P1',
+      documentName: 'Katalog',
+      documentFile: await keep(photoIn('katalog.pdf')),
+    },
+  }));
+
 const queueReason = (account: string, code: string, note: string) =>
   Outbox.add(account, async () => ({
     activityCode: code,
@@ -203,14 +216,7 @@ describe('the outbox', () => {
       documents.push(req.documentName ?? '');
       throw noAnswer();
     });
-    const katalog = photoIn('katalog.pdf');
-    await Outbox.add('SLS001', async (keep) => ({
-      activityCode: 'A1',
-      activityName: 'Kunjungan A1',
-      kind: 'report' as const,
-      report: { activityCode: 'A1', result: 'Hasil' },
-      attachment: { projectCode: 'P1', documentName: 'Katalog', documentFile: await keep(katalog) },
-    }));
+    await queueReportWithAttachment('A1');
     await sender.send();
     expect(await Outbox.entries('SLS001')).toHaveLength(1);
     await sender.send();
@@ -224,14 +230,7 @@ describe('the outbox', () => {
   it('tells the screens of a whole run once, when the outbox has settled', async () => {
     const settled = () => new Promise((done) => setTimeout(done, 400));
     jest.spyOn(project, 'addDocument').mockResolvedValue(true);
-    const katalog = photoIn('katalog.pdf');
-    await Outbox.add('SLS001', async (keep) => ({
-      activityCode: 'A1',
-      activityName: 'Kunjungan A1',
-      kind: 'report' as const,
-      report: { activityCode: 'A1', result: 'Hasil' },
-      attachment: { projectCode: 'P1', documentName: 'Katalog', documentFile: await keep(katalog) },
-    }));
+    await queueReportWithAttachment('A1');
     await settled();
     const told = jest.fn();
     const stop = Outbox.onChange(told);
