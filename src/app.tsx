@@ -24,6 +24,7 @@ import { CustomBottomAppbar } from './core/widgets/custom_bottom_appbar';
 import { LoadingOverlayHost } from './core/widgets/loading_overlay_host';
 import { MessageBarHostView } from './core/widgets/message_bar_host';
 import { DialogHost, PageHost, SheetHost, type StackParams } from './core/widgets/route_hosts';
+import { DetailActivityPage } from './features/activity/pages/detail_activity_page';
 import { MainActivityPage } from './features/activity/pages/main_activity_page';
 import { LoginPage } from './features/auth/pages/login_page';
 import { SplashPage } from './features/auth/pages/splash_page';
@@ -46,6 +47,9 @@ AppRoutes.register({
   project: () => <ProjectPage />,
   profile: () => <ProfilePage />,
   projectDetail: ({ projectCode }) => <MainProjectPage projectCode={projectCode} />,
+  activityDetail: ({ activityCode }) => (
+    <DetailActivityPage activityCode={activityCode} isReportView={false} />
+  ),
 });
 
 const Stack = createNativeStackNavigator<StackParams>();

@@ -1,7 +1,9 @@
 import { Api } from './core/helper/network_service';
 import { sl } from './core/helper/registry/service_locator';
 import { TokenRenewal } from './core/helper/http/token_renewal';
-import { OutboxSender } from './core/helper/offline/outbox_sender';
+import { KeptAnswers } from './core/helper/offline/kept_answers';
+import { LocalStore } from './core/helper/offline/local_store';
+import { SyncEngine } from './core/helper/offline/sync_engine';
 import { ActivitySerivceImpl, ActivityService } from './core/services/activity_service';
 import { AuthService, AuthServiceImpl } from './core/services/auth_service';
 import { DashboardService, DashboardServiceImpl } from './core/services/dashboard_service';
@@ -56,9 +58,17 @@ export async function init(): Promise<void> {
   sl.registerLazySingleton(Api, () => new Api());
   // What the interceptor needs to renew the token, without importing a service.
   sl.registerLazySingleton(TokenRenewal, () => sl.get(AuthService));
-  // Sends the reports and reasons saved without a connection.
+  // Sends the reports and reasons saved without a connection, each with its
+  // own account's session.
   sl.registerLazySingleton(
-    OutboxSender,
-    () => new OutboxSender(sl.get(ActivityService), sl.get(ProjectService)),
+    SyncEngine,
+    () =>
+      new SyncEngine((account) => {
+        const api = Api.boundTo(account);
+        return { activity: new ActivitySerivceImpl(api), project: new ProjectServiceImpl(api) };
+      }),
   );
+  // What the user typed never fails for want of room while kept answers hold it.
+  LocalStore.onFull((tools) => KeptAnswers.giveWay(tools));
+  await KeptAnswers.tidy();
 }

@@ -14,7 +14,8 @@ import { CheckAppUpdate } from './core/providers/check_app_update_provider';
 import { FCMProvider } from './core/providers/fcm_provider';
 import { StartupErrorScreen } from './core/widgets/startup_error_screen';
 import { init, sl } from './dependencie_injection';
-import { OutboxSender } from './core/helper/offline/outbox_sender';
+import { SyncEngine } from './core/helper/offline/sync_engine';
+import { PUSH_TOKEN_WAIT_MS, withTimeout } from './core/utils/with_timeout';
 
 // Some phones never answer a position request; start-up does not wait longer.
 const FIRST_FIX_TIMEOUT_MS = 10_000;
@@ -42,22 +43,6 @@ function configuredValues(): FlavorValues {
   });
 }
 
-function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${what} timed out after ${ms} ms`)), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-
 async function storeFirstPosition(): Promise<void> {
   try {
     const position = await withTimeout(
@@ -75,7 +60,11 @@ async function storeFirstPosition(): Promise<void> {
 
 async function storePushToken(): Promise<void> {
   try {
-    const token = await FirebaseService.getDeviceToken();
+    const token = await withTimeout(
+      FirebaseService.getDeviceToken(),
+      PUSH_TOKEN_WAIT_MS,
+      'The push token',
+    );
     if (token) {
       void new AppPreferences().saveFCMToken(token);
       debugPrint('Push token obtained');
@@ -136,7 +125,7 @@ const steps: readonly (() => unknown)[] = [
   () => setRootState({ kind: 'shown' }),
   () => configLoading(),
   // What waits in the outbox goes as soon as it can.
-  () => sl.get(OutboxSender).start(),
+  () => sl.get(SyncEngine).start(),
 ];
 
 // A failed step stays the next one: the retry goes on from there, so the steps

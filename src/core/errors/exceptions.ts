@@ -207,7 +207,7 @@ export async function guardRequest<T>(operation: () => Promise<T>): Promise<T> {
 // A request that got no answer at all (no signal, a reset connection, a
 // time-out, an answer lost on the way): what it sent may or may not have
 // reached the server. A server's refusal always comes with an answer.
-export function hasNoAnswer(error: unknown): boolean {
+function hasNoAnswer(error: unknown): boolean {
   if (error instanceof NoInternetConnectionException) return true;
   if (error instanceof DeadlineExceededException) return true;
   return error instanceof InternalServerErrorException && error.response === undefined;
@@ -216,8 +216,29 @@ export function hasNoAnswer(error: unknown): boolean {
 // An answer that a later try may not get: the session ran out, or the server
 // was busy or down. A change waiting to be sent waits on; only the other
 // refusals are final.
-export function mayPassLater(error: unknown): boolean {
+function mayPassLater(error: unknown): boolean {
   const status = isAxiosError(error) ? error.response?.status : undefined;
   if (status === undefined) return false;
   return status === 401 || status === 408 || status === 429 || status >= 500;
+}
+
+// What the server said when it refused, or the error's own text.
+function refusalText(error: unknown): string {
+  const data = (isAxiosError(error) ? error.response?.data : undefined) as
+    { message?: unknown } | undefined;
+  if (typeof data?.message === 'string' && data.message !== '') return data.message;
+  return error instanceof Error ? error.message : String(error);
+}
+
+// What a failed request leaves to do: read back before calling it failed (no
+// answer), try again later, or accept the refusal with the server's words.
+export type Failure =
+  | { readonly kind: 'noAnswer' }
+  | { readonly kind: 'tryLater' }
+  | { readonly kind: 'refused'; readonly text: string };
+
+export function failureOf(error: unknown): Failure {
+  if (hasNoAnswer(error)) return { kind: 'noAnswer' };
+  if (mayPassLater(error)) return { kind: 'tryLater' };
+  return { kind: 'refused', text: refusalText(error) };
 }

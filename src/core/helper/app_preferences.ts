@@ -134,6 +134,18 @@ export class AppPreferences implements Preferences {
     return this.salesCode.catch(() => undefined);
   }
 
+  // The signed-in account and its token, read in one step so that both are
+  // one session's.
+  get session(): Promise<{ account?: string; token?: string }> {
+    const { values } = this.store;
+    const account = values.get(this.constant.keySalesCode);
+    const token = values.get(this.constant.keyAccessToken);
+    return Promise.resolve({
+      account: account === undefined ? undefined : String(account),
+      token: token === undefined ? undefined : String(token),
+    });
+  }
+
   get getLatitude(): Promise<number> {
     return this.number(this.constant.keyLatitude);
   }

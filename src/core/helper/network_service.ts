@@ -23,6 +23,21 @@ export class Api {
     Api._singleton = this;
   }
 
+  // The same client for the work of one account: each of its requests, its
+  // replay after a renewal included, goes only while that account is signed
+  // in, and fails unsent with AccountChangedError otherwise.
+  static boundTo(account: string): Api {
+    const { client } = new Api();
+    const bound = Object.create(client) as AxiosInstance;
+    bound.get = (url, config) => client.get(url, { ...config, boundAccount: account });
+    bound.post = (url, data, config) =>
+      client.post(url, data, { ...config, boundAccount: account });
+    bound.patch = (url, data, config) =>
+      client.patch(url, data, { ...config, boundAccount: account });
+    bound.delete = (url, config) => client.delete(url, { ...config, boundAccount: account });
+    return Object.freeze({ client: bound }) as Api;
+  }
+
   // Base address and time-outs (60 s) from the configuration, JSON decoded by
   // content type, statuses outside 200-299 failing as bad answers, no default
   // headers of our own, and one LoggingInterceptor on this same client.

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { FlavorConfig, FlavorValues } from '../configs/flavor_config';
-import { hasNoAnswer, NotFoundException, RequestException } from '../errors/exceptions';
+import { failureOf, NotFoundException, RequestException } from '../errors/exceptions';
 import { AppPreferences } from '../helper/app_preferences';
 import { createHttpClient } from '../helper/http/http_client';
 import { Api } from '../helper/network_service';
@@ -549,7 +549,7 @@ describe('a report whose answer never arrives', () => {
       server.handle(() => reply);
       const error = await activity.reportActivity(report).catch((e: unknown) => e);
       expect(error).toBeInstanceOf(RequestException);
-      expect(hasNoAnswer(error)).toBe(unanswered);
+      expect(failureOf(error).kind === 'noAnswer').toBe(unanswered);
     },
   );
 });

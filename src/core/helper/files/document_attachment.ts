@@ -1,4 +1,4 @@
-import { hasNoAnswer } from '../../errors/exceptions';
+import { failureOf } from '../../errors/exceptions';
 import { UploadDocumentReq } from '../../models/request/upload_documnet_req';
 import { UploadFileReq } from '../../models/request/upload_file_req';
 import type { ProjectService } from '../../services/project_service';
@@ -15,6 +15,9 @@ export interface UploadSteps {
   reload(): Promise<void>;
   // Closes the upload sheet, where there is one.
   close(): Promise<void>;
+  // The caller keeps an upload that got no answer for later and says so
+  // itself: no failure is shown for it.
+  readonly keptWhenUnanswered?: boolean;
 }
 
 // A document being attached to a project, for the visit report and the project
@@ -68,9 +71,11 @@ export class DocumentAttachment {
       );
     } catch (error) {
       await steps.close();
-      CustomSnackbar.showError('Gagal upload dokumen, silahkan ulangi lagi');
       debugPrint(errorText(error));
-      return hasNoAnswer(error) ? 'unanswered' : 'failed';
+      const unanswered = failureOf(error).kind === 'noAnswer';
+      if (unanswered && steps.keptWhenUnanswered) return 'unanswered';
+      CustomSnackbar.showError('Gagal upload dokumen, silahkan ulangi lagi');
+      return unanswered ? 'unanswered' : 'failed';
     }
     // Stored: nothing from here on may call the upload failed.
     this.remove();

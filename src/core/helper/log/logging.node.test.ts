@@ -69,6 +69,7 @@ beforeAll(async () => {
     activity: noScreen,
     project: noScreen,
     projectDetail: noScreen,
+    activityDetail: noScreen,
     profile: noScreen,
   };
   AppRoutes.register(routes);

@@ -7,6 +7,8 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
+import { CacheException } from '../../errors/cache_exception';
+import { failureOf, toRequestException } from '../../errors/exceptions';
 import { AppPreferences } from '../app_preferences';
 import { AppRoutes } from '../screen/app_routes';
 import { createHttpClient } from '../http/http_client';
@@ -17,6 +19,22 @@ import { TokenRenewal } from '../http/token_renewal';
 import { debugPrint, errorText } from './debug_log';
 import { logText } from './log_text';
 
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    // The account whose work this request is: it goes only with its session.
+    boundAccount?: string;
+  }
+}
+
+// A request bound to an account found another account signed in: it was not
+// sent.
+export class AccountChangedError extends Error {
+  constructor(readonly account: string) {
+    super('Another account is signed in; the request was not sent');
+    this.name = 'AccountChangedError';
+  }
+}
+
 // The renewal's own client: connect, send and receive within 15 s.
 export const renewalTimeoutMs = 15_000;
 
@@ -24,8 +42,8 @@ export const renewalTimeoutMs = 15_000;
 // completion handle.
 export interface WaitingRequest {
   readonly config: InternalAxiosRequestConfig;
-  // The 401 it received; its caller fails with it if the renewal or the replay
-  // fails.
+  // The 401 it received; its caller fails with it if the renewal fails, and
+  // with the replay's own error if the replay fails.
   readonly error: AxiosError;
   resolve(response: AxiosResponse): void;
   reject(error: unknown): void;
@@ -41,6 +59,10 @@ class Completer {
     this.done();
   }
 }
+
+// The interceptor sees the client's own errors, before the services sort them.
+const unanswered = (error: unknown) =>
+  failureOf(isAxiosError(error) ? toRequestException(error) : error).kind === 'noAnswer';
 
 // A replay carries this mark through axios (which keeps unknown configuration
 // keys): a replay rejected again is passed on, never queued behind itself.
@@ -76,11 +98,13 @@ export class LoggingInterceptor {
 
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     debugPrint(`REQUEST: ${this.fullAddress(config)}`);
-    let token: string | undefined;
-    try {
-      token = await new AppPreferences().accessToken;
-    } catch (error) {
-      debugPrint(`Error getting access token: ${errorText(error)}`);
+    // The account and its token are read in one step: they are one session's.
+    const session = await new AppPreferences().session;
+    const bound = config.boundAccount;
+    if (bound !== undefined && session.account !== bound) throw new AccountChangedError(bound);
+    const { token } = session;
+    if (token === undefined) {
+      debugPrint(`Error getting access token: ${errorText(new CacheException())}`);
     }
     // Overwrites an "Authorization" header of the caller's (any spelling).
     if (token !== undefined) config.headers.set('Authorization', `Bearer ${token}`);
@@ -177,7 +201,9 @@ export class LoggingInterceptor {
             `Failed to retry request: ${relativePath(entry.config)}, Error: ${errorText(replayError)}`,
           );
           LoadingOverlay.dismiss();
-          entry.reject(entry.error);
+          // A replay that got no answer may have reached the server: its
+          // caller must see that, not the 401 that came before it.
+          entry.reject(unanswered(replayError) ? replayError : entry.error);
         }
         entry = this.waitingRequests.shift();
       }

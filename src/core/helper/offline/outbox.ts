@@ -1,85 +1,152 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as v from 'valibot';
 
-import { AppPreferences } from '../app_preferences';
-import type { ReportDraft } from '../drafts/report_draft_store';
 import { Debounce } from '../../utils/debounce';
-import { serialQueue } from '../../utils/in_turn';
+import { AppPreferences } from '../app_preferences';
+import { reportDraftSchema } from '../drafts/report_draft_store';
 import { codeSegment } from '../files/code_segment';
 import { keepFile, removeKept } from '../files/local_file';
 import { debugPrint, errorText } from '../log/debug_log';
+import { LocalStore, type StoredKind } from './local_store';
 
-// A file sent with an entry, copied into the entry's own folder.
-export interface OutboxAttachment {
-  readonly projectCode: string;
-  readonly documentName: string;
-  readonly documentFile: string;
+const texts = v.record(v.string(), v.string());
+
+const attachmentSchema = v.object({
+  projectCode: v.string(),
+  documentName: v.string(),
+  documentFile: v.string(),
   // The file's own name, which its path does not end in.
-  readonly documentFileName?: string;
-  // Sent once without an answer: the project's documents are read before it
-  // goes again.
-  readonly unanswered?: boolean;
-}
+  documentFileName: v.optional(v.string()),
+  // The stored files of the project's documents before the first try: only a
+  // document that is not among them can be this one.
+  documentsBefore: v.optional(v.array(v.string())),
+});
 
-// A visit report or a late reason saved without a connection, waiting to be
-// sent. A report keeps the draft it was made from, to become one again if the
-// server refuses it.
-export interface OutboxEntry {
-  readonly id: string;
-  readonly account: string;
-  readonly activityCode: string;
-  readonly activityName: string;
-  readonly queuedAt: number;
-  readonly kind: 'report' | 'lateReason';
+export type OutboxAttachment = v.InferOutput<typeof attachmentSchema>;
+
+// waiting → sending → sent (gone from the store)
+//    ↑         ├─ no answer / try later → waiting, a longer pause; stuck after long
+//    └─────────┘─ refused → refused (the draft and a notice carry it on)
+export const entryStates = ['waiting', 'sending', 'refused', 'stuck'] as const;
+export type EntryState = (typeof entryStates)[number];
+
+const entrySchema = v.object({
+  id: v.string(),
+  account: v.string(),
+  activityCode: v.string(),
+  activityName: v.string(),
+  // The activity's day, to tell a report refused for coming too late.
+  activityDate: v.optional(v.string()),
+  queuedAt: v.number(),
+  kind: v.picklist(['report', 'lateReason']),
   // The report's form values, its photo among them; gone once stored.
-  readonly report?: Record<string, string>;
-  readonly attachment?: OutboxAttachment;
-  readonly draft?: ReportDraft;
-  readonly note?: string;
-}
+  report: v.optional(texts),
+  attachment: v.optional(attachmentSchema),
+  // What the report was made from, to become a draft again if refused.
+  draft: v.optional(reportDraftSchema),
+  note: v.optional(v.string()),
+  state: v.picklist(entryStates),
+  // The step whose request may be on its way: written before the request,
+  // so the next run knows a kill came between it and its answer.
+  step: v.optional(v.picklist(['change', 'attachment'])),
+  // The change has gone out at least once: a stored one found later is ours.
+  changeTried: v.boolean(),
+  attempts: v.number(),
+  lastError: v.optional(v.string()),
+  lastTryAt: v.optional(v.number()),
+  nextTryAt: v.number(),
+});
 
-export type OutboxEntryInput = Omit<OutboxEntry, 'id' | 'queuedAt' | 'account'>;
+export type OutboxEntry = v.InferOutput<typeof entrySchema>;
+
+export type OutboxEntryInput = Pick<
+  OutboxEntry,
+  | 'activityCode'
+  | 'activityName'
+  | 'activityDate'
+  | 'kind'
+  | 'report'
+  | 'attachment'
+  | 'draft'
+  | 'note'
+>;
+
+// What the previous version wrote: a bare list, without states.
+const earlierEntry = v.pipe(
+  v.object({
+    ...v.omit(entrySchema, [
+      'state',
+      'changeTried',
+      'attempts',
+      'nextTryAt',
+      'activityDate',
+      'attachment',
+    ]).entries,
+    attachment: v.optional(
+      v.object({ ...attachmentSchema.entries, unanswered: v.optional(v.boolean()) }),
+    ),
+  }),
+  v.transform(({ attachment, ...entry }): OutboxEntry => ({
+    ...entry,
+    attachment: attachment && {
+      projectCode: attachment.projectCode,
+      documentName: attachment.documentName,
+      documentFile: attachment.documentFile,
+      documentFileName: attachment.documentFileName,
+    },
+    state: 'waiting',
+    step: attachment?.unanswered ? 'attachment' : undefined,
+    changeTried: true,
+    attempts: 0,
+    nextTryAt: 0,
+  })),
+);
+
+const entriesKind: StoredKind<OutboxEntry[]> = {
+  version: 2,
+  schema: v.array(entrySchema),
+  earlier: v.array(earlierEntry),
+};
+
+// Something the user must hear of; `opens` names the activity it is about
+// and whether its late reason is what is asked for.
+const noticeSchema = v.object({
+  text: v.string(),
+  activityCode: v.optional(v.string()),
+  asksReason: v.optional(v.boolean()),
+});
+export type OutboxNotice = v.InferOutput<typeof noticeSchema>;
+
+const noticesKind: StoredKind<OutboxNotice[]> = {
+  version: 1,
+  schema: v.array(noticeSchema),
+  earlier: v.pipe(
+    v.array(v.string()),
+    v.transform((list) => list.map((text) => ({ text }))),
+  ),
+};
 
 export const savedForLaterMessage =
   'Tidak ada koneksi. Laporan disimpan dan akan dikirim otomatis.';
 
-const PREFIX = 'OUTBOX:';
-const NOTICES = 'OUTBOX_NOTICES:';
-const keyOf = (account: string) => `${PREFIX}${codeSegment(account)}`;
+const keyOf = (account: string) => `OUTBOX:${codeSegment(account)}`;
+const noticesKey = (account: string) => `OUTBOX_NOTICES:${codeSegment(account)}`;
 const outboxFolder = (entry: Pick<OutboxEntry, 'account' | 'id'>) =>
   `outbox/${codeSegment(entry.account)}/${entry.id}`;
 
 type Listener = () => void;
 const changed = new Set<Listener>();
-// A run of the sender changes an entry several times; the screens that show
-// the outbox reload once it has settled.
+// A run changes an entry several times; the screens that show the outbox
+// reload once it has settled.
 const settling = new Debounce(250);
 const announceChange = () => settling.schedule(() => tell(changed));
 const sendRequested = new Set<Listener>();
 
-// One account's entries are read and written one change at a time, so two
-// changes never overwrite each other.
-const inTurn = serialQueue();
-
-async function read(account: string): Promise<OutboxEntry[]> {
-  const raw = await AsyncStorage.getItem(keyOf(account));
-  if (raw === null) return [];
-  try {
-    const entries = JSON.parse(raw) as OutboxEntry[];
-    return Array.isArray(entries) ? entries : [];
-  } catch (error) {
-    debugPrint(`Outbox unreadable: ${errorText(error)}`);
-    return [];
-  }
-}
-
-async function write(account: string, entries: OutboxEntry[]): Promise<void> {
-  if (entries.length === 0) await AsyncStorage.removeItem(keyOf(account));
-  else await AsyncStorage.setItem(keyOf(account), JSON.stringify(entries));
-}
-
 function tell(listeners: Set<Listener>): void {
   listeners.forEach((listener) => listener());
 }
+
+const oldestFirst = (a: OutboxEntry, b: OutboxEntry) =>
+  a.queuedAt - b.queuedAt || a.id.localeCompare(b.id);
 
 let lastId = 0;
 
@@ -87,7 +154,8 @@ let lastId = 0;
 // a killed app and every sign-out, and only its own account sends it.
 export const Outbox = {
   // `build` is handed the way to copy a file into the new entry's own folder,
-  // and gives the entry as it names the copies.
+  // and gives the entry as it names the copies. A refused entry of the same
+  // activity is replaced.
   async add(
     account: string,
     build: (keep: (path: string) => Promise<string>) => Promise<OutboxEntryInput>,
@@ -96,42 +164,58 @@ export const Outbox = {
     lastId = Math.max(lastId + 1, queuedAt);
     const id = String(lastId);
     const input = await build((path) => keepFile(path, outboxFolder({ account, id })));
-    const entry: OutboxEntry = { ...input, account, id, queuedAt };
-    await inTurn(async () => write(account, [...(await read(account)), entry]));
+    const entry: OutboxEntry = {
+      ...input,
+      account,
+      id,
+      queuedAt,
+      state: 'waiting',
+      // Reports and reasons are queued after a try that got no answer.
+      changeTried: true,
+      attempts: 0,
+      nextTryAt: 0,
+    };
+    try {
+      await LocalStore.update(keyOf(account), entriesKind, (entries = []) => [
+        ...entries.filter(
+          (each) => !(each.state === 'refused' && each.activityCode === entry.activityCode),
+        ),
+        entry,
+      ]);
+    } catch (error) {
+      await removeKept(outboxFolder(entry)).catch(() => undefined);
+      throw error;
+    }
     announceChange();
     tell(sendRequested);
     return entry;
   },
 
-  // Oldest first.
-  entries(account: string): Promise<OutboxEntry[]> {
-    return inTurn(async () =>
-      (await read(account)).sort((a, b) => a.queuedAt - b.queuedAt || a.id.localeCompare(b.id)),
-    );
+  async entries(account: string): Promise<OutboxEntry[]> {
+    return ((await LocalStore.read(keyOf(account), entriesKind)) ?? []).sort(oldestFirst);
   },
 
   async replace(entry: OutboxEntry): Promise<void> {
-    await inTurn(async () =>
-      write(
-        entry.account,
-        (await read(entry.account)).map((each) => (each.id === entry.id ? entry : each)),
-      ),
+    await LocalStore.update(keyOf(entry.account), entriesKind, (entries = []) =>
+      entries.map((each) => (each.id === entry.id ? entry : each)),
     );
     announceChange();
   },
 
-  // A sent or returned entry goes, with its files.
+  // A sent or given-back entry goes, with its files.
   async remove(entry: OutboxEntry): Promise<void> {
-    await inTurn(async () =>
-      write(
-        entry.account,
-        (await read(entry.account)).filter((each) => each.id !== entry.id),
-      ),
-    );
+    await LocalStore.update(keyOf(entry.account), entriesKind, (entries = []) => {
+      const rest = entries.filter((each) => each.id !== entry.id);
+      return rest.length > 0 ? rest : undefined;
+    });
+    await Outbox.removeFiles(entry);
+    announceChange();
+  },
+
+  async removeFiles(entry: OutboxEntry): Promise<void> {
     await removeKept(outboxFolder(entry)).catch((error: unknown) =>
       debugPrint(`Removing an outbox entry's files failed: ${errorText(error)}`),
     );
-    announceChange();
   },
 
   // The activities whose report or reason waits to be sent, of the signed-in
@@ -139,32 +223,26 @@ export const Outbox = {
   async waitingCodes(): Promise<Set<string>> {
     const account = await new AppPreferences().signedInAccount;
     if (account === undefined) return new Set();
-    return new Set((await Outbox.entries(account)).map((entry) => entry.activityCode));
+    const entries = await Outbox.entries(account);
+    return new Set(entries.filter((e) => e.state !== 'refused').map((e) => e.activityCode));
   },
 
   // Something the user must hear of the next time the app is in front.
-  addNotice(account: string, text: string): Promise<void> {
-    return inTurn(async () => {
-      const key = NOTICES + codeSegment(account);
-      const notices = JSON.parse((await AsyncStorage.getItem(key)) ?? '[]') as string[];
-      await AsyncStorage.setItem(key, JSON.stringify([...notices, text]));
-    });
+  async addNotice(account: string, notice: OutboxNotice): Promise<void> {
+    await LocalStore.update(noticesKey(account), noticesKind, (notices = []) => [
+      ...notices,
+      notice,
+    ]);
   },
 
   // The notices not yet told, each given once.
-  takeNotices(account: string): Promise<string[]> {
-    return inTurn(async () => {
-      const key = NOTICES + codeSegment(account);
-      const raw = await AsyncStorage.getItem(key);
-      if (raw === null) return [];
-      await AsyncStorage.removeItem(key);
-      try {
-        return JSON.parse(raw) as string[];
-      } catch (error) {
-        debugPrint(`Outbox notices unreadable: ${errorText(error)}`);
-        return [];
-      }
+  async takeNotices(account: string): Promise<OutboxNotice[]> {
+    let taken: OutboxNotice[] = [];
+    await LocalStore.update(noticesKey(account), noticesKind, (notices = []) => {
+      taken = notices;
+      return undefined;
     });
+    return taken;
   },
 
   onChange(listener: Listener): () => void {

@@ -1,6 +1,7 @@
-import { hasNoAnswer, mayPassLater } from '../../errors/exceptions';
+import { failureOf } from '../../errors/exceptions';
 import type { DetailActivityModel } from '../../models/detail_activity_model';
 import type { ActivityService } from '../../services/activity_service';
+import { AccountChangedError } from '../log/logging';
 import { debugPrint, errorText } from '../log/debug_log';
 
 export const reportStored = (detail: DetailActivityModel) => detail.isReport === true;
@@ -20,29 +21,29 @@ export async function readBack(
   try {
     return holds(await activityService.getDetailActivity(activityCode)) ? 'stored' : 'absent';
   } catch (error) {
+    if (error instanceof AccountChangedError) throw error;
     debugPrint(`Reading the activity back failed: ${errorText(error)}`);
-    return hasNoAnswer(error) || mayPassLater(error) ? 'unreachable' : 'absent';
+    return failureOf(error).kind === 'refused' ? 'absent' : 'unreachable';
   }
 }
 
-export type SendOutcome = 'sent' | 'unreachable';
-
 // Sends a change to an activity. A send without an answer may have reached the
-// server, so it is never called failed, nor sent again, before the activity is
-// read back: a change the server holds counts as sent, and `unreachable` says
-// that the server cannot be asked either. Otherwise the send's own error is
-// raised, as it is when the server refused it.
+// server (a replay after a renewal included), so it is never called failed,
+// nor sent again, before the activity is read back: a change the server holds
+// counts as sent, and `unreachable` says that the server cannot be asked
+// either. Otherwise the send's own error is raised, as it is when the server
+// refused it.
 export async function sendChecked(
   send: () => Promise<unknown>,
   activityService: ActivityService,
   activityCode: string,
   holds: (detail: DetailActivityModel) => boolean,
-): Promise<SendOutcome> {
+): Promise<'sent' | 'unreachable'> {
   try {
     await send();
     return 'sent';
   } catch (error) {
-    if (!hasNoAnswer(error)) throw error;
+    if (failureOf(error).kind !== 'noAnswer') throw error;
     debugPrint(`No answer to the send: ${errorText(error)}`);
     const held = await readBack(activityService, activityCode, holds);
     if (held === 'stored') return 'sent';

@@ -13,6 +13,7 @@ export interface AppRouteArgs {
   project: undefined;
   profile: undefined;
   projectDetail: { projectCode: string };
+  activityDetail: { activityCode: string };
 }
 
 export type AppRouteName = keyof AppRouteArgs;

@@ -167,7 +167,7 @@ describe('without a connection', () => {
     await screen.findByText('Proyek ACT1');
     await waitFor(async () =>
       expect(await AsyncStorage.getAllKeys()).toEqual(
-        expect.arrayContaining([expect.stringMatching(/^KEPT_ANSWER:SLS001:activeActivities$/)]),
+        expect.arrayContaining([expect.stringMatching(/^KEPT:cSLS001:activeActivities$/)]),
       ),
     );
     view.unmount();

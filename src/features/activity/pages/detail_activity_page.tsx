@@ -295,10 +295,11 @@ export function ReadOnlyActivity() {
   );
 }
 
-// The field starts empty, so the reason starts empty too: a reason typed into
-// a dismissed dialog must not be sent unseen.
+// The field starts with the words kept for it (those of a report that reached
+// the server too late) or empty, and the reason with it: a reason typed into a
+// dismissed dialog must not be sent unseen.
 function openReasonDialog(provider: DetailActivityProvider) {
-  provider.setLateNote('');
+  provider.setLateNote(provider.reasonDraft ?? '');
   void PageRoutes.showDialog(
     () => (
       <DetailActivityProviderContext.Provider value={provider}>
@@ -324,6 +325,7 @@ function ReasonDialog() {
         aria-label="Alasan"
         placeholder="Ketik alasan"
         placeholderTextColor={AppColors.grey}
+        defaultValue={provider.lateNote}
         multiline
         numberOfLines={1}
         onChangeText={(text) => provider.setLateNote(text)}

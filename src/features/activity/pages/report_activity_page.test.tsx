@@ -27,6 +27,7 @@ import { LocationHelper, type Place } from '../../../core/helper/location_helper
 import { PageRoutes } from '../../../core/helper/page_routes';
 import { ReportDraftStore } from '../../../core/helper/drafts/report_draft_store';
 import { Outbox } from '../../../core/helper/offline/outbox';
+import { CustomSnackbar } from '../../../core/helper/custom_snackbar';
 import { DetailActivityModel } from '../../../core/models/detail_activity_model';
 import type { DocumentModel } from '../../../core/models/document_model';
 import { PreviewActivityModel } from '../../../core/models/preview_activity_model';
@@ -368,6 +369,7 @@ describe('a send whose answer is lost', () => {
 
   it('lets an attachment without an answer follow through the outbox once the report is stored', async () => {
     project.addDocument.mockRejectedValue(lost());
+    const error = jest.spyOn(CustomSnackbar, 'showError');
     await openReport();
     await pickInSheetUnsaved();
     await fillAll();
@@ -386,9 +388,12 @@ describe('a send whose answer is lost', () => {
         projectCode: 'PRJ-3',
         documentName: 'Katalog',
         documentFileName: 'katalog.pdf',
-        unanswered: true,
+        // Read before the try: later only a new document can be this one.
+        documentsBefore: [],
       },
     });
+    // It goes by itself: no failure was ever shown.
+    expect(error).not.toHaveBeenCalled();
     expect(entry.report).toBeUndefined();
     expect(existsSync(entry.attachment?.documentFile ?? '')).toBe(true);
     expect(await draftOf()).toBeUndefined();

@@ -4,6 +4,8 @@ import { CalendarHelper, type CalendarEvent } from '../../../core/helper/device/
 import { CustomSnackbar } from '../../../core/helper/custom_snackbar';
 import { debugPrint, errorText } from '../../../core/helper/log/debug_log';
 import { KeptAnswers } from '../../../core/helper/offline/kept_answers';
+import { LateReasonDraftStore } from '../../../core/helper/drafts/late_reason_draft_store';
+import { queueLateReason } from '../../../core/helper/offline/late_reason_entry';
 import { Outbox, savedForLaterMessage } from '../../../core/helper/offline/outbox';
 import { lateReasonStored, sendChecked } from '../../../core/helper/offline/read_back';
 import { ActivityTypeModel } from '../../../core/models/activity_type_model';
@@ -62,6 +64,8 @@ export class DetailActivityProvider extends AppBaseNotifier {
   typeList: ActivityTypeModel[] = [];
   selectedType: ActivityTypeModel | undefined;
   lateNote: string | undefined;
+  // What the reason dialog starts with: a report refused as late left it.
+  reasonDraft: string | undefined;
   // Its report or late reason waits in the outbox.
   isWaiting = false;
 
@@ -134,6 +138,7 @@ export class DetailActivityProvider extends AppBaseNotifier {
         Outbox.waitingCodes(),
       ]);
       this.isWaiting = waiting.has(code);
+      this.reasonDraft = await this.readReasonDraft(code);
       this.preview = preview;
       this.detail = detail;
       this.isPast = this.isDateBeforeToday(required(preview.date, 'The activity date'));
@@ -261,6 +266,7 @@ export class DetailActivityProvider extends AppBaseNotifier {
         );
         if (outcome === 'unreachable') await this.saveForLater(code, note);
         else CustomSnackbar.showSuccess('Alasan anda berhasil disimpan');
+        await this.forgetReasonDraft(code);
         await front.pop();
       } catch (error) {
         this.setState({ requestState: RequestState.error });
@@ -277,13 +283,29 @@ export class DetailActivityProvider extends AppBaseNotifier {
   // the outbox and goes by itself later.
   private async saveForLater(code: string, note: string): Promise<void> {
     const account = await this.preferences.salesCode;
-    await Outbox.add(account, async () => ({
-      activityCode: code,
-      activityName: this.detail?.activityName ?? this.preview.activityName ?? '',
-      kind: 'lateReason',
+    await queueLateReason(
+      account,
+      {
+        activityCode: code,
+        activityName: this.detail?.activityName ?? this.preview.activityName ?? '',
+      },
       note,
-    }));
+    );
     CustomSnackbar.showSuccess(savedForLaterMessage);
+  }
+
+  private async readReasonDraft(code: string): Promise<string | undefined> {
+    const account = await this.preferences.signedInAccount;
+    return account === undefined ? undefined : LateReasonDraftStore.read(account, code);
+  }
+
+  private async forgetReasonDraft(code: string): Promise<void> {
+    const account = await this.preferences.signedInAccount;
+    if (account === undefined || this.reasonDraft === undefined) return;
+    this.reasonDraft = undefined;
+    await LateReasonDraftStore.remove(account, code).catch((error: unknown) =>
+      debugPrint(errorText(error)),
+    );
   }
 
   // What the form's controls report. A choice redraws the form at once; typed

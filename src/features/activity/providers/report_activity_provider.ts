@@ -7,26 +7,19 @@ import {
   type ImageSize,
 } from '../../../core/helper/device/image_picker_helper';
 import { LocationGate } from '../../../core/helper/device/location_gate';
-import { ReportDraftStore, type ReportDraft } from '../../../core/helper/drafts/report_draft_store';
+import { ReportDraftKeeper } from '../../../core/helper/drafts/report_draft_keeper';
 import {
   DocumentAttachment,
   type UploadOutcome,
 } from '../../../core/helper/files/document_attachment';
 import { FilePickerHelper } from '../../../core/helper/files/file_picker_helper';
-import {
-  readFileBytes,
-  reopenFile,
-  writeTemporaryFile,
-} from '../../../core/helper/files/local_file';
+import { readFileBytes, writeTemporaryFile } from '../../../core/helper/files/local_file';
 import { LocationHelper, type Position } from '../../../core/helper/location_helper';
 import { debugPrint, errorText } from '../../../core/helper/log/debug_log';
 import { logText } from '../../../core/helper/log/log_text';
-import {
-  Outbox,
-  savedForLaterMessage,
-  type OutboxAttachment,
-} from '../../../core/helper/offline/outbox';
+import { savedForLaterMessage } from '../../../core/helper/offline/outbox';
 import { reportStored, sendChecked } from '../../../core/helper/offline/read_back';
+import { queueReport, type ReportParts } from '../../../core/helper/offline/report_entry';
 import { PageRoutes } from '../../../core/helper/page_routes';
 import { DetailActivityModel } from '../../../core/models/detail_activity_model';
 import type { DocumentModel } from '../../../core/models/document_model';
@@ -71,14 +64,6 @@ export function preloadStamp(): void {
   );
 }
 
-// The text values of a record's JSON form.
-function textsOf(values: object): Record<string, string> {
-  const texts: Record<string, string> = {};
-  for (const [name, value] of Object.entries(values))
-    if (typeof value === 'string') texts[name] = value;
-  return texts;
-}
-
 // Runs `show` right after the current step, not inside it.
 const afterThisStep = (show: () => void) => setTimeout(show, 0);
 
@@ -86,10 +71,10 @@ const afterThisStep = (show: () => void) => setTimeout(show, 0);
 const nextFrame = () =>
   new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
-// The visit report: its location, its stamped photograph, its attachments and
-// its submission. What the user types or picks is kept as a draft in the
-// device store until the report is stored, so a closed app or a failed send
-// loses nothing.
+// The visit report: its location, its stamped photograph and its submission,
+// beside its draft and its attachment. What the user types or picks is kept
+// as a draft in the device store until the report is stored, so a closed app
+// or a failed send loses nothing.
 export class ReportActivityProvider extends AppBaseNotifier implements DocumentUpload {
   private readonly preferences = new AppPreferences();
 
@@ -106,16 +91,14 @@ export class ReportActivityProvider extends AppBaseNotifier implements DocumentU
   position: Position | undefined;
   // Set once the draft (if any) is back: the form then shows its texts.
   draftRestored = false;
-  // Once the report is stored nothing is kept as a draft any more.
-  private reportStored = false;
-  // Whose draft this is: the signed-in sales code, when there is one.
-  private account: string | undefined;
-  // What the user typed or chose; the rest of `reportReq` came from the
-  // activity and is not the draft's to keep.
-  private typed: ReportActivityChanges = {};
 
   private readonly attachment: DocumentAttachment;
   private readonly locationGate: LocationGate;
+  private readonly draft = new ReportDraftKeeper(() => ({
+    photo: this.photoFile,
+    pickedFile: this.pickedFile,
+    fileName: this.fileName,
+  }));
 
   constructor(
     private readonly activityService: ActivityService,
@@ -157,10 +140,12 @@ export class ReportActivityProvider extends AppBaseNotifier implements DocumentU
     this.reportReq = new ReportActivityReq({
       activityCode: detailActivity.activityCode,
       picName: detailActivity.picName,
+      // The number the field shows is the one sent, edited or not.
+      picPhone: detailActivity.picPhone,
       statusProject: previewActivity.status,
     });
     if (!isReported) {
-      this.account = await this.preferences.signedInAccount;
+      this.draft.open(await this.preferences.signedInAccount, detailActivity.activityCode);
       await this.restoreDraft();
     }
     this.draftRestored = true;
@@ -172,8 +157,7 @@ export class ReportActivityProvider extends AppBaseNotifier implements DocumentU
   // The screen's fields change the report through here, one field at a time.
   updateReport(changes: ReportActivityChanges): void {
     this.reportReq = this.reportReq.copyWith(changes);
-    this.typed = { ...this.typed, ...changes };
-    this.saveDraft();
+    this.draft.note(changes);
   }
 
   selectStatus(status: ProjectStatusModel): void {
@@ -184,7 +168,7 @@ export class ReportActivityProvider extends AppBaseNotifier implements DocumentU
 
   setFileName(text: string): void {
     this.attachment.fileName = text;
-    this.saveDraft();
+    this.draft.save();
   }
 
   // ---- submission
@@ -228,14 +212,11 @@ export class ReportActivityProvider extends AppBaseNotifier implements DocumentU
         return;
       }
       // From here on the report is stored: nothing below may call it failed.
-      this.reportStored = true;
+      this.draft.stop();
       this.notifyListeners();
-      const attachment = this.pickedFile ? await this.uploadPickedFile(false) : 'done';
-      // Without an answer the attachment waits in the outbox, which looks for
-      // it among the project's documents before sending it again.
-      if (attachment === 'unanswered') await this.keepAttachmentForLater();
+      const attachment = this.pickedFile ? await this.uploadWithReport() : 'done';
       // Only now: the attachment is one of the draft's files.
-      await this.removeDraft();
+      await this.draft.remove();
       if (attachment === 'done') CustomSnackbar.showSuccess('Laporan berhasil disimpan');
       else if (attachment === 'unanswered') CustomSnackbar.showSuccess(savedForLaterMessage);
       else CustomSnackbar.showError('Gagal upload dokumen, silahkan ulangi lagi');
@@ -243,82 +224,79 @@ export class ReportActivityProvider extends AppBaseNotifier implements DocumentU
     });
   }
 
+  // What the outbox needs of this report; `report` undefined once stored.
+  private partsForLater(
+    report: ReportActivityReq | undefined,
+    documentsBefore?: readonly string[],
+  ): ReportParts {
+    const picked = this.pickedFile;
+    const { detailActivity } = this;
+    return {
+      activityCode: detailActivity.activityCode ?? '',
+      activityName: detailActivity.activityName ?? '',
+      activityDate: detailActivity.date ?? undefined,
+      projectCode: detailActivity.projectCode ?? undefined,
+      report,
+      draft: this.draft.snapshot(),
+      attachment:
+        picked?.documentFile === undefined || !this.fileName
+          ? undefined
+          : {
+              documentName: this.fileName,
+              documentFile: picked.documentFile,
+              documentFileName: picked.documentName,
+              documentsBefore,
+            },
+    };
+  }
+
   // Neither the send nor the check reached the server: the report, its photo
   // and its attachment wait in the outbox and go by themselves later.
   private async saveForLater(report: ReportActivityReq): Promise<void> {
-    const key = this.draftKey;
-    if (key === undefined) throw new Error('No account to keep the report for');
-    const draft = this.draft();
-    await Outbox.add(key.account, async (keep) => {
-      const photo = report.photo === undefined ? undefined : await keep(report.photo);
-      const attachment = await this.attachmentForLater(keep);
-      const file = attachment?.documentFile;
-      return {
-        activityCode: key.activityCode,
-        activityName: this.detailActivity.activityName ?? '',
-        kind: 'report',
-        report: textsOf(report.copyWith({ photo }).toJson()),
-        attachment,
-        draft: {
-          ...draft,
-          photo: photo ?? draft.photo,
-          pickedFile: draft.pickedFile && {
-            ...draft.pickedFile,
-            documentFile: file ?? draft.pickedFile.documentFile,
-          },
-        },
-      };
-    });
-    this.reportStored = true;
-    await this.removeDraft();
+    const account = this.draft.account;
+    if (account === undefined) throw new Error('No account to keep the report for');
+    await queueReport(account, this.partsForLater(report));
+    await this.draft.remove();
     CustomSnackbar.showSuccess(savedForLaterMessage);
   }
 
+  // The report is stored; its attachment goes now or, without an answer, by
+  // itself later. The project's stored files are read first: later, only a
+  // document that was not among them can be this one.
+  private async uploadWithReport(): Promise<UploadOutcome> {
+    const projectCode = this.detailActivity.projectCode ?? '';
+    let before: string[] | undefined;
+    try {
+      const documents = await this.projectService.getAllDocumentByProjectCode(projectCode);
+      before = documents.map((document) => document.fileDocument ?? '');
+    } catch (error) {
+      debugPrint(`Reading the project's documents failed: ${errorText(error)}`);
+    }
+    const outcome = before === undefined ? 'unanswered' : await this.uploadPickedFile(false);
+    if (outcome === 'unanswered') {
+      const account = this.draft.account ?? (await this.preferences.signedInAccount);
+      if (account !== undefined) await queueReport(account, this.partsForLater(undefined, before));
+    }
+    return outcome;
+  }
+
   // ---- attachments
-
-  // The report is stored; its attachment follows on its own.
-  private async keepAttachmentForLater(): Promise<void> {
-    const key = this.draftKey;
-    if (key === undefined) return;
-    await Outbox.add(key.account, async (keep) => ({
-      activityCode: key.activityCode,
-      activityName: this.detailActivity.activityName ?? '',
-      kind: 'report',
-      attachment: await this.attachmentForLater(keep, true),
-    }));
-  }
-
-  // The picked and named attachment, copied into an outbox entry's folder.
-  private async attachmentForLater(
-    keep: (path: string) => Promise<string>,
-    unanswered?: boolean,
-  ): Promise<OutboxAttachment | undefined> {
-    const picked = this.pickedFile;
-    if (picked?.documentFile === undefined || !this.fileName) return undefined;
-    return {
-      projectCode: this.detailActivity.projectCode ?? '',
-      documentName: this.fileName,
-      documentFile: await keep(picked.documentFile),
-      documentFileName: picked.documentName,
-      unanswered,
-    };
-  }
 
   async pickFile(): Promise<void> {
     const before = this.attachment.pickedFile;
     await this.attachment.pick();
     const picked = this.attachment.pickedFile;
     if (picked && picked !== before) {
-      const kept = await this.keptForDraft(picked.documentFile);
+      const kept = await this.draft.keepFile(picked.documentFile);
       this.attachment.pickedFile = new UploadFileReq({ ...picked.toJson(), documentFile: kept });
     }
-    this.saveDraft();
+    this.draft.save();
     this.notifyListeners();
   }
 
   removeFile(): void {
     this.attachment.remove();
-    this.saveDraft();
+    this.draft.save();
     this.notifyListeners();
   }
 
@@ -343,12 +321,13 @@ export class ReportActivityProvider extends AppBaseNotifier implements DocumentU
     return this.run((front) =>
       this.attachment.upload(this.detailActivity.projectCode, {
         reload: async () => {
-          this.saveDraft();
+          this.draft.save();
           await this.getAllDocument();
         },
         close: async () => {
           if (fromSheet) await front.pop();
         },
+        keptWhenUnanswered: !fromSheet,
       }),
     );
   }
@@ -432,8 +411,8 @@ export class ReportActivityProvider extends AppBaseNotifier implements DocumentU
       });
       await this.run(async () => {
         await nextFrame();
-        this.photoFile = await this.keptForDraft(await this.addTextOverImage(picked.path, lines));
-        this.saveDraft();
+        this.photoFile = await this.draft.keepFile(await this.addTextOverImage(picked.path, lines));
+        this.draft.save();
       });
       // The photo's tile is taller than its button: the form grows and
       // "Simpan Laporan" would slide under the bar that asked for the photo.
@@ -452,82 +431,25 @@ export class ReportActivityProvider extends AppBaseNotifier implements DocumentU
 
   removeImage(): void {
     this.photoFile = undefined;
-    this.saveDraft();
+    this.draft.save();
     this.notifyListeners();
   }
 
   // ---- draft
 
-  private get draftKey(): { account: string; activityCode: string } | undefined {
-    const { account } = this;
-    const activityCode = this.detailActivity.activityCode;
-    if (this.isReported || account === undefined || activityCode === undefined) return undefined;
-    return { account, activityCode };
-  }
-
-  // A file the draft names, copied where the system will not delete it; the
-  // file itself when there is no draft or the copy fails.
-  private async keptForDraft(path: string | undefined): Promise<string | undefined> {
-    const key = this.draftKey;
-    if (path === undefined || key === undefined) return path;
-    try {
-      return await ReportDraftStore.keep(key.account, key.activityCode, path);
-    } catch (error) {
-      debugPrint(`Keeping a draft's file failed: ${errorText(error)}`);
-      return path;
-    }
-  }
-
-  // What the user typed or picked so far.
-  private draft(): ReportDraft {
-    return {
-      fields: textsOf(this.typed),
-      photo: this.photoFile,
-      pickedFile: this.pickedFile && textsOf(this.pickedFile.toJson()),
-      fileName: this.fileName,
-    };
-  }
-
-  private saveDraft(): void {
-    const key = this.draftKey;
-    if (this.reportStored || key === undefined) return;
-    ReportDraftStore.write(key.account, key.activityCode, this.draft()).catch((error: unknown) =>
-      debugPrint(errorText(error)),
-    );
-  }
-
-  private async removeDraft(): Promise<void> {
-    const key = this.draftKey;
-    if (key === undefined) return;
-    await ReportDraftStore.remove(key.account, key.activityCode).catch((error: unknown) =>
-      debugPrint(errorText(error)),
-    );
-  }
-
   // Files the draft names that are gone are left out.
   private async restoreDraft(): Promise<void> {
-    const key = this.draftKey;
-    if (key === undefined) return;
-    try {
-      const draft = await ReportDraftStore.read(key.account, key.activityCode);
-      if (!draft) return;
-      this.typed = draft.fields;
-      this.reportReq = this.reportReq.copyWith(draft.fields);
-      const status = this.reportReq.statusProject;
-      this.selectedStatus =
-        this.projectStatuses.find((item) => item.statusCode === status) ?? this.selectedStatus;
-      if (draft.photo) this.photoFile = await reopenFile(draft.photo);
-      const file = draft.pickedFile?.documentFile;
-      const reopened = file === undefined ? undefined : await reopenFile(file);
-      if (reopened !== undefined) {
-        this.attachment.pickedFile = new UploadFileReq({
-          ...draft.pickedFile,
-          documentFile: reopened,
-        });
-        this.attachment.fileName = draft.fileName;
-      }
-    } catch (error) {
-      debugPrint(errorText(error));
+    const draft = await this.draft.restore();
+    if (!draft) return;
+    this.reportReq = this.reportReq.copyWith(draft.fields);
+    const status = this.reportReq.statusProject;
+    this.selectedStatus =
+      this.projectStatuses.find((item) => item.statusCode === status) ?? this.selectedStatus;
+    this.photoFile = draft.photo;
+    const file = draft.pickedFile?.documentFile;
+    if (file !== undefined) {
+      this.attachment.pickedFile = new UploadFileReq({ ...draft.pickedFile, documentFile: file });
+      this.attachment.fileName = draft.fileName;
     }
   }
 }

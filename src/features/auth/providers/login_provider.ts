@@ -10,6 +10,7 @@ import type { DeviceInfoModel } from '../../../core/models/device_info_model';
 import type { AuthResponse } from '../../../core/models/response/auth_response';
 import { AuthService } from '../../../core/services/auth_service';
 import { DeviceInfoHelper } from '../../../core/utils/device_info_helper';
+import { PUSH_TOKEN_WAIT_MS, withTimeout } from '../../../core/utils/with_timeout';
 
 export const loginFailedMessage = 'Pastikan akun dan password anda benar ';
 
@@ -72,7 +73,12 @@ export class LoginProvider extends AppBaseNotifier {
 
   private async pushToken(): Promise<string> {
     try {
-      const token = await FirebaseService.getDeviceToken();
+      // Signs in without one rather than keep the user waiting.
+      const token = await withTimeout(
+        FirebaseService.getDeviceToken(),
+        PUSH_TOKEN_WAIT_MS,
+        'The push token',
+      );
       if (token) this.notifyListeners();
       return token ?? '';
     } catch (error) {
