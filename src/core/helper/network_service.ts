@@ -23,19 +23,9 @@ export class Api {
     Api._singleton = this;
   }
 
-  // The same client for the work of one account: each of its requests, its
-  // replay after a renewal included, goes only while that account is signed
-  // in, and fails unsent with AccountChangedError otherwise.
+  // The same client for the work of one account (see `bindToAccount`).
   static boundTo(account: string): Api {
-    const { client } = new Api();
-    const bound = Object.create(client) as AxiosInstance;
-    bound.get = (url, config) => client.get(url, { ...config, boundAccount: account });
-    bound.post = (url, data, config) =>
-      client.post(url, data, { ...config, boundAccount: account });
-    bound.patch = (url, data, config) =>
-      client.patch(url, data, { ...config, boundAccount: account });
-    bound.delete = (url, config) => client.delete(url, { ...config, boundAccount: account });
-    return Object.freeze({ client: bound }) as Api;
+    return Object.freeze({ client: bindToAccount(new Api().client, account) }) as Api;
   }
 
   // Base address and time-outs (60 s) from the configuration, JSON decoded by
@@ -49,4 +39,17 @@ export class Api {
     new LoggingInterceptor(client).attach();
     return client;
   }
+}
+
+// `client` for the work of one account: each of its requests, its replay after
+// a renewal included, goes only while that account is signed in, and fails
+// unsent with AccountChangedError otherwise.
+export function bindToAccount(client: AxiosInstance, account: string): AxiosInstance {
+  const bound = Object.create(client) as AxiosInstance;
+  bound.get = (url, config) => client.get(url, { ...config, boundAccount: account });
+  bound.post = (url, data, config) => client.post(url, data, { ...config, boundAccount: account });
+  bound.patch = (url, data, config) =>
+    client.patch(url, data, { ...config, boundAccount: account });
+  bound.delete = (url, config) => client.delete(url, { ...config, boundAccount: account });
+  return bound;
 }

@@ -17,10 +17,12 @@ import { AppPreferences } from '../app_preferences';
 import { AppRoutes, type AppRouteTable } from '../screen/app_routes';
 import { createHttpClient } from '../http/http_client';
 import { LoadingOverlay } from '../screen/loading_overlay';
-import type { Api } from '../network_service';
+import { bindToAccount, type Api } from '../network_service';
+import { ReportActivityReq } from '../../models/request/report_activity_req';
+import { reportStored, sendChecked } from '../offline/read_back';
 import { navigatorKey, PageRoutes, type RouteParams } from '../page_routes';
 import { TokenRenewal } from '../http/token_renewal';
-import { LoggingInterceptor, renewalTimeoutMs } from './logging';
+import { AccountChangedError, LoggingInterceptor, renewalTimeoutMs } from './logging';
 
 function LoginPage() {
   return null;
@@ -43,6 +45,7 @@ let actions: NavigationAction[];
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const bearer = (request: ReceivedRequest) => request.headers.authorization;
+const boundApi = (account: string) => ({ client: bindToAccount(client, account) }) as Api;
 
 // The answer of a request or its error, failing the test if it never settles.
 async function outcome<T>(request: Promise<T>): Promise<T | unknown> {
@@ -255,6 +258,52 @@ describe('renewal of the access token', () => {
     expect(lines).toContain(
       'Failed to retry request: detailActivity, Error: Request failed with status code 401',
     );
+  });
+});
+
+describe('a replay without an answer', () => {
+  it('fails as no answer, so that the read-back decides whether the report is stored', async () => {
+    let stored = false;
+    server.handle(async (request) => {
+      if (request.path === 'refresh') {
+        return { json: { user: null, authorization: { token: newToken, type: 'bearer' } } };
+      }
+      if (bearer(request) !== `Bearer ${newToken}`) return { status: 401, json: {} };
+      if (request.path === 'submitReportActivity') {
+        stored = true;
+        return { drop: true };
+      }
+      return { json: { activityCode: 'A', isReport: stored } };
+    });
+    const outcomeOfSend = await outcome(
+      sendChecked(
+        () => activities.reportActivity(new ReportActivityReq({ activityCode: 'A' })),
+        activities,
+        'A',
+        reportStored,
+      ),
+    );
+    expect(outcomeOfSend).toBe('sent');
+    expect(server.received('submitReportActivity')).toHaveLength(2);
+    expect(server.received('detailActivity')).toHaveLength(1);
+  });
+});
+
+describe('a client bound to an account', () => {
+  it("sends nothing with another account's session, its replay included", async () => {
+    await new AppPreferences().saveSalesCode('SLS001');
+    const bound = new ActivitySerivceImpl(boundApi('SLS001'));
+    serve({ rejectAfter: { detailActivity: 100 } });
+    const first = outcome(bound.getDetailActivity('A'));
+    // A colleague signs in while the request waits for the renewal.
+    await delay(50);
+    await new AppPreferences().saveSalesCode('SLS002');
+    expect(await first).toBeInstanceOf(AccountChangedError);
+    expect(await outcome(bound.getDetailActivity('B'))).toBeInstanceOf(AccountChangedError);
+    expect(server.received('detailActivity')).toHaveLength(1);
+    expect(server.received('detailActivity').map(bearer)).toEqual([`Bearer ${oldToken}`]);
+    await new AppPreferences().saveSalesCode('SLS001');
+    expect(await outcome(bound.getDetailActivity('C'))).toMatchObject({ activityCode: 'C' });
   });
 });
 

@@ -201,9 +201,11 @@ export class LoggingInterceptor {
             `Failed to retry request: ${relativePath(entry.config)}, Error: ${errorText(replayError)}`,
           );
           LoadingOverlay.dismiss();
-          // A replay that got no answer may have reached the server: its
-          // caller must see that, not the 401 that came before it.
-          entry.reject(unanswered(replayError) ? replayError : entry.error);
+          // A replay that got no answer may have reached the server, and one
+          // of another account's work was not sent: its caller must see that,
+          // not the 401 that came before it.
+          const own = replayError instanceof AccountChangedError || unanswered(replayError);
+          entry.reject(own ? replayError : entry.error);
         }
         entry = this.waitingRequests.shift();
       }
