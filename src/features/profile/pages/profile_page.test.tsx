@@ -8,6 +8,12 @@ import { renderWithApp } from '../../../../jest/render_app';
 import { sl } from '../../../dependencie_injection';
 import { CacheException } from '../../../core/errors/cache_exception';
 import { AppPreferences } from '../../../core/helper/app_preferences';
+import { ReportDraftStore } from '../../../core/helper/drafts/report_draft_store';
+import { KeptAnswers } from '../../../core/helper/offline/kept_answers';
+import { queueLateReason } from '../../../core/helper/offline/late_reason_entry';
+import { Outbox } from '../../../core/helper/offline/outbox';
+import { listOf } from '../../../core/models/json_record';
+import { ProjectStatusModel } from '../../../core/models/project_status_model';
 import { ImagePickerHelper, ImageSource } from '../../../core/helper/device/image_picker_helper';
 import { errorText } from '../../../core/helper/log/debug_log';
 import { navigatorKey } from '../../../core/helper/page_routes';
@@ -230,6 +236,16 @@ describe('ProfilePage', () => {
 
     it('clears the session and leaves the sign-in screen as the only screen', async () => {
       jest.spyOn(auth, 'logout').mockResolvedValue(true);
+      const statuses = listOf(ProjectStatusModel);
+      const keep = async (account: string) => {
+        await new AppPreferences().saveSalesCode(account);
+        await new KeptAnswers().load('projectStatus', statuses, async () => []);
+        await new Promise((done) => setTimeout(done, 10));
+      };
+      await keep('S-002');
+      await keep('S-001');
+      await queueLateReason('S-001', { activityCode: 'A1', activityName: 'Kunjungan' }, 'Hujan');
+      await ReportDraftStore.write('S-001', 'A2', { fields: { result: 'Hasil' } });
       await openProfile();
 
       await fireEvent.press(screen.getByRole('button', { name: 'Logout Aplikasi' }));
@@ -241,6 +257,12 @@ describe('ProfilePage', () => {
       for (const value of [store.accessToken, store.name, store.salesCode]) {
         await expect(value).rejects.toBeInstanceOf(CacheException);
       }
+      // Only the account's kept answers go: what it typed or saved for later
+      // waits for it, and another account's data stay.
+      await waitFor(async () => expect(await KeptAnswers.sizeOf('S-001')).toBe(0));
+      expect(await KeptAnswers.sizeOf('S-002')).toBeGreaterThan(0);
+      expect(await Outbox.entries('S-001')).toHaveLength(1);
+      expect(await ReportDraftStore.read('S-001', 'A2')).toEqual({ fields: { result: 'Hasil' } });
       expect(navigatorKey.current?.canGoBack()).toBe(false);
       backHandler.exitApp.mockClear();
       await pressBack();
