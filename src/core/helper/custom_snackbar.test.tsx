@@ -18,6 +18,15 @@ describe('CustomSnackbar', () => {
 
   afterEach(() => jest.useRealTimers());
 
+  it('takes down only the bar it is asked for', async () => {
+    await renderWithApp(() => <Text>Halaman</Text>);
+    await act(() => CustomSnackbar.showError('Silahkan upload foto kunjungan'));
+    await act(() => CustomSnackbar.hideIfShowing('Gagal memuat'));
+    expect(screen.getByText('Silahkan upload foto kunjungan')).toBeTruthy();
+    await act(() => CustomSnackbar.hideIfShowing('Silahkan upload foto kunjungan'));
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+
   it('replaces the visible bar at once and hides it after 3 s', async () => {
     jest.useFakeTimers();
     await renderWithApp(() => <Text>Halaman</Text>);

@@ -285,7 +285,7 @@ describe('sending a visit report', () => {
     await expect(closed).resolves.toBe(true);
   });
 
-  it('leaves out the starting texts that were never edited', async () => {
+  it('leaves out the starting texts that were never edited, but sends the number shown', async () => {
     await openReport();
     expect(screen.getByPlaceholderText('No telp').props.value).toBe('0812000111');
     expect(screen.getByPlaceholderText('Persentase').props.value).toBe('40');
@@ -296,6 +296,10 @@ describe('sending a visit report', () => {
     await send();
     expect(await screen.findByText('Silahkan mengisi semua form yang ada ')).toBeOnTheScreen();
     expect(activity.reportActivity).not.toHaveBeenCalled();
+    // The number shown is sent as it is, never retyped.
+    await type('Persentase', '70');
+    await send();
+    expect(sentReport().picPhone).toBe('0812000111');
   });
 
   it('keeps everything and says so when the report fails', async () => {

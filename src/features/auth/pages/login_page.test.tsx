@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { pressBack, backHandler } from '../../../../jest/back_button';
@@ -14,6 +14,7 @@ import { LoadingOverlay } from '../../../core/helper/screen/loading_overlay';
 import { DeviceInfoModel } from '../../../core/models/device_info_model';
 import { AuthResponse } from '../../../core/models/response/auth_response';
 import { DeviceInfoHelper } from '../../../core/utils/device_info_helper';
+import { PUSH_TOKEN_WAIT_MS } from '../../../core/utils/with_timeout';
 import { LoginProvider } from '../providers/login_provider';
 import { LoginPage } from './login_page';
 
@@ -105,6 +106,29 @@ describe('LoginPage', () => {
     backHandler.exitApp.mockClear();
     await pressBack();
     expect(backHandler.exitApp).toHaveBeenCalled();
+  });
+
+  it('signs in without the push token when the platform never gives one, back doing nothing meanwhile', async () => {
+    jest.useFakeTimers({ advanceTimers: true });
+    try {
+      jest.spyOn(FirebaseService, 'getDeviceToken').mockReturnValue(new Promise(() => undefined));
+      const login = jest.spyOn(auth, 'login').mockResolvedValue(signedIn());
+      await renderWithApp(() => <LoginPage />);
+      await fillIn('rina', 'rahasia');
+      await pressLogin();
+      // Back while the overlay is up closes nothing, the app least of all.
+      backHandler.exitApp.mockClear();
+      await pressBack();
+      expect(backHandler.exitApp).not.toHaveBeenCalled();
+      expect(screen.getByPlaceholderText('Account')).toBeOnTheScreen();
+      await act(() => jest.advanceTimersByTime(PUSH_TOKEN_WAIT_MS + 100));
+      await waitFor(() => expect(login).toHaveBeenCalledWith('rina', 'rahasia', ''));
+      await waitFor(() =>
+        expect(screen.getByRole('tab', { name: 'Home', selected: true })).toBeTruthy(),
+      );
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it("takes the failed attempt's bar away when the next attempt signs in", async () => {
