@@ -36,6 +36,8 @@ export interface StackOptions {
   corsOrigins?: string[];
   // Another browser build than the one all tests share.
   webRoot?: string;
+  // The browser's time zone, when it is not this machine's.
+  timezoneId?: string;
 }
 
 // The reference server on a fresh data folder, hosting the browser build, and
@@ -63,6 +65,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     viewport: { width: 390, height: 844 },
     geolocation: { latitude: -6.2, longitude: 106.816666 },
     permissions: ['geolocation'],
+    timezoneId: options.timezoneId,
   });
   const page = await context.newPage();
   mkdirSync(artifactsDir, { recursive: true });

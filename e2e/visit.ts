@@ -1,4 +1,4 @@
-// The demo's direct visit of today, and the steps of reporting it.
+// The demo's coming direct visit, and the steps of reporting a visit.
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
@@ -21,7 +21,7 @@ export function serverApi(stack: Stack) {
     expect(answer.ok).toBe(true);
     return answer.json();
   };
-  const visitCode = async (): Promise<string> => {
+  const visitCode = async (name = visitName): Promise<string> => {
     const token = await stack.issueToken(demo.account);
     const answer = await fetch(
       `${stack.apiUrl}historyActivities?search=&fromDate=&toDate=&isReport=`,
@@ -30,27 +30,32 @@ export function serverApi(stack: Stack) {
     const { data } = (await answer.json()) as {
       data: { activityCode: string; activityName: string }[];
     };
-    const visit = data.find((entry) => entry.activityName === visitName);
-    if (!visit) throw new Error(`No activity "${visitName}"`);
+    const visit = data.find((entry) => entry.activityName === name);
+    if (!visit) throw new Error(`No activity "${name}"`);
     return visit.activityCode;
   };
   return { post, visitCode };
 }
 
-export async function openVisit(page: Page) {
+export async function openVisit(page: Page, name = visitName) {
   await page.getByRole('tab', { name: 'Aktivitas' }).first().click();
-  await page.getByText(visitName).click();
+  await page.getByText(name).click();
 }
 
-export async function openReportForm(page: Page) {
-  await openVisit(page);
+export async function openReportForm(page: Page, name = visitName) {
+  await openVisit(page, name);
   await page.getByText('Lapor Hasil', { exact: true }).last().click();
   await page.getByText('Simpan Laporan').waitFor();
 }
 
-// The day dialog opens on the current month.
+// The day dialog opens on the browser's current month, which need not be the
+// server's.
 export async function pickDay(page: Page, day: string) {
-  if (day.slice(0, 7) !== today().slice(0, 7)) {
+  const month = await page.evaluate(() => {
+    const now = new Date();
+    return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
+  });
+  if (day.slice(0, 7) !== month) {
     await page.getByRole('button', { name: 'Bulan berikutnya' }).click();
   }
   await page.getByTestId(`app_calendar.day_${day}`).click();

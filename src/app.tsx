@@ -20,6 +20,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { lightTheme } from './core/configs/themes/app_style';
 import { AppRoutes } from './core/helper/screen/app_routes';
 import { navigatorKey, PageRoutes, type PageBuilder } from './core/helper/page_routes';
+import { useBrowserBackButton } from './core/helper/screen/back_key';
 import { CustomBottomAppbar } from './core/widgets/custom_bottom_appbar';
 import { LoadingOverlayHost } from './core/widgets/loading_overlay_host';
 import { MessageBarHostView } from './core/widgets/message_bar_host';
@@ -83,6 +84,7 @@ export function AppMain({ firstPage }: { firstPage?: PageBuilder } = {}) {
     Poppins_800ExtraBold,
     Poppins_900Black,
   });
+  useBrowserBackButton();
   const initialParams = useMemo(
     () => PageRoutes.root(firstPage ?? (() => <SplashPage />)),
     [firstPage],

@@ -1,17 +1,10 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
-import {
-  BackHandler,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
 import ArrowDown from '../../../assets/vuesax/linear/arrow-down.svg';
 import SearchNormal from '../../../assets/vuesax/linear/search-normal.svg';
 import { AppColors, poppins } from '../configs/themes/app_style';
+import { BackKey } from '../helper/screen/back_key';
 import {
   FIELD_LINE_HEIGHT,
   FIELD_PADDING,
@@ -128,10 +121,10 @@ function ChoiceField<T>({
     setOpen(false);
   }, [searchWait]);
 
-  // The phone's back button closes the menu before it closes the screen.
+  // The back button closes the menu before it closes the screen.
   useEffect(() => {
     if (!open) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    const subscription = BackKey.addListener(() => {
       hide();
       return true;
     });

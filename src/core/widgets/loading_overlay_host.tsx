@@ -1,8 +1,9 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { BackHandler, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, appTextTheme } from '../configs/themes/app_style';
 
+import { BackKey } from '../helper/screen/back_key';
 import { LoadingOverlay } from '../helper/screen/loading_overlay';
 import { FadingCircle } from './fading_circle';
 
@@ -24,10 +25,11 @@ export function LoadingOverlayHost() {
   const { shown, progress, settings } = useOverlay();
   useEffect(() => {
     if (!shown) return;
-    // The hardware key, on the first screen too, where it would close the app;
-    // the route hosts' removal guard covers gestures and the browser's back.
-    // Registered when shown, so it is asked before every earlier handler.
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    // The back key (the browser's back button in the browser build), on the
+    // first screen too, where it would close the app; the route hosts' removal
+    // guard covers gestures. Registered when shown, so it is asked before every
+    // earlier handler.
+    const subscription = BackKey.addListener(() => true);
     return () => subscription.remove();
   }, [shown]);
   if (!shown) return null;
