@@ -115,6 +115,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-build-properties', { android: { usesCleartextTraffic: development } }],
       ['expo-notifications', { defaultChannel: 'high_importance_channel', color: '#2A3689' }],
       './plugins/silent_data_messages.js',
+      './plugins/async_storage_size.js',
       'expo-location',
       'expo-image-picker',
       'expo-document-picker',
