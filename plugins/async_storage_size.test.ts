@@ -15,8 +15,8 @@ describe('the AsyncStorage size plugin', () => {
     mkdirSync(path.join(root, 'android'), { recursive: true });
     const properties = path.join(root, 'android/gradle.properties');
     writeFileSync(properties, 'org.gradle.jvmargs=-Xmx2048m\nAsyncStorage_db_size_in_MB=6\n');
-    const config = { name: 'Kavrin App', slug: 'kavrin-app' } as ExportedConfig;
     for (let run = 0; run < 2; run += 1) {
+      const config = { name: 'Kavrin App', slug: 'kavrin-app' } as ExportedConfig;
       await compileModsAsync(withAsyncStorageSize(config), {
         projectRoot: root,
         platforms: ['android'],
