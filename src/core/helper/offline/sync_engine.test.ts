@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AxiosError } from 'axios';
 import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { AppState } from 'react-native';
 
 import {
@@ -26,7 +27,13 @@ import { queueLateReason } from './late_reason_entry';
 import { ASIDE_PREFIX } from './local_store';
 import { Outbox } from './outbox';
 import { queueReport, type ReportParts } from './report_entry';
-import { STUCK_AFTER_ATTEMPTS, SyncEngine, type EntryServices } from './sync_engine';
+import {
+  pauseAfter,
+  STUCK_AFTER_ATTEMPTS,
+  SyncEngine,
+  TIMER_MS,
+  type EntryServices,
+} from './sync_engine';
 
 jest.mock('../files/local_file', () => jest.requireActual('../../../../jest/local_file_mock'));
 const { cacheDir } =
@@ -398,5 +405,47 @@ describe('the stored outbox', () => {
     expect(server.reasons.get('A1')).toBe('Hujan');
     expect(report).toHaveBeenCalledTimes(1);
     expect(await Outbox.takeNotices('SLS001')).toEqual([]);
+  });
+});
+
+describe('trying again', () => {
+  it('happens on a timer while the phone stays attached to a network that carries no data', async () => {
+    jest.useFakeTimers({ advanceTimers: true });
+    let listener: ((state: NetInfoState) => void) | undefined;
+    jest.mocked(NetInfo.addEventListener).mockImplementation((each) => {
+      listener = each;
+      return () => undefined;
+    });
+    try {
+      server.reachable = false;
+      await queueReport('SLS001', reportParts('A1'));
+      engine.start();
+      await jest.advanceTimersByTimeAsync(10);
+      expect(server.reports.size).toBe(0);
+      // Attached all along, and data moves again: no connection event comes.
+      listener?.({ isConnected: true, isInternetReachable: false } as NetInfoState);
+      server.reachable = true;
+      await jest.advanceTimersByTimeAsync(pauseAfter(1) + TIMER_MS);
+      expect(server.reports.get('A1')).toBe('Hasil A1');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('counts attached without data as offline, so that data moving again starts a run', async () => {
+    let listener: ((state: NetInfoState) => void) | undefined;
+    jest.mocked(NetInfo.addEventListener).mockImplementation((each) => {
+      listener = each;
+      return () => undefined;
+    });
+    const { onConnectionReturn } =
+      jest.requireActual<typeof import('../device/connection')>('../device/connection');
+    const returned = jest.fn();
+    onConnectionReturn(returned);
+    listener?.({ isConnected: true, isInternetReachable: true } as NetInfoState);
+    listener?.({ isConnected: true, isInternetReachable: false } as NetInfoState);
+    expect(returned).not.toHaveBeenCalled();
+    listener?.({ isConnected: true, isInternetReachable: true } as NetInfoState);
+    expect(returned).toHaveBeenCalledTimes(1);
   });
 });
