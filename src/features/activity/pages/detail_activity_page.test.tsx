@@ -27,6 +27,7 @@ import {
   DeadlineExceededException,
   NoInternetConnectionException,
 } from '../../../core/errors/exceptions';
+import { LateReasonDraftStore } from '../../../core/helper/drafts/late_reason_draft_store';
 import { Outbox } from '../../../core/helper/offline/outbox';
 import { LocationHelper } from '../../../core/helper/location_helper';
 import { DetailActivityProvider, fillAllMessage } from '../providers/detail_activity_provider';
@@ -375,6 +376,22 @@ describe('sends that may not have arrived, and double taps', () => {
     await waitFor(() => expect(screen.queryByText('Tulis Alasan')).toBeNull());
     expect(await screen.findByText('Alasan Tidak Update Aktivitas')).toBeOnTheScreen();
     expect(submit).toHaveBeenCalledTimes(1);
+  });
+
+  it("starts the reason with a late report's typed result, and forgets it once the reason is stored", async () => {
+    serve({ ...saved, date: '2026-05-14' });
+    await LateReasonDraftStore.write('SLS001', 'ACT1', 'Demo berjalan baik');
+    const submit = jest.spyOn(activity, 'submitLateActivity').mockResolvedValue(true);
+    const user = await open({ activityCode: 'ACT1', isReport: false });
+    await user.press(screen.getByText('Submit Alasan Tidak Update Aktivitas'));
+    expect((await screen.findByPlaceholderText('Ketik alasan')).props.defaultValue).toBe(
+      'Demo berjalan baik',
+    );
+    serve({ ...saved, date: '2026-05-14' }, { note: 'Demo berjalan baik' });
+    await user.press(screen.getByText('Simpan'));
+    expect(await screen.findByText('Alasan anda berhasil disimpan')).toBeOnTheScreen();
+    expect(submit).toHaveBeenCalledWith('ACT1', 'Demo berjalan baik');
+    expect(await LateReasonDraftStore.read('SLS001', 'ACT1')).toBeUndefined();
   });
 
   it('sends one reason when its "Simpan" is tapped twice', async () => {
