@@ -131,14 +131,19 @@ describe('reports saved for later', () => {
     expect(sends(visit)).toBeGreaterThanOrEqual(1);
     expect(sends(call)).toBe(1);
     await page.getByRole('tab', { name: 'Aktivitas' }).first().click();
-    await page.getByText('Menunggu dikirim').first().waitFor();
-    await stack.screenshot('outbox-one-waits');
+    await page.getByText('1 laporan menunggu dikirim').click();
+    const entry = page.getByTestId('outbox-entry');
+    await entry.getByText(visitName).waitFor();
+    await entry.getByText('Laporan · Menunggu dikirim').waitFor();
+    await entry.getByText(/^Terakhir dicoba pukul \d\d\.\d\d$/).waitFor();
+    await stack.screenshot('outbox-queue');
 
-    // The server takes it again: the next start sends it, once.
+    // The server takes it again: "Kirim sekarang" sends it, once.
     refusing = false;
     const refused = sends(visit);
-    await page.reload();
-    await eventually(() => isReported(visit), 'the visit is reported');
+    await page.getByRole('button', { name: 'Kirim sekarang' }).click();
+    await page.getByText('Semua laporan sudah terkirim').waitFor();
+    expect(await isReported(visit)).toBe(true);
     await page.waitForTimeout(1000);
     expect(sends(visit)).toBe(refused + 1);
   });

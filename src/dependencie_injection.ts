@@ -12,6 +12,7 @@ import { ActivityProvider } from './features/activity/providers/activity_provide
 import { DetailActivityProvider } from './features/activity/providers/detail_activity_provider';
 import { HistoryActivityProvider } from './features/activity/providers/history_activity_provider';
 import { ReportActivityProvider } from './features/activity/providers/report_activity_provider';
+import { OutboxProvider } from './features/activity/providers/outbox_provider';
 import { LoginProvider } from './features/auth/providers/login_provider';
 import { SplashProvider } from './features/auth/providers/splash_provider';
 import { HomeProvider } from './features/home/providers/home_provider';
@@ -50,6 +51,7 @@ export async function init(): Promise<void> {
     ReportActivityProvider,
     () => new ReportActivityProvider(sl.get(ActivityService), sl.get(ProjectService)),
   );
+  sl.registerFactory(OutboxProvider, () => new OutboxProvider(sl.get(SyncEngine)));
   // Services and the API client (11-15).
   sl.registerLazySingleton(AuthService, () => new AuthServiceImpl(sl.get(Api)));
   sl.registerLazySingleton(DashboardService, () => new DashboardServiceImpl(sl.get(Api)));

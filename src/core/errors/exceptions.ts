@@ -231,14 +231,16 @@ function refusalText(error: unknown): string {
 }
 
 // What a failed request leaves to do: read back before calling it failed (no
-// answer), try again later, or accept the refusal with the server's words.
-export type Failure =
-  | { readonly kind: 'noAnswer' }
-  | { readonly kind: 'tryLater' }
-  | { readonly kind: 'refused'; readonly text: string };
+// answer), try again later, or accept the refusal; each with the words to show,
+// the server's own where it gave some.
+export interface Failure {
+  readonly kind: 'noAnswer' | 'tryLater' | 'refused';
+  readonly text: string;
+}
 
 export function failureOf(error: unknown): Failure {
-  if (hasNoAnswer(error)) return { kind: 'noAnswer' };
-  if (mayPassLater(error)) return { kind: 'tryLater' };
-  return { kind: 'refused', text: refusalText(error) };
+  const text = refusalText(error);
+  if (hasNoAnswer(error)) return { kind: 'noAnswer', text };
+  if (mayPassLater(error)) return { kind: 'tryLater', text };
+  return { kind: 'refused', text };
 }

@@ -40,7 +40,7 @@ export async function sendLateReasonEntry(
         failure.kind === 'noAnswer'
           ? await readBack(activity, entry.activityCode, lateReasonStored)
           : 'absent';
-      if (after !== 'stored') return { kind: 'later', error: errorText(error) };
+      if (after !== 'stored') return { kind: 'later', error: failure.text };
     }
   } else if (!entry.changeTried || String(stored).trim() !== (entry.note ?? '').trim()) {
     await Outbox.addNotice(entry.account, {

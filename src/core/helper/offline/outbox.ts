@@ -218,12 +218,16 @@ export const Outbox = {
     );
   },
 
+  // The signed-in account's entries not sent, refused ones included.
+  async unsent(): Promise<OutboxEntry[]> {
+    const account = await new AppPreferences().signedInAccount;
+    return account === undefined ? [] : Outbox.entries(account);
+  },
+
   // The activities whose report or reason waits to be sent, of the signed-in
   // account.
   async waitingCodes(): Promise<Set<string>> {
-    const account = await new AppPreferences().signedInAccount;
-    if (account === undefined) return new Set();
-    const entries = await Outbox.entries(account);
+    const entries = await Outbox.unsent();
     return new Set(entries.filter((e) => e.state !== 'refused').map((e) => e.activityCode));
   },
 

@@ -39,7 +39,7 @@ export function textsOf(values: object): Record<string, string> {
   return texts;
 }
 
-const later = (error: unknown): EntryOutcome => ({ kind: 'later', error: errorText(error) });
+const later = (error: unknown): EntryOutcome => ({ kind: 'later', error: failureOf(error).text });
 const ended: EntryOutcome = { kind: 'ended' };
 const unreachable = 'Server tidak dapat dihubungi';
 

@@ -185,7 +185,7 @@ describe('entries of different activities', () => {
 
     const [first, second] = await Outbox.entries('SLS001');
     expect(first).toMatchObject({ activityCode: 'A1', state: 'waiting', attempts: 1 });
-    expect(first.lastError).toMatch(/Unknown error/);
+    expect(first.lastError).toBe('Server sibuk');
     expect(first.nextTryAt).toBeGreaterThan(Date.now());
     // The later entry of the same activity waits behind it.
     expect(second).toMatchObject({ activityCode: 'A1', kind: 'lateReason', attempts: 0 });

@@ -12,6 +12,7 @@ import { ActiveItemActivityWidget } from '../widgets/active_item_activity_widget
 import { activityKey, activityTexts } from '../widgets/activity_card';
 import { LateActivityPage } from './late_activity_page';
 import { openActivity } from './open_activity';
+import { OutboxPage } from './outbox_page';
 import { useRefresh } from './use_refresh';
 
 // 271.35 degrees clockwise: the downward arrow points right.
@@ -35,6 +36,20 @@ export function ActiveActivityPage() {
         >
           <Text style={styles.bannerText}>
             {`${late.length} Aktivitas Terlambat, Segera Submit Alasan`}
+          </Text>
+          <View style={{ transform: [{ rotate: ARROW_TURN }] }}>
+            <ArrowDown width={24} height={24} color={AppColors.white} />
+          </View>
+        </Pressable>
+      ) : null}
+      {provider.unsentCount > 0 ? (
+        <Pressable
+          role="button"
+          onPress={() => void PageRoutes.push(() => <OutboxPage />)}
+          style={[styles.banner, styles.waitingBanner]}
+        >
+          <Text style={styles.bannerText}>
+            {`${provider.unsentCount} laporan menunggu dikirim`}
           </Text>
           <View style={{ transform: [{ rotate: ARROW_TURN }] }}>
             <ArrowDown width={24} height={24} color={AppColors.white} />
@@ -86,6 +101,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
+  waitingBanner: { backgroundColor: AppColors.primary },
   bannerText: { ...appTextTheme.labelLarge, color: AppColors.white, flex: 1 },
   heading: { ...appTextTheme.labelLarge, color: AppColors.black, marginTop: 12, marginBottom: 8 },
   empty: { ...appTextTheme.bodyMedium, color: AppColors.black, textAlign: 'center' },

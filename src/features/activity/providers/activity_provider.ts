@@ -21,6 +21,8 @@ export class ActivityProvider extends AppBaseNotifier {
   lateActivityList: ActivityModel[] = [];
   // The activities whose report or reason waits in the outbox.
   waitingCodes: ReadonlySet<string> = new Set();
+  // The account's entries not sent, for the banner that opens the outbox.
+  unsentCount = 0;
 
   private readonly kept = new KeptAnswers();
   // What the outbox sends or takes in shows without a pull.
@@ -73,6 +75,7 @@ export class ActivityProvider extends AppBaseNotifier {
 
   async getWaitingCodes(): Promise<void> {
     this.waitingCodes = await Outbox.waitingCodes();
+    this.unsentCount = (await Outbox.unsent()).length;
     this.notifyListeners();
   }
 
