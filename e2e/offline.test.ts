@@ -17,7 +17,7 @@ afterEach(async () => {
 });
 
 const laboratory = 'Pengadaan Alat Laboratorium Mikrobiologi';
-const keptNote = 'Tidak ada koneksi, menampilkan data tersimpan';
+const keptNote = /^Tidak ada koneksi, menampilkan data tersimpan pukul \d\d\.\d\d$/;
 const waiting = 'Menunggu dikirim';
 
 const openTab = (page: Page, name: string) =>

@@ -1,4 +1,5 @@
 import { format } from 'date-fns/format';
+import { isToday } from 'date-fns/isToday';
 import { isValid } from 'date-fns/isValid';
 import { parse } from 'date-fns/parse';
 
@@ -23,4 +24,12 @@ export function parseDay(text: string): Date {
 export function today(): Date {
   const now = new Date();
   return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+}
+
+// When something happened, as a bar or a list says it: "pukul 10.30" today,
+// "30/12/2026 pukul 10.30" before.
+export function momentText(at: number): string {
+  const moment = new Date(at);
+  const clock = `pukul ${format(moment, 'HH.mm')}`;
+  return isToday(moment) ? clock : `${format(moment, 'dd/MM/yyyy')} ${clock}`;
 }

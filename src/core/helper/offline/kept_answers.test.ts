@@ -47,9 +47,26 @@ describe('kept answers', () => {
     expect(names(await screen.load('projectStatus', statuses, noAnswer))).toEqual(['Prospek']);
     expect(names(await screen.load('projectStatus', statuses, noAnswer))).toEqual(['Prospek']);
     expect(bar).toHaveBeenCalledTimes(1);
-    expect(bar).toHaveBeenCalledWith(keptAnswerMessage);
+    expect(bar).toHaveBeenCalledWith(
+      expect.stringMatching(new RegExp(`^${keptAnswerMessage} pukul \\d\\d\\.\\d\\d$`)),
+    );
     await new KeptAnswers().load('projectStatus', statuses, noAnswer);
     expect(bar).toHaveBeenCalledTimes(2);
+  });
+
+  it('name the day as well when the data were fetched before today', async () => {
+    const bar = jest.spyOn(CustomSnackbar, 'show');
+    const now = Date.now();
+    const now_ = jest.spyOn(Date, 'now').mockReturnValue(now - 2 * 24 * 3600_000);
+    await new KeptAnswers().load('projectStatus', statuses, async () => online);
+    await settled();
+    now_.mockRestore();
+    await new KeptAnswers().load('projectStatus', statuses, noAnswer);
+    expect(bar).toHaveBeenCalledWith(
+      expect.stringMatching(
+        /^Tidak ada koneksi, menampilkan data tersimpan \d\d\/\d\d\/\d{4} pukul \d\d\.\d\d$/,
+      ),
+    );
   });
 
   it('never stand in for a refusal, nor for a list never loaded', async () => {

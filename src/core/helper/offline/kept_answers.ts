@@ -2,6 +2,7 @@ import * as v from 'valibot';
 
 import { failureOf } from '../../errors/exceptions';
 import type { Field } from '../../models/json_record';
+import { momentText } from '../../utils/calendar_day';
 import { AppPreferences } from '../app_preferences';
 import { CustomSnackbar } from '../custom_snackbar';
 import { codeSegment } from '../files/code_segment';
@@ -81,7 +82,11 @@ async function keep(account: string, key: string, json: unknown): Promise<void> 
   }
 }
 
-async function keptFor<T>(account: string, key: string, field: Field<T>): Promise<T | undefined> {
+async function keptFor<T>(
+  account: string,
+  key: string,
+  field: Field<T>,
+): Promise<{ value: T; savedAt: number } | undefined> {
   const index = await LocalStore.read(indexKey(account), indexKind);
   const entry = index?.[key];
   if (entry === undefined || Date.now() - entry.savedAt > KEPT_MAX_AGE_MS) return undefined;
@@ -99,7 +104,7 @@ async function keptFor<T>(account: string, key: string, field: Field<T>): Promis
   await LocalStore.update(indexKey(account), indexKind, (current) =>
     current?.[key] ? { ...current, [key]: { ...current[key], usedAt: Date.now() } } : current,
   );
-  return value;
+  return { value, savedAt: entry.savedAt };
 }
 
 // The last good answer of each list and detail the user has seen, per account,
@@ -128,11 +133,14 @@ export class KeptAnswers {
       const kept = await keptFor(account, key, field);
       if (kept === undefined) throw error;
       debugPrint(`Showing the kept ${key}: ${errorText(error)}`);
-      // Said once a screen, and never over a message still on screen (that a
-      // report was kept for later already says there is no connection).
-      if (!this.told && !CustomSnackbar.isShowing) CustomSnackbar.show(keptAnswerMessage);
+      // Said once a screen, with when the data were fetched, and never over a
+      // message still on screen (that a report was kept for later already says
+      // there is no connection).
+      if (!this.told && !CustomSnackbar.isShowing) {
+        CustomSnackbar.show(`${keptAnswerMessage} ${momentText(kept.savedAt)}`);
+      }
       this.told = true;
-      return kept;
+      return kept.value;
     }
   }
 

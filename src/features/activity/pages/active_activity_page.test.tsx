@@ -184,7 +184,9 @@ describe('without a connection', () => {
     await renderWithApp(() => <MainActivityPage />);
     expect(await screen.findByText('Proyek ACT1')).toBeOnTheScreen();
     expect(await screen.findByText('Menunggu dikirim')).toBeOnTheScreen();
-    expect(screen.getAllByText('Tidak ada koneksi, menampilkan data tersimpan')).toHaveLength(1);
+    expect(
+      screen.getAllByText(/^Tidak ada koneksi, menampilkan data tersimpan pukul \d\d\.\d\d$/),
+    ).toHaveLength(1);
     expect(screen.queryByText('Tidak ada aktivitas aktif, segera buat aktivitas anda')).toBeNull();
   });
 });

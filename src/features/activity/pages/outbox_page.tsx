@@ -6,7 +6,8 @@ import { useProvider } from '../../../core/helper/screen/use_provider';
 import { ActivityModel } from '../../../core/models/activity_model';
 import { CustomAppBar } from '../../../core/widgets/custom_app_bar';
 import { CustomButton } from '../../../core/widgets/custom_button';
-import { OutboxProvider, stateTexts, tryTime } from '../providers/outbox_provider';
+import { momentText } from '../../../core/utils/calendar_day';
+import { OutboxProvider, stateTexts } from '../providers/outbox_provider';
 import { openActivity } from './open_activity';
 
 const kindText = (entry: OutboxEntry) =>
@@ -23,7 +24,7 @@ function EntryRow({ entry }: { entry: OutboxEntry }) {
       <Text style={styles.name}>{entry.activityName}</Text>
       <Text style={styles.line}>{`${kindText(entry)} · ${stateTexts[entry.state]}`}</Text>
       {entry.lastTryAt !== undefined ? (
-        <Text style={styles.line}>{`Terakhir dicoba ${tryTime(entry.lastTryAt)}`}</Text>
+        <Text style={styles.line}>{`Terakhir dicoba ${momentText(entry.lastTryAt)}`}</Text>
       ) : null}
       {entry.lastError ? <Text style={styles.error}>{entry.lastError}</Text> : null}
       {refused ? (

@@ -1,5 +1,3 @@
-import { format, isToday } from 'date-fns';
-
 import { AppBaseNotifier } from '../../../core/helper/app_base_notifier';
 import { Outbox, type EntryState, type OutboxEntry } from '../../../core/helper/offline/outbox';
 import type { SyncEngine } from '../../../core/helper/offline/sync_engine';
@@ -10,13 +8,6 @@ export const stateTexts: Record<EntryState, string> = {
   stuck: 'Tertahan, terus dicoba',
   refused: 'Ditolak server',
 };
-
-// "pukul 10.30" today, "30/12/2026 pukul 10.30" before.
-export function tryTime(at: number): string {
-  const time = new Date(at);
-  const clock = `pukul ${format(time, 'HH.mm')}`;
-  return isToday(time) ? clock : `${format(time, 'dd/MM/yyyy')} ${clock}`;
-}
 
 // The signed-in account's reports and reasons that are not sent, for the
 // banner of the activity tab and the screen it opens.
