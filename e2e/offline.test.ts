@@ -18,7 +18,8 @@ afterEach(async () => {
 
 const laboratory = 'Pengadaan Alat Laboratorium Mikrobiologi';
 const keptNote = /^Tidak ada koneksi, menampilkan data tersimpan pukul \d\d\.\d\d$/;
-const waiting = 'Menunggu dikirim';
+// On the card, not the banner's count.
+const waiting = /^Menunggu dikirim$/;
 
 const openTab = (page: Page, name: string) =>
   page.getByRole('tab', { name, exact: true }).first().click();
@@ -82,7 +83,7 @@ describe('without a signal', () => {
     await page.unrouteAll();
     await context.setOffline(true);
     await context.setOffline(false);
-    await page.waitForFunction((text) => !document.body.innerText.includes(text), waiting);
+    await page.waitForFunction(() => !/menunggu dikirim/i.test(document.body.innerText));
     expect(sent).toBe(1);
     const api = serverApi(stack);
     const detail = (await api.post('detailActivity', {

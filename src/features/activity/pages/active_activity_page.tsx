@@ -2,7 +2,12 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 
 import Add from '../../../../assets/vuesax/linear/add.svg';
 import ArrowDown from '../../../../assets/vuesax/linear/arrow-down.svg';
-import { AppColors, appTextTheme, FAB_SPACE } from '../../../core/configs/themes/app_style';
+import {
+  AppColors,
+  appTextTheme,
+  FAB_SPACE,
+  TOUCH_TARGET,
+} from '../../../core/configs/themes/app_style';
 import { PageRoutes } from '../../../core/helper/page_routes';
 import type { ActivityModel } from '../../../core/models/activity_model';
 import { useProvided } from '../../../core/helper/screen/use_provider';
@@ -93,6 +98,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, paddingHorizontal: 16, backgroundColor: AppColors.white },
   banner: {
     marginTop: 12,
+    minHeight: TOUCH_TARGET,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
