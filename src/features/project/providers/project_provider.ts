@@ -64,8 +64,10 @@ export class ProjectProvider extends AppBaseNotifier {
   }
 
   init(): Promise<void> {
-    return this.run(async () => {
+    return this.run(async (_front, release) => {
       await this.getAllProject();
+      // The list is in: the chooser's statuses load behind a usable screen.
+      release();
       await this.getProjectStatus();
     });
   }
