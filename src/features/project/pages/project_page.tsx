@@ -14,6 +14,7 @@ import { useProvider } from '../../../core/helper/screen/use_provider';
 import { AppCalendar } from '../../../core/utils/app_calendar';
 import { CustomAppBar } from '../../../core/widgets/custom_app_bar';
 import { CustomTextField } from '../../../core/widgets/custom_text_field';
+import { MessageBarRoom, useMessageBarInset } from '../../../core/widgets/message_bar_host';
 import { RemoveFocus } from '../../../core/widgets/remove_focus';
 import { dayText } from '../../../core/utils/calendar_day';
 import { NotificationAction } from '../../notification/pages/notification_page';
@@ -32,6 +33,8 @@ function openRangeDialog(provider: ProjectProvider): void {
 
 export function ProjectPage() {
   const provider = useProvider(ProjectProvider, (created) => void created.init());
+  // The plus button moves up out of a message bar's way.
+  const fabBottom = Math.max(16, useMessageBarInset());
 
   return (
     <View style={styles.page}>
@@ -102,11 +105,12 @@ export function ProjectPage() {
           </View>
         }
       />
+      <MessageBarRoom />
       <FAB
         icon={({ size, color }) => <Add width={size} height={size} color={color} />}
         accessibilityLabel="Buat Proyek"
         color={AppColors.white}
-        style={styles.fab}
+        style={[styles.fab, { bottom: fabBottom }]}
         onPress={() => void PageRoutes.push(() => <CreateProjectPage />)}
       />
     </View>
@@ -123,5 +127,5 @@ const styles = StyleSheet.create({
   empty: { textAlign: 'center', color: AppColors.black },
   list: { flex: 1 },
   listContent: { gap: 8, paddingBottom: FAB_SPACE, paddingHorizontal: 2, paddingTop: 2 },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: AppColors.secondary },
+  fab: { position: 'absolute', right: 16, backgroundColor: AppColors.secondary },
 });
