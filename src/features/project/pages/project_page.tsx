@@ -14,6 +14,7 @@ import { useProvider } from '../../../core/helper/screen/use_provider';
 import { AppCalendar } from '../../../core/utils/app_calendar';
 import { CustomAppBar } from '../../../core/widgets/custom_app_bar';
 import { CustomTextField } from '../../../core/widgets/custom_text_field';
+import { FitText } from '../../../core/widgets/fit_text';
 import { MessageBarRoom, useMessageBarInset } from '../../../core/widgets/message_bar_host';
 import { RemoveFocus } from '../../../core/widgets/remove_focus';
 import { dayText } from '../../../core/utils/calendar_day';
@@ -52,11 +53,13 @@ export function ProjectPage() {
                 style={[styles.half, styles.range]}
                 onPress={() => openRangeDialog(provider)}
               >
-                <Text style={appTextTheme.bodyMedium} numberOfLines={1}>
-                  {provider.fromDate === ''
-                    ? 'Pilih Tanggal'
-                    : `${provider.fromDate} - ${provider.toDate}`}
-                </Text>
+                <View style={styles.rangeText}>
+                  <FitText style={appTextTheme.bodyMedium}>
+                    {provider.fromDate === ''
+                      ? 'Pilih Tanggal'
+                      : `${provider.fromDate} - ${provider.toDate}`}
+                  </FitText>
+                </View>
                 <ArrowDown width={18} height={18} color={AppColors.black} />
               </Pressable>
               <View style={[styles.half, styles.status]}>
@@ -123,6 +126,8 @@ const styles = StyleSheet.create({
   filters: { flexDirection: 'row', alignItems: 'center' },
   half: { flex: 1 },
   range: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: TOUCH_TARGET },
+  // A range shrinks to the half it has rather than losing its end.
+  rangeText: { flex: 1 },
   status: { alignItems: 'flex-end' },
   empty: { textAlign: 'center', color: AppColors.black },
   list: { flex: 1 },
