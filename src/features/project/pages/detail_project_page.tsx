@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import ArrowRight from '../../../../assets/vuesax/linear/arrow-right.svg';
@@ -53,7 +53,11 @@ export function DetailProjectPage() {
 
   const requestState = provider.state.requestState;
   if (requestState === RequestState.error) {
-    return <Centred text="Proyek tidak bisa dimuat, silahkan ulangi lagi" />;
+    return (
+      <Centred text="Proyek tidak bisa dimuat, silahkan ulangi lagi">
+        <CustomButton child="Coba lagi" isOutlined onPressed={() => provider.getDetailProject()} />
+      </Centred>
+    );
   }
   if (requestState === RequestState.loading) return <Centred text="Memuat Konten" />;
 
@@ -104,10 +108,11 @@ export function DetailProjectPage() {
   );
 }
 
-function Centred({ text }: { text: string }) {
+function Centred({ text, children }: { text: string; children?: ReactNode }) {
   return (
     <View style={styles.centred}>
       <Text style={[appTextTheme.bodyMedium, styles.centredText]}>{text}</Text>
+      {children}
     </View>
   );
 }
@@ -149,6 +154,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   historyDate: { ...appTextTheme.bodySmall, color: AppColors.grey, alignSelf: 'flex-end' },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16, gap: 16 },
   centredText: { color: AppColors.black, textAlign: 'center' },
 });
