@@ -11,7 +11,7 @@ import {
 
 import ArrowDown from '../../../assets/vuesax/linear/arrow-down.svg';
 import SearchNormal from '../../../assets/vuesax/linear/search-normal.svg';
-import { AppColors, poppins } from '../configs/themes/app_style';
+import { AppColors, appTextTheme, poppins } from '../configs/themes/app_style';
 import {
   FIELD_LINE_HEIGHT,
   FIELD_PADDING,
@@ -180,6 +180,7 @@ function ChoiceField<T>({
       {open ? (
         <PortalMenu place={place} style={styles.menu} onDismiss={hide}>
           <SearchBox value={query} onChangeText={search} />
+          {shown.length === 0 ? <Text style={styles.noItems}>Data tidak ditemukan</Text> : null}
           <MenuOptions id={listId} label={label} keyboardShouldPersistTaps="handled">
             {shown.map((item, index) => (
               <MenuEntry key={index} selected={item === selected} onPress={() => pick(item)}>
@@ -294,4 +295,5 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
   rowSelected: { color: AppColors.primary },
+  noItems: { ...appTextTheme.bodyMedium, color: AppColors.grey, padding: 16 },
 });

@@ -2,6 +2,7 @@ import { AppBaseNotifier } from '../../../core/helper/app_base_notifier';
 import { AppPreferences } from '../../../core/helper/app_preferences';
 import { CustomSnackbar } from '../../../core/helper/custom_snackbar';
 import { debugPrint, errorText } from '../../../core/helper/log/debug_log';
+import { tellNoAnswer } from '../../../core/helper/no_answer_note';
 import { logText } from '../../../core/helper/log/log_text';
 import { KeptAnswers } from '../../../core/helper/offline/kept_answers';
 import { AppRoutes } from '../../../core/helper/screen/app_routes';
@@ -91,6 +92,7 @@ export class ProjectProvider extends AppBaseNotifier {
         this.notifyListeners();
       } catch (error) {
         debugPrint(errorText(error));
+        if (load === this.latestLoad) tellNoAnswer(error);
       }
     });
   }
@@ -115,6 +117,7 @@ export class ProjectProvider extends AppBaseNotifier {
       }
     } catch (error) {
       debugPrint(errorText(error));
+      tellNoAnswer(error);
     }
   }
 
@@ -157,6 +160,7 @@ export class ProjectProvider extends AppBaseNotifier {
       this.notifyListeners();
     } catch (error) {
       debugPrint(errorText(error));
+      tellNoAnswer(error);
     }
   }
 
@@ -166,6 +170,7 @@ export class ProjectProvider extends AppBaseNotifier {
       this.notifyListeners();
     } catch (error) {
       debugPrint(errorText(error));
+      tellNoAnswer(error);
     }
   }
 
@@ -175,6 +180,7 @@ export class ProjectProvider extends AppBaseNotifier {
       this.notifyListeners();
     } catch (error) {
       debugPrint(errorText(error));
+      tellNoAnswer(error);
     }
   }
 
