@@ -81,7 +81,7 @@ export function useMessageBarInset(): number {
 // The room a screen keeps below its scrolling column, so that a bar never lies
 // over what scrolls: the whole bar while one is shown, and on a page of its own
 // the system's navigation bar.
-export function useMessageBarRoom(): number {
+function useMessageBarRoom(): number {
   const inset = useMessageBarInset();
   const covered = useSyncExternalStore(subscribeLift, () => lift);
   const { bottom } = useSafeAreaInsets();
