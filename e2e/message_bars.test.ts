@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { startSignedIn, type Stack } from './harness';
 import { openReportForm, openVisit } from './visit';
@@ -69,6 +69,18 @@ async function barOver(page: Page, text: string | RegExp) {
 // The app bar's back arrow of the screen on top.
 const back = (page: Page) => page.getByRole('button', { name: 'Back' }).last().click();
 
+// Whether the whole of `control` is in sight, not clipped by a scrolling parent.
+const wholeInSight = (control: Locator) =>
+  control.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+      if (getComputedStyle(parent).overflow === 'visible') continue;
+      const clip = parent.getBoundingClientRect();
+      if (box.top < clip.top - 0.5 || box.bottom > clip.bottom + 0.5) return false;
+    }
+    return true;
+  });
+
 async function scrollToEnd(page: Page) {
   await page.mouse.move(180, 400);
   await page.mouse.wheel(0, 5000);
@@ -87,7 +99,7 @@ describe('message bars at 360 px', () => {
     const saveActivity = page.getByRole('button', { name: 'Simpan Aktivitas' });
     await saveActivity.click();
     expect(await barOver(page, incomplete)).toEqual({ lines: 2, covered: [] });
-    await expect(saveActivity.isVisible()).resolves.toBe(true);
+    await expect(wholeInSight(saveActivity)).resolves.toBe(true);
     await stack.screenshot('bar-activity-form');
     await waitGone(page, incomplete);
     await scrollToEnd(page);
@@ -113,7 +125,7 @@ describe('message bars at 360 px', () => {
       lines: 1,
       covered: [],
     });
-    await expect(saveReport.isVisible()).resolves.toBe(true);
+    await expect(wholeInSight(saveReport)).resolves.toBe(true);
     await stack.screenshot('bar-report-form');
     // A note never replaces a bar still on screen.
     await waitGone(page, 'Silahkan upload foto kunjungan');
