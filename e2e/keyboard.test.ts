@@ -102,6 +102,27 @@ describe('the keyboard in the browser build', () => {
     await page.getByRole('button', { name: 'Back' }).last().click();
   });
 
+  it('goes from control to control on a form, with no stop between them', async () => {
+    const { page } = stack;
+    await openTab(page, 'Proyek');
+    await page.getByLabel('Buat Proyek').click();
+    await page.getByRole('button', { name: 'Back' }).last().focus();
+    const stops: string[] = [];
+    for (let press = 0; press < 7; press += 1) {
+      await page.keyboard.press('Tab');
+      stops.push((await focused(page)).name);
+    }
+    expect(stops).toEqual([
+      'Jenis pengadaan',
+      'Customer',
+      'Status customer',
+      'Nominal',
+      'Nama pekerjaan',
+      'Keterangan',
+      'Simpan Proyek',
+    ]);
+  });
+
   it('leaves the page of the tab not shown out of the order', async () => {
     const { page } = stack;
     await openTab(page, 'Aktivitas');
