@@ -2,7 +2,7 @@ import { createServer, request, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { SHORT_REQUEST_TIMEOUT_MS, shortLimitsBuildDir } from './global_setup';
-import { fillUploadSheet, openProject, startStack, type Stack } from './harness';
+import { demo, fillUploadSheet, openProject, signIn, startStack, type Stack } from './harness';
 
 jest.setTimeout(120_000);
 
@@ -10,6 +10,7 @@ const laboratory = 'Pengadaan Alat Laboratorium Mikrobiologi';
 // Longer than the client's time-out, and than twice its stall limit.
 const TRICKLE_MS = 3 * SHORT_REQUEST_TIMEOUT_MS;
 const TRICKLE_STEP_MS = 250;
+const ROUND_TRIP_MS = 3000;
 
 async function bodyOf(message: IncomingMessage): Promise<Buffer> {
   const chunks: Buffer[] = [];
@@ -66,20 +67,20 @@ async function startTrickleProxy(target: string, slowPath: string) {
   };
 }
 
-let stack: Stack;
-let proxy: Awaited<ReturnType<typeof startTrickleProxy>>;
-
-beforeEach(async () => {
-  stack = await startStack({ webRoot: shortLimitsBuildDir });
-  proxy = await startTrickleProxy(stack.url, '/api/addDocument');
-});
-
-afterEach(async () => {
-  await proxy.close();
-  await stack.close();
-});
-
 describe('the browser build on a slow network', () => {
+  let stack: Stack;
+  let proxy: Awaited<ReturnType<typeof startTrickleProxy>>;
+
+  beforeEach(async () => {
+    stack = await startStack({ webRoot: shortLimitsBuildDir });
+    proxy = await startTrickleProxy(stack.url, '/api/addDocument');
+  });
+
+  afterEach(async () => {
+    await proxy.close();
+    await stack.close();
+  });
+
   it('finishes an upload that keeps moving for longer than its time-out', async () => {
     const { page } = stack;
     await openProject(page, proxy.url, laboratory);
@@ -97,5 +98,45 @@ describe('the browser build on a slow network', () => {
     expect(Date.now() - started).toBeGreaterThan(TRICKLE_MS);
     expect(await page.getByText('Gagal upload dokumen, silahkan ulangi lagi').count()).toBe(0);
     await page.getByText('Berita Acara Uji Fungsi').waitFor();
+  });
+});
+
+describe('the browser build with every request 3 s late', () => {
+  let stack: Stack;
+
+  beforeEach(async () => {
+    stack = await startStack();
+    await stack.page.route('**/api/**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, ROUND_TRIP_MS));
+      await route.continue().catch(() => undefined);
+    });
+  });
+
+  afterEach(async () => {
+    await stack.page.unrouteAll({ behavior: 'ignoreErrors' });
+    await stack.close();
+  });
+
+  it("takes a tap on home's tab bar as soon as the figures show", async () => {
+    const { page } = stack;
+    let efficiencyAnswered: number | undefined;
+    page.on('requestfinished', (request) => {
+      if (request.url().includes('/api/workEfficiency')) efficiencyAnswered ??= Date.now();
+    });
+    await page.goto(stack.url);
+    await signIn(page, demo.account, demo.password);
+    await page.getByText(/^Rp\. \d/).waitFor({ timeout: 20_000 });
+    // Covered by the overlay, the tab would not take the click within this time.
+    await page
+      .getByRole('tab', { name: 'Aktivitas', exact: true })
+      .click({ timeout: ROUND_TRIP_MS / 3 });
+    const tapped = Date.now();
+    await page.getByText('Aktivitas Kedepan').waitFor({ timeout: 1000 });
+    // Home's later loads were still on their way.
+    expect(efficiencyAnswered === undefined || efficiencyAnswered > tapped).toBe(true);
+    // The activity lists hold the overlay while they load.
+    await page.getByRole('progressbar', { name: 'Sedang memuat' }).waitFor();
+    await stack.screenshot('slow-activities-loading');
+    await page.getByRole('progressbar').waitFor({ state: 'detached', timeout: 20_000 });
   });
 });

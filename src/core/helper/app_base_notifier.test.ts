@@ -61,8 +61,11 @@ describe('AppBaseNotifier.setState', () => {
 
 // A state holder with one operation of its own, as every screen's has.
 class Holder extends AppBaseNotifier {
-  operate<T>(operation: () => Promise<T>, requestState?: RequestState): Promise<T> {
-    return this.run(operation, requestState);
+  operate<T>(
+    operation: (release: () => void) => Promise<T>,
+    requestState?: RequestState,
+  ): Promise<T> {
+    return this.run((_front, release) => operation(release), requestState);
   }
 }
 
@@ -92,6 +95,30 @@ describe('AppBaseNotifier.run', () => {
       viewState: ViewState.idle,
       requestState: RequestState.success,
     });
+    expect(LoadingOverlay.isShown).toBe(false);
+  });
+
+  it('goes idle at the release while the rest of the operation runs, and only once', async () => {
+    const holder = new Holder();
+    const rest = deferred<void>();
+    const other = deferred<void>();
+    let released!: () => void;
+    const operation = holder.operate(async (release) => {
+      released = release;
+      release();
+      release();
+      await rest.promise;
+    });
+    expect(holder.state.viewState).toBe(ViewState.idle);
+    expect(LoadingOverlay.isShown).toBe(false);
+    // A second operation keeps its own hold; the first one's end cannot take it.
+    const second = holder.operate(() => other.promise);
+    released();
+    rest.resolve();
+    await operation;
+    expect(LoadingOverlay.isShown).toBe(true);
+    other.resolve();
+    await second;
     expect(LoadingOverlay.isShown).toBe(false);
   });
 

@@ -78,21 +78,28 @@ export class AppBaseNotifier {
   // and idle, keeping the request state it ended with, on every way out. While
   // operations overlap the holder stays busy until the last one ends. The
   // operation is handed the route that was in front when it started; it
-  // closes or replaces only that one.
+  // closes or replaces only that one. A load whose screen is usable before it
+  // ends calls `release` there: its remaining steps go on without the overlay.
   protected async run<T>(
-    operation: (front: FrontRoute) => Promise<T>,
+    operation: (front: FrontRoute, release: () => void) => Promise<T>,
     requestState?: RequestState,
   ): Promise<T> {
     const front = PageRoutes.front();
-    this.running += 1;
-    this.setState({ viewState: ViewState.busy, requestState });
-    try {
-      return await operation(front);
-    } finally {
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
       this.running -= 1;
       if (this.running === 0) {
         this.setState({ viewState: ViewState.idle, requestState: this.state.requestState });
       }
+    };
+    this.running += 1;
+    this.setState({ viewState: ViewState.busy, requestState });
+    try {
+      return await operation(front, release);
+    } finally {
+      release();
     }
   }
 

@@ -74,6 +74,13 @@ describe('CustomSearchDropdownWidget choice', () => {
     expect(screen.getByRole('option', { name: 'Jakarta' })).toBeOnTheScreen();
     expect(screen.getByRole('option', { name: 'Jayapura' })).toBeOnTheScreen();
     expect(screen.queryByRole('option', { name: 'Bandung' })).not.toBeOnTheScreen();
+    expect(screen.queryByText('Data tidak ditemukan')).not.toBeOnTheScreen();
+
+    // Nothing found says so rather than opening blank.
+    await user.type(screen.getByLabelText('Search'), 'xyz');
+    await act(() => jest.advanceTimersByTime(SEARCH_DELAY_MS));
+    expect(screen.queryAllByRole('option')).toHaveLength(0);
+    expect(screen.getByText('Data tidak ditemukan')).toBeOnTheScreen();
   });
 
   test('picking a row closes the menu and hands over the item', async () => {

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } fro
 
 import ArrowDown from '../../../assets/vuesax/linear/arrow-down.svg';
 import SearchNormal from '../../../assets/vuesax/linear/search-normal.svg';
-import { AppColors, poppins } from '../configs/themes/app_style';
+import { AppColors, appTextTheme, poppins } from '../configs/themes/app_style';
 import { BackKey } from '../helper/screen/back_key';
 import {
   FIELD_LINE_HEIGHT,
@@ -173,6 +173,7 @@ function ChoiceField<T>({
       {open ? (
         <PortalMenu place={place} style={styles.menu} onDismiss={hide}>
           <SearchBox value={query} onChangeText={search} />
+          {shown.length === 0 ? <Text style={styles.noItems}>Data tidak ditemukan</Text> : null}
           <MenuOptions id={listId} label={label} keyboardShouldPersistTaps="handled">
             {shown.map((item, index) => (
               <MenuEntry key={index} selected={item === selected} onPress={() => pick(item)}>
@@ -287,4 +288,5 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
   rowSelected: { color: AppColors.primary },
+  noItems: { ...appTextTheme.bodyMedium, color: AppColors.grey, padding: 16 },
 });

@@ -130,7 +130,7 @@ export function CustomTextField({
         </>
       ) : null}
       {/* A disabled field takes no touches itself, so its taps reach `onTap` here. */}
-      <Pressable accessible={false} onPress={onTap} style={styles.tapArea}>
+      <Pressable accessible={false} tabIndex={-1} onPress={onTap} style={styles.tapArea}>
         <View pointerEvents={enabled ? 'auto' : 'none'} style={[styles.box, { borderColor }]}>
           <TextInput
             style={[
@@ -165,6 +165,14 @@ export function CustomTextField({
             // On Android the input itself takes the tap; the browser build has no
             // such prop and lets the tap reach the tap area around the input.
             onPress={onTap}
+            // From the keyboard a field that opens a picker opens it itself.
+            onKeyPress={
+              onTap && !(enabled && !readOnly)
+                ? (event) => {
+                    if (event.nativeEvent.key === 'Enter' || event.nativeEvent.key === ' ') onTap();
+                  }
+                : undefined
+            }
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
           />

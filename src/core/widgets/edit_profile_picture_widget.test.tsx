@@ -26,6 +26,8 @@ describe('EditProfilePictureWidget', () => {
     expect(screen.getByTestId('profile-photo').props.source).toEqual([
       expect.objectContaining({ uri: photoUrl }),
     ]);
+    // A screen reader names the photo by its person.
+    expect(screen.getByTestId('profile-photo').props.accessibilityLabel).toBe('Budi Santoso');
     expect(screen.getByTestId('skeleton')).toBeOnTheScreen();
     expect(screen.getByText('Budi Santoso')).toBeOnTheScreen();
     expect(screen.getByText('Kode sales : S-001')).toBeOnTheScreen();

@@ -24,7 +24,7 @@ type PhotoState = 'loading' | 'loaded' | 'failed';
 
 // The photo (cached by the image view), with a placeholder while it loads and
 // the empty-user picture when it cannot be shown.
-function ProfilePhoto({ url }: { url: string }) {
+function ProfilePhoto({ url, name }: { url: string; name: string }) {
   const [shown, setShown] = useState<{ url: string; state: PhotoState }>({
     url,
     state: 'loading',
@@ -38,6 +38,7 @@ function ProfilePhoto({ url }: { url: string }) {
     <View style={styles.photo}>
       <Image
         testID="profile-photo"
+        accessibilityLabel={name}
         source={{ uri: url }}
         cachePolicy="disk"
         contentFit="cover"
@@ -63,7 +64,7 @@ export function EditProfilePictureWidget({
   return (
     <View style={styles.header}>
       <View style={styles.photoFrame}>
-        <ProfilePhoto url={photoUrl} />
+        <ProfilePhoto url={photoUrl} name={name} />
         <Pressable
           role="button"
           aria-label="Ubah foto profile"

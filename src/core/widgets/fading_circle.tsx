@@ -24,7 +24,11 @@ export function FadingCircle({ size, color }: { size: number; color: string }) {
 
   const dot = size * 0.15;
   return (
-    <View style={{ width: size, height: size }} accessibilityRole="progressbar">
+    <View
+      style={{ width: size, height: size }}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Sedang memuat"
+    >
       {Array.from({ length: DOTS }, (_, index) => {
         const phase = index / DOTS;
         const opacity = progress.interpolate({

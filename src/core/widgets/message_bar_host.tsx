@@ -4,6 +4,7 @@ import {
   Animated,
   StyleSheet,
   Text,
+  View,
   type GestureResponderEvent,
   type LayoutChangeEvent,
 } from 'react-native';
@@ -16,10 +17,8 @@ const SWIPE_DISTANCE = 30;
 const MARGIN = 16;
 const PADDING_VERTICAL = 14;
 const LINE_HEIGHT = 20;
-
-// Room a form leaves below its last button, so that a one-line bar lies in it
-// rather than over the button once the form is scrolled to its end.
-const ROOM = MARGIN + 2 * PADDING_VERTICAL + LINE_HEIGHT + 8;
+// Between the bar and what is moved out of its way.
+const GAP = 8;
 
 // What covers the bottom of the screen in front (the shell's tab bar, an open
 // bottom sheet): bars float above it, so that they never hide its buttons. The
@@ -40,6 +39,16 @@ function subscribeLift(listener: () => void) {
   return () => liftListeners.delete(listener);
 }
 
+// The measured height of the bar on screen, 0 while there is none: what makes
+// way for it follows its real number of lines.
+let barHeight = 0;
+
+function setBarHeight(height: number) {
+  if (height === barHeight) return;
+  barHeight = height;
+  liftListeners.forEach((listener) => listener());
+}
+
 function useMessageBarLift(height: number) {
   useEffect(() => {
     if (height <= 0) return;
@@ -57,9 +66,30 @@ export function useMessageBarLiftOnLayout(): (event: LayoutChangeEvent) => void 
   return useCallback((event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height), []);
 }
 
-// The bottom padding of a scrolling form that ends in its button.
-export function useMessageBarRoom(): number {
-  return ROOM + useSafeAreaInsets().bottom;
+// How far up from the bottom of the route in front (or of what covers it, such
+// as the tab bar) the bar on screen reaches, with a gap above it; 0 while no
+// bar is shown or the calling route is not in front.
+export function useMessageBarInset(): number {
+  const height = useSyncExternalStore(subscribeLift, () => barHeight);
+  const covered = useSyncExternalStore(subscribeLift, () => lift);
+  const { bottom } = useSafeAreaInsets();
+  const focused = useIsFocused();
+  if (!focused || height === 0) return 0;
+  return MARGIN + (covered > 0 ? 0 : bottom) + height + GAP;
+}
+
+// The room a screen keeps below its scrolling column, so that a bar never lies
+// over what scrolls: the whole bar while one is shown, and on a page of its own
+// the system's navigation bar.
+function useMessageBarRoom(): number {
+  const inset = useMessageBarInset();
+  const covered = useSyncExternalStore(subscribeLift, () => lift);
+  const { bottom } = useSafeAreaInsets();
+  return Math.max(inset, covered > 0 ? 0 : bottom);
+}
+
+export function MessageBarRoom() {
+  return <View testID="message-bar-room" style={{ height: useMessageBarRoom() }} />;
 }
 
 function FloatingBar({ bar, onDismiss }: { bar: MessageBar; onDismiss: () => void }) {
@@ -104,6 +134,7 @@ function FloatingBar({ bar, onDismiss }: { bar: MessageBar; onDismiss: () => voi
           transform: [{ translateY: offset }],
         },
       ]}
+      onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
       {...swipe}
     >
       <Text style={[appTextTheme.bodyMedium, styles.text]}>{bar.text}</Text>
@@ -143,6 +174,12 @@ export function MessageBarHostView() {
       messangerKey.current = null;
     };
   }, [hide]);
+
+  // A bar replacing another keeps the room until it has measured itself.
+  useEffect(() => {
+    if (!shown) setBarHeight(0);
+  }, [shown]);
+  useEffect(() => () => setBarHeight(0), []);
 
   if (!shown) return null;
   return <FloatingBar key={shown.seq} bar={shown.bar} onDismiss={hide} />;

@@ -12,6 +12,7 @@ import {
 import { Portal } from 'react-native-paper';
 
 import { TOUCH_TARGET } from '../configs/themes/app_style';
+import { useEscape } from './keyboard_focus';
 
 // A chooser's open list, drawn above the screen at the place measured from the
 // chooser; a tap outside it closes it.
@@ -26,9 +27,15 @@ export function PortalMenu({
   onDismiss: () => void;
   children: ReactNode;
 }) {
+  useEscape(true, onDismiss);
   return (
     <Portal>
-      <Pressable accessible={false} onPress={onDismiss} style={StyleSheet.absoluteFill} />
+      <Pressable
+        accessible={false}
+        tabIndex={-1}
+        onPress={onDismiss}
+        style={StyleSheet.absoluteFill}
+      />
       {/* Drawn invisibly until the chooser's position is known. */}
       <View style={[style, place ?? styles.unplaced]}>{children}</View>
     </Portal>

@@ -1,9 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { createContext, useContext, useEffect } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { createContext, useContext, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { PageRoutes, type RouteParams } from '../helper/page_routes';
 import { LoadingOverlay } from '../helper/screen/loading_overlay';
+import { useModalFocus } from './keyboard_focus';
 import { useMessageBarLiftOnLayout } from './message_bar_host';
 
 export type StackParams = { page: RouteParams; dialog: RouteParams; sheet: RouteParams };
@@ -52,11 +54,17 @@ export function PageHost(props: Props) {
 
 export function DialogHost(props: Props) {
   const entry = useRouteLifecycle(props);
+  const view = useRef<View>(null);
+  // Escape does what a tap outside does.
+  useModalFocus(view, useIsFocused(), () => {
+    if (entry?.dismissible) void PageRoutes.pop();
+  });
   return (
-    <View style={styles.dialog}>
+    <View style={styles.dialog} ref={view} role="dialog" aria-modal>
       <Pressable
         testID="dialog-barrier"
         accessible={false}
+        tabIndex={-1}
         style={StyleSheet.absoluteFill}
         onPress={() => {
           if (entry?.dismissible) PageRoutes.pop();
@@ -70,11 +78,14 @@ export function DialogHost(props: Props) {
 export function SheetHost(props: Props) {
   const entry = useRouteLifecycle(props);
   const liftMessageBars = useMessageBarLiftOnLayout();
+  const view = useRef<View>(null);
+  useModalFocus(view, useIsFocused(), () => void PageRoutes.pop());
   return (
-    <View style={styles.sheet}>
+    <View style={styles.sheet} ref={view} role="dialog" aria-modal>
       <Pressable
         testID="sheet-barrier"
         accessible={false}
+        tabIndex={-1}
         style={StyleSheet.absoluteFill}
         onPress={() => PageRoutes.pop()}
       />

@@ -11,6 +11,7 @@ import {
 import { PageRoutes } from '../../../core/helper/page_routes';
 import type { ActivityModel } from '../../../core/models/activity_model';
 import { useProvided } from '../../../core/helper/screen/use_provider';
+import { MessageBarRoom, useMessageBarInset } from '../../../core/widgets/message_bar_host';
 import { ActivityProviderContext } from '../providers/activity_contexts';
 import type { ActivityProvider } from '../providers/activity_provider';
 import { ActiveItemActivityWidget } from '../widgets/active_item_activity_widget';
@@ -29,6 +30,8 @@ async function open(provider: ActivityProvider, activity?: ActivityModel) {
 
 export function ActiveActivityPage() {
   const provider = useProvided(ActivityProviderContext);
+  // The plus button moves up out of a message bar's way.
+  const fabBottom = Math.max(16, useMessageBarInset());
   const refresh = useRefresh(() => provider.init());
   const late = provider.lateActivityList;
   return (
@@ -82,11 +85,12 @@ export function ActiveActivityPage() {
         )}
         refreshControl={<RefreshControl {...refresh} />}
       />
+      <MessageBarRoom />
       <Pressable
         role="button"
         aria-label="Buat aktivitas"
         onPress={() => void open(provider)}
-        style={styles.fab}
+        style={[styles.fab, { bottom: fabBottom }]}
       >
         <Add width={24} height={24} color={AppColors.white} />
       </Pressable>
@@ -117,7 +121,6 @@ const styles = StyleSheet.create({
   fab: {
     position: 'absolute',
     right: 16,
-    bottom: 16,
     width: 56,
     height: 56,
     borderRadius: 28,

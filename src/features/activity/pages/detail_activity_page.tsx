@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import ArrowRight from '../../../../assets/vuesax/linear/arrow-right.svg';
 import {
@@ -16,7 +16,7 @@ import { CustomAppBar } from '../../../core/widgets/custom_app_bar';
 import { CustomButton, useSinglePress } from '../../../core/widgets/custom_button';
 import { CustomSearchDropdownWidget } from '../../../core/widgets/custom_search_dropdown_widget';
 import { CustomTextField } from '../../../core/widgets/custom_text_field';
-import { useMessageBarRoom } from '../../../core/widgets/message_bar_host';
+import { FormScrollView } from '../../../core/widgets/form_scroll_view';
 import { useBackResult } from '../../../core/widgets/route_hosts';
 import { TextEditingController } from '../../../core/widgets/text_editing_controller';
 import { DetailActivityProviderContext } from '../providers/activity_contexts';
@@ -40,7 +40,6 @@ export function DetailActivityPage({ activityCode, isReportView }: DetailActivit
   );
   // The back button hands the opener whether an activity was created here.
   useBackResult(provider.isCreated);
-  const messageBarRoom = useMessageBarRoom();
 
   // A report that waits in the outbox is as good as sent: nothing to change.
   const showEditSwitch = !provider.isPast && !provider.isReport && !provider.isWaiting;
@@ -74,12 +73,9 @@ export function DetailActivityPage({ activityCode, isReportView }: DetailActivit
           popResult={provider.isCreated}
           actions={actions}
         />
-        <ScrollView
-          contentContainerStyle={[styles.body, { paddingBottom: messageBarRoom }]}
-          keyboardShouldPersistTaps="handled"
-        >
+        <FormScrollView contentContainerStyle={styles.body}>
           {editing ? <CreateActivity /> : <ReadOnlyActivity />}
-        </ScrollView>
+        </FormScrollView>
       </View>
     </DetailActivityProviderContext.Provider>
   );
@@ -345,7 +341,7 @@ const REASON_LINE_HEIGHT = 20;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
-  body: { paddingHorizontal: 16 },
+  body: { paddingHorizontal: 16, paddingBottom: 16 },
   textAction: { minHeight: TOUCH_TARGET, justifyContent: 'center', paddingHorizontal: 8 },
   textActionLabel: appTextTheme.labelLarge,
   busy: { ...appTextTheme.bodyMedium, textAlign: 'center', marginTop: 24 },

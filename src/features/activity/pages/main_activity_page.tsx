@@ -10,6 +10,7 @@ import {
 import { AppColors } from '../../../core/configs/themes/app_style';
 import { useProvider } from '../../../core/helper/screen/use_provider';
 import { CustomAppBar } from '../../../core/widgets/custom_app_bar';
+import { TabPage } from '../../../core/widgets/tab_page';
 import { NotificationAction } from '../../notification/pages/notification_page';
 import {
   ActivityProviderContext,
@@ -69,13 +70,15 @@ export function MainActivityPage() {
             commonOptions={{ labelStyle: styles.tabLabel }}
             // The history page exists only while its tab is shown, so coming
             // back to it starts from the default filter again.
-            renderScene={({ route }) =>
-              route.key === 'active' ? (
-                <ActiveActivityPage />
-              ) : index === 1 ? (
-                <HistoryActivityPage />
-              ) : null
-            }
+            renderScene={({ route }) => (
+              <TabPage shown={routes[index].key === route.key}>
+                {route.key === 'active' ? (
+                  <ActiveActivityPage />
+                ) : index === 1 ? (
+                  <HistoryActivityPage />
+                ) : null}
+              </TabPage>
+            )}
           />
         </View>
       </HistoryActivityProviderContext.Provider>

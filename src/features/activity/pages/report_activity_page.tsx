@@ -1,13 +1,5 @@
 import { memo, useEffect, useState } from 'react';
-import {
-  Image,
-  Keyboard,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type KeyboardTypeOptions,
-} from 'react-native';
+import { Image, Keyboard, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 
 import ArrowDown from '../../../../assets/vuesax/linear/arrow-down.svg';
 import { AppColors, appTextTheme, poppins } from '../../../core/configs/themes/app_style';
@@ -21,7 +13,7 @@ import { CustomButton } from '../../../core/widgets/custom_button';
 import { CustomSearchDropdownWidget } from '../../../core/widgets/custom_search_dropdown_widget';
 import { CustomTextField } from '../../../core/widgets/custom_text_field';
 import { ItemFileWidget } from '../../../core/widgets/item_file_widget';
-import { useMessageBarRoom } from '../../../core/widgets/message_bar_host';
+import { FormScrollView } from '../../../core/widgets/form_scroll_view';
 import { RemoveFocus } from '../../../core/widgets/remove_focus';
 import { TextEditingController } from '../../../core/widgets/text_editing_controller';
 import { showUploadDocumentSheet } from '../../../core/widgets/upload_document_sheet';
@@ -51,19 +43,15 @@ export function ReportActivitypage(params: ReportActivityParams) {
       params.projectStatuses,
     );
   });
-  const messageBarRoom = useMessageBarRoom();
   return (
     <ReportActivityProviderContext.Provider value={provider}>
       <View style={styles.page}>
         <CustomAppBar title="Lapor Hasil" titleColor={AppColors.black} showBack />
         <RemoveFocus
           child={
-            <ScrollView
-              contentContainerStyle={[styles.content, { paddingBottom: messageBarRoom }]}
-              keyboardShouldPersistTaps="handled"
-            >
+            <FormScrollView contentContainerStyle={styles.content}>
               {params.isReported ? <ReadOnlyReport /> : <_Body />}
-            </ScrollView>
+            </FormScrollView>
           }
         />
       </View>

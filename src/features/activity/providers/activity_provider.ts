@@ -33,14 +33,16 @@ export class ActivityProvider extends AppBaseNotifier {
   }
 
   init(): Promise<void> {
-    return this.run(async () => {
-      await this.getActiveActivity();
+    return this.run(async (_front, release) => {
+      // A list that cannot be loaded lets the screen go; the other still loads.
+      if (!(await this.getActiveActivity())) release();
       await this.getLateActivity();
       await this.getWaitingCodes();
     });
   }
 
-  async getActiveActivity(): Promise<void> {
+  // Whether the list was loaded.
+  async getActiveActivity(): Promise<boolean> {
     this.setState({ requestState: RequestState.loading });
     this.activeActivityList = [];
     try {
@@ -50,9 +52,11 @@ export class ActivityProvider extends AppBaseNotifier {
         ),
       );
       this.setState({ requestState: RequestState.success });
+      return true;
     } catch (error) {
       this.setState({ requestState: RequestState.error });
       debugPrint(errorText(error));
+      return false;
     }
   }
 

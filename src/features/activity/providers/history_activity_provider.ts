@@ -1,5 +1,6 @@
 import { AppBaseNotifier, RequestState } from '../../../core/helper/app_base_notifier';
 import { debugPrint, errorText } from '../../../core/helper/log/debug_log';
+import { tellNoAnswer } from '../../../core/helper/no_answer_note';
 import { KeptAnswers } from '../../../core/helper/offline/kept_answers';
 import { Outbox } from '../../../core/helper/offline/outbox';
 import type { ActivityModel } from '../../../core/models/activity_model';
@@ -82,6 +83,7 @@ export class HistoryActivityProvider extends AppBaseNotifier {
       } catch (error) {
         debugPrint(errorText(error));
         if (load !== this.latestLoad) return;
+        tellNoAnswer(error);
         this.setState({ requestState: RequestState.error });
       }
     }, RequestState.loading);

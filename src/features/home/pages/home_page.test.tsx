@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { FakeAuthService, FakeDashboardService } from '../../../../jest/fake_services';
+import { deferred } from '../../../../jest/deferred';
 import { renderWithApp } from '../../../../jest/render_app';
 import { sl } from '../../../dependencie_injection';
 import { AppPreferences } from '../../../core/helper/app_preferences';
@@ -70,6 +71,18 @@ describe('HomePage', () => {
     await waitFor(() => expect(tile('Efisiensi Kerja').getByText('-')).toBeTruthy());
     expect(screen.queryByText(/undefined/)).toBeNull();
     await waitFor(() => expect(LoadingOverlay.isShown).toBe(false));
+  });
+
+  it('takes the overlay down once the figures show, while the other loads go on', async () => {
+    const efficiency = deferred<number>();
+    jest.spyOn(dashboard, 'getWorkEfficiency').mockReturnValue(efficiency.promise);
+    await renderWithApp(() => <HomePage />);
+    await waitFor(() => expect(tile('Total Proyek').getByText('12')).toBeTruthy());
+    expect(LoadingOverlay.isShown).toBe(false);
+    expect(tile('Efisiensi Kerja').getByTestId('skeleton')).toBeTruthy();
+    efficiency.resolve(87);
+    await waitFor(() => expect(tile('Efisiensi Kerja').getByText('87%')).toBeTruthy());
+    expect(LoadingOverlay.isShown).toBe(false);
   });
 
   it('asks again for the location service every time the settings come back with it off', async () => {

@@ -49,8 +49,10 @@ export class HomeProvider extends AppBaseNotifier {
 
   init(): Promise<void> {
     this.notifyListeners();
-    return this.run(async () => {
+    return this.run(async (_front, release) => {
       await this.getStaticDashboardData();
+      // The figures are in: the rest loads behind a usable screen.
+      release();
       await this.getUserDataFromLocal();
       await this.getWorkEfficien();
       await this.getProfile();

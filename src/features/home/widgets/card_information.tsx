@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
 import { AppColors, appTextTheme } from '../../../core/configs/themes/app_style';
+import { FitText } from '../../../core/widgets/fit_text';
 import { Skeleton } from '../../../core/widgets/skeleton';
 
 export interface CardInformationProps {
@@ -23,9 +24,7 @@ export function CardInformation({ title, value, icon: Icon, iconColor }: CardInf
       {value === '' ? (
         <Skeleton height={20} width={80} />
       ) : (
-        <Text style={[appTextTheme.labelLarge, styles.value]} numberOfLines={1}>
-          {value}
-        </Text>
+        <FitText style={[appTextTheme.labelLarge, styles.value]}>{value}</FitText>
       )}
     </View>
   );

@@ -16,7 +16,7 @@ export interface ProfileWidgetProps {
 
 type PhotoState = 'loading' | 'shown' | 'failed';
 
-function Photo({ address }: { address: string }) {
+function Photo({ address, name }: { address: string; name: string }) {
   const [state, setState] = useState<PhotoState>(address === '' ? 'failed' : 'loading');
   const [shownAddress, setShownAddress] = useState(address);
   if (shownAddress !== address) {
@@ -35,6 +35,7 @@ function Photo({ address }: { address: string }) {
       {state === 'loading' ? <Skeleton height={PHOTO_SIZE} width={PHOTO_SIZE} /> : null}
       <Image
         testID="profile-photo"
+        accessibilityLabel={name}
         source={{ uri: address }}
         cachePolicy="memory-disk"
         style={state === 'loading' ? styles.hidden : StyleSheet.absoluteFill}
@@ -49,7 +50,7 @@ export function ProfileWidget({ photo, greeting, name }: ProfileWidgetProps) {
   return (
     <View style={styles.card}>
       <View style={styles.frame}>
-        <Photo address={photo} />
+        <Photo address={photo} name={name} />
       </View>
       <View style={styles.text}>
         <Text style={[appTextTheme.bodyMedium, styles.white]}>{greeting}</Text>

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../../core/configs/themes/app_style';
 import { useProvider } from '../../../core/helper/screen/use_provider';
@@ -10,7 +10,7 @@ import { CustomAppBar } from '../../../core/widgets/custom_app_bar';
 import { CustomButton } from '../../../core/widgets/custom_button';
 import { CustomSearchDropdownWidget } from '../../../core/widgets/custom_search_dropdown_widget';
 import { CustomTextField } from '../../../core/widgets/custom_text_field';
-import { useMessageBarRoom } from '../../../core/widgets/message_bar_host';
+import { FormScrollView } from '../../../core/widgets/form_scroll_view';
 import { RemoveFocus } from '../../../core/widgets/remove_focus';
 import { TextEditingController } from '../../../core/widgets/text_editing_controller';
 import { ProjectProvider } from '../providers/project_provider';
@@ -24,16 +24,12 @@ export function CreateProjectPage() {
   const [customerType, setCustomerType] = useState<CustomerTypeModel | null>(null);
   const [nominal] = useState(() => new TextEditingController());
 
-  const messageBarRoom = useMessageBarRoom();
   return (
     <View style={styles.page}>
       <CustomAppBar title="Buat Proyek" titleColor={AppColors.black} showBack />
       <RemoveFocus
         child={
-          <ScrollView
-            contentContainerStyle={[styles.form, { paddingBottom: messageBarRoom }]}
-            keyboardShouldPersistTaps="handled"
-          >
+          <FormScrollView contentContainerStyle={styles.form}>
             <CustomSearchDropdownWidget
               label="Jenis pengadaan"
               hint="Pilih jenis pengadaan"
@@ -89,7 +85,7 @@ export function CreateProjectPage() {
             />
             <View style={styles.gap} />
             <CustomButton child="Simpan Proyek" onPressed={() => provider.addProject()} />
-          </ScrollView>
+          </FormScrollView>
         }
       />
     </View>

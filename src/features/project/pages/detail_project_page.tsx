@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import ArrowRight from '../../../../assets/vuesax/linear/arrow-right.svg';
@@ -15,6 +15,7 @@ import { debugPrint, errorText } from '../../../core/helper/log/debug_log';
 import { useProvided } from '../../../core/helper/screen/use_provider';
 import type { ProjectModel } from '../../../core/models/project_model';
 import { CustomButton } from '../../../core/widgets/custom_button';
+import { MessageBarRoom } from '../../../core/widgets/message_bar_host';
 import { showUploadDocumentSheet } from '../../../core/widgets/upload_document_sheet';
 import { DetailProjectProviderContext } from '../providers/project_contexts';
 import { DataRow } from '../widgets/data_row';
@@ -53,66 +54,75 @@ export function DetailProjectPage() {
 
   const requestState = provider.state.requestState;
   if (requestState === RequestState.error) {
-    return <Centred text="Proyek tidak bisa dimuat, silahkan ulangi lagi" />;
+    return (
+      <Centred text="Proyek tidak bisa dimuat, silahkan ulangi lagi">
+        <CustomButton child="Coba lagi" isOutlined onPressed={() => provider.getDetailProject()} />
+      </Centred>
+    );
   }
   if (requestState === RequestState.loading) return <Centred text="Memuat Konten" />;
 
   const project = provider.project;
   return (
-    <ScrollView
-      alwaysBounceVertical
-      contentContainerStyle={styles.list}
-      refreshControl={
-        <RefreshControl refreshing={false} onRefresh={() => void provider.getDetailProject()} />
-      }
-    >
-      <DataRow label="Nama Paket Pekerjaan" value={project?.projectName ?? ''} />
-      <DataRow label="Nama Instansi" value={project?.customerName ?? ''} />
-      <DataRow label="Sales" value={project?.user ?? ''} />
-      <DataRow label="Nilai Project" value={projectPriceText(project)} />
-      <DataRow label="PIC Project" value={project?.picName ?? ''} />
-      <DataRow label="No Telepon PIC" value={project?.picPhone ?? ''} />
-      <DataRow label="Persentase" value={`${project?.percentage ?? ''} %`} />
-      <View style={styles.badgeRow}>
-        <Text style={styles.badge}>{project?.statusProject ?? ''}</Text>
-      </View>
+    <View style={styles.page}>
+      <ScrollView
+        alwaysBounceVertical
+        contentContainerStyle={styles.list}
+        refreshControl={
+          <RefreshControl refreshing={false} onRefresh={() => void provider.getDetailProject()} />
+        }
+      >
+        <DataRow label="Nama Paket Pekerjaan" value={project?.projectName ?? ''} />
+        <DataRow label="Nama Instansi" value={project?.customerName ?? ''} />
+        <DataRow label="Sales" value={project?.user ?? ''} />
+        <DataRow label="Nilai Project" value={projectPriceText(project)} />
+        <DataRow label="PIC Project" value={project?.picName ?? ''} />
+        <DataRow label="No Telepon PIC" value={project?.picPhone ?? ''} />
+        <DataRow label="Persentase" value={`${project?.percentage ?? ''} %`} />
+        <View style={styles.badgeRow}>
+          <Text style={styles.badge}>{project?.statusProject ?? ''}</Text>
+        </View>
 
-      <Text style={styles.heading}>Dokumen Pendukung</Text>
-      {provider.documents.map((document, index) => (
-        <Pressable
-          key={`${document.fileDocument ?? ''}-${index}`}
-          role="button"
-          style={styles.document}
-          onPress={() => void DownloadHelper.startDownload(document.fileDocument ?? '')}
-        >
-          <Text style={styles.documentName} numberOfLines={2}>
-            {document.documentName ?? ''}
+        <Text style={styles.heading}>Dokumen Pendukung</Text>
+        {provider.documents.map((document, index) => (
+          <Pressable
+            key={`${document.fileDocument ?? ''}-${index}`}
+            role="button"
+            style={styles.document}
+            onPress={() => void DownloadHelper.startDownload(document.fileDocument ?? '')}
+          >
+            <Text style={styles.documentName} numberOfLines={2}>
+              {document.documentName ?? ''}
+            </Text>
+            <ArrowRight width={16} height={16} color={AppColors.black} />
+          </Pressable>
+        ))}
+        <CustomButton child="Tambah Dokumen" onPressed={() => showUploadDocumentSheet(provider)} />
+
+        <Text style={styles.heading}>Riwayat Aktivitas Proyek</Text>
+        <View style={styles.historyCard}>
+          <Text style={appTextTheme.bodyMedium}>
+            Melkasi Membuat Plan Kunjungan dengan agenda: Folllow up disposisi penawaran
           </Text>
-          <ArrowRight width={16} height={16} color={AppColors.black} />
-        </Pressable>
-      ))}
-      <CustomButton child="Tambah Dokumen" onPressed={() => showUploadDocumentSheet(provider)} />
-
-      <Text style={styles.heading}>Riwayat Aktivitas Proyek</Text>
-      <View style={styles.historyCard}>
-        <Text style={appTextTheme.bodyMedium}>
-          Melkasi Membuat Plan Kunjungan dengan agenda: Folllow up disposisi penawaran
-        </Text>
-        <Text style={styles.historyDate}>21 Januari 2024 13:18</Text>
-      </View>
-    </ScrollView>
+          <Text style={styles.historyDate}>21 Januari 2024 13:18</Text>
+        </View>
+      </ScrollView>
+      <MessageBarRoom />
+    </View>
   );
 }
 
-function Centred({ text }: { text: string }) {
+function Centred({ text, children }: { text: string; children?: ReactNode }) {
   return (
     <View style={styles.centred}>
       <Text style={[appTextTheme.bodyMedium, styles.centredText]}>{text}</Text>
+      {children}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   list: { paddingHorizontal: 16, paddingVertical: 16, gap: 8 },
   badgeRow: { flexDirection: 'row', paddingVertical: 4 },
   badge: {
@@ -149,6 +159,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   historyDate: { ...appTextTheme.bodySmall, color: AppColors.grey, alignSelf: 'flex-end' },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16, gap: 16 },
   centredText: { color: AppColors.black, textAlign: 'center' },
 });

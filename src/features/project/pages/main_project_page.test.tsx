@@ -82,10 +82,13 @@ describe('MainProjectPage', () => {
     expect(row(label).getByText(text)).toBeTruthy();
   });
 
-  it('replaces the page by its error text when the project cannot be loaded', async () => {
-    jest.spyOn(service, 'getAllDocumentByProjectCode').mockRejectedValue(new Error('offline'));
+  it('replaces the page by its error text, with a button that loads it again', async () => {
+    jest.spyOn(service, 'getAllDocumentByProjectCode').mockRejectedValueOnce(new Error('offline'));
     await renderWithApp(() => <MainProjectPage projectCode="PRJ-1" />);
     await screen.findByText('Proyek tidak bisa dimuat, silahkan ulangi lagi');
+    await fireEvent.press(screen.getByText('Coba lagi'));
+    await screen.findByText('Surat Penawaran');
+    expect(screen.queryByText('Proyek tidak bisa dimuat, silahkan ulangi lagi')).toBeNull();
   });
 
   it('downloads a document from its address when its row is tapped', async () => {

@@ -5,6 +5,7 @@ import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view'
 import { AppColors, poppins } from '../../../core/configs/themes/app_style';
 import { useProvider } from '../../../core/helper/screen/use_provider';
 import { CustomAppBar } from '../../../core/widgets/custom_app_bar';
+import { TabPage } from '../../../core/widgets/tab_page';
 import { DetailProjectProvider } from '../providers/detail_project_provider';
 import { DetailProjectProviderContext } from '../providers/project_contexts';
 import { DetailProjectPage } from './detail_project_page';
@@ -31,9 +32,11 @@ export function MainProjectPage({ projectCode }: { projectCode: string }) {
           navigationState={{ index, routes }}
           onIndexChange={setIndex}
           initialLayout={{ width: layout.width }}
-          renderScene={({ route }: Scene) =>
-            route.key === 'project' ? <DetailProjectPage /> : <DiscusstionPage />
-          }
+          renderScene={({ route }: Scene) => (
+            <TabPage shown={routes[index].key === route.key}>
+              {route.key === 'project' ? <DetailProjectPage /> : <DiscusstionPage />}
+            </TabPage>
+          )}
           renderTabBar={(props) => (
             <TabBar
               {...props}

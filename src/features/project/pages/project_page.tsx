@@ -14,6 +14,8 @@ import { useProvider } from '../../../core/helper/screen/use_provider';
 import { AppCalendar } from '../../../core/utils/app_calendar';
 import { CustomAppBar } from '../../../core/widgets/custom_app_bar';
 import { CustomTextField } from '../../../core/widgets/custom_text_field';
+import { FitText } from '../../../core/widgets/fit_text';
+import { MessageBarRoom, useMessageBarInset } from '../../../core/widgets/message_bar_host';
 import { RemoveFocus } from '../../../core/widgets/remove_focus';
 import { dayText } from '../../../core/utils/calendar_day';
 import { NotificationAction } from '../../notification/pages/notification_page';
@@ -32,6 +34,8 @@ function openRangeDialog(provider: ProjectProvider): void {
 
 export function ProjectPage() {
   const provider = useProvider(ProjectProvider, (created) => void created.init());
+  // The plus button moves up out of a message bar's way.
+  const fabBottom = Math.max(16, useMessageBarInset());
 
   return (
     <View style={styles.page}>
@@ -49,11 +53,13 @@ export function ProjectPage() {
                 style={[styles.half, styles.range]}
                 onPress={() => openRangeDialog(provider)}
               >
-                <Text style={appTextTheme.bodyMedium} numberOfLines={1}>
-                  {provider.fromDate === ''
-                    ? 'Pilih Tanggal'
-                    : `${provider.fromDate} - ${provider.toDate}`}
-                </Text>
+                <View style={styles.rangeText}>
+                  <FitText style={appTextTheme.bodyMedium}>
+                    {provider.fromDate === ''
+                      ? 'Pilih Tanggal'
+                      : `${provider.fromDate} - ${provider.toDate}`}
+                  </FitText>
+                </View>
                 <ArrowDown width={18} height={18} color={AppColors.black} />
               </Pressable>
               <View style={[styles.half, styles.status]}>
@@ -102,11 +108,12 @@ export function ProjectPage() {
           </View>
         }
       />
+      <MessageBarRoom />
       <FAB
         icon={({ size, color }) => <Add width={size} height={size} color={color} />}
         accessibilityLabel="Buat Proyek"
         color={AppColors.white}
-        style={styles.fab}
+        style={[styles.fab, { bottom: fabBottom }]}
         onPress={() => void PageRoutes.push(() => <CreateProjectPage />)}
       />
     </View>
@@ -119,9 +126,11 @@ const styles = StyleSheet.create({
   filters: { flexDirection: 'row', alignItems: 'center' },
   half: { flex: 1 },
   range: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: TOUCH_TARGET },
+  // A range shrinks to the half it has rather than losing its end.
+  rangeText: { flex: 1 },
   status: { alignItems: 'flex-end' },
   empty: { textAlign: 'center', color: AppColors.black },
   list: { flex: 1 },
   listContent: { gap: 8, paddingBottom: FAB_SPACE, paddingHorizontal: 2, paddingTop: 2 },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: AppColors.secondary },
+  fab: { position: 'absolute', right: 16, backgroundColor: AppColors.secondary },
 });

@@ -2,6 +2,7 @@ import { AppBaseNotifier } from '../../../core/helper/app_base_notifier';
 import { AppPreferences } from '../../../core/helper/app_preferences';
 import { CustomSnackbar } from '../../../core/helper/custom_snackbar';
 import { debugPrint, errorText } from '../../../core/helper/log/debug_log';
+import { tellNoAnswer } from '../../../core/helper/no_answer_note';
 import { logText } from '../../../core/helper/log/log_text';
 import { KeptAnswers } from '../../../core/helper/offline/kept_answers';
 import { AppRoutes } from '../../../core/helper/screen/app_routes';
@@ -64,8 +65,10 @@ export class ProjectProvider extends AppBaseNotifier {
   }
 
   init(): Promise<void> {
-    return this.run(async () => {
+    return this.run(async (_front, release) => {
       await this.getAllProject();
+      // The list is in: the chooser's statuses load behind a usable screen.
+      release();
       await this.getProjectStatus();
     });
   }
@@ -89,6 +92,7 @@ export class ProjectProvider extends AppBaseNotifier {
         this.notifyListeners();
       } catch (error) {
         debugPrint(errorText(error));
+        if (load === this.latestLoad) tellNoAnswer(error);
       }
     });
   }
@@ -113,6 +117,7 @@ export class ProjectProvider extends AppBaseNotifier {
       }
     } catch (error) {
       debugPrint(errorText(error));
+      tellNoAnswer(error);
     }
   }
 
@@ -155,6 +160,7 @@ export class ProjectProvider extends AppBaseNotifier {
       this.notifyListeners();
     } catch (error) {
       debugPrint(errorText(error));
+      tellNoAnswer(error);
     }
   }
 
@@ -164,6 +170,7 @@ export class ProjectProvider extends AppBaseNotifier {
       this.notifyListeners();
     } catch (error) {
       debugPrint(errorText(error));
+      tellNoAnswer(error);
     }
   }
 
@@ -173,6 +180,7 @@ export class ProjectProvider extends AppBaseNotifier {
       this.notifyListeners();
     } catch (error) {
       debugPrint(errorText(error));
+      tellNoAnswer(error);
     }
   }
 
