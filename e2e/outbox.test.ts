@@ -126,6 +126,8 @@ describe('reports saved for later', () => {
       refusing && code === visit ? { status: 500, json: { message: 'Server sibuk' } } : undefined,
     );
     await context.setOffline(false);
+    // Back online, the run says what it sent, over the stale offline bar.
+    await page.getByText('Laporan tersimpan telah terkirim').waitFor();
     await eventually(() => isReported(call), 'the call is reported');
     expect(await isReported(visit)).toBe(false);
     expect(sends(visit)).toBeGreaterThanOrEqual(1);
