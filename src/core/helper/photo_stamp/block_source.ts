@@ -6,7 +6,11 @@ import jpeg from 'jpeg-js';
 import { widenComponent } from './chroma_widening';
 import { forwardDct, inverseDct } from './transforms';
 import { exifOrientation } from './exif_orientation';
-import { readCoefficients, type CoefficientPicture } from './jpeg_coefficients';
+import {
+  readCoefficients,
+  type CoefficientComponent,
+  type CoefficientPicture,
+} from './jpeg_coefficients';
 
 export type BlockSource = {
   width: number;
@@ -37,10 +41,18 @@ function transformedSamples(source: Pick<BlockSource, 'samples'>) {
 export function decodePicture(bytes: Uint8Array): BlockSource | undefined {
   try {
     if (bytes[0] === 0xff && bytes[1] === 0xd8) {
-      const picture = readCoefficients(bytes);
-      const source = picture
-        ? coefficientSource(picture)
-        : rgbSource(jpeg.decode(bytes, { useTArray: true }), 4);
+      const read = readCoefficients(bytes);
+      const source = read.picture
+        ? pictureSource(read.picture)
+        : // jpeg-js takes every three-component file for YCbCr unless told;
+          // four components it reads as CMYK or YCCK by the Adobe marker, as libjpeg does.
+          rgbSource(
+            jpeg.decode(bytes, {
+              useTArray: true,
+              colorTransform: read.colour === 'rgb' ? false : undefined,
+            }),
+            4,
+          );
       const orientation = exifOrientation(bytes);
       return orientation === 1 ? source : upright(source, orientation);
     }
@@ -62,11 +74,35 @@ export function decodePicture(bytes: Uint8Array): BlockSource | undefined {
   return undefined;
 }
 
+function pictureSource(picture: CoefficientPicture): BlockSource {
+  switch (picture.colour) {
+    case 'ycc':
+      return coefficientSource(picture);
+    case 'rgb':
+      return rgbCoefficientSource(picture);
+    default:
+      return inkSource(picture);
+  }
+}
+
+// A component's output blocks as level-shifted samples, clipped as a decoder clips them.
+function componentSamples(picture: CoefficientPicture, component: CoefficientComponent) {
+  if (component.h !== picture.maxH || component.v !== picture.maxV)
+    return widenComponent(picture, component).samples;
+  const { blocksPerLine, coefficients, ends } = component;
+  return (bx: number, by: number, out: Float64Array) => {
+    const block = by * blocksPerLine + bx;
+    inverseDct(coefficients, block * 64, ends[block], out, 0, 8);
+  };
+}
+
 function coefficientSource(picture: CoefficientPicture): BlockSource {
   const { components, maxH, maxV } = picture;
   const widened = components.map((component) =>
     component.h === maxH && component.v === maxV ? undefined : widenComponent(picture, component),
   );
+  const samples = components.map((component) => componentSamples(picture, component));
+  const scratch = new Float64Array(64);
   return {
     width: picture.width,
     height: picture.height,
@@ -78,27 +114,117 @@ function coefficientSource(picture: CoefficientPicture): BlockSource {
       }
       const widen = widened[c];
       if (widen) return widen.coefficients(bx, by, out);
-      const { blocksPerLine, coefficients, ends } = components[c];
+      const { blocksPerLine, coefficients, ends, wide } = components[c];
       const block = by * blocksPerLine + bx;
+      if (wide[block]) {
+        // Beyond what the output holds: the block as a decoder shows it, clipped.
+        samples[c](bx, by, scratch);
+        return forwardDct(scratch, out);
+      }
       const end = ends[block];
       out.set(coefficients.subarray(block * 64, block * 64 + end));
       if (!end) out[0] = 0;
       return end;
     },
     samples(c, bx, by, out) {
-      if (c >= components.length) {
-        out.fill(0);
-        return;
-      }
-      const widen = widened[c];
-      if (widen) {
-        widen.samples(bx, by, out);
-        return;
-      }
-      const { blocksPerLine, coefficients, ends } = components[c];
-      const block = by * blocksPerLine + bx;
-      inverseDct(coefficients, block * 64, ends[block], out, 0, 8);
+      if (c >= components.length) out.fill(0);
+      else samples[c](bx, by, out);
     },
+  };
+}
+
+// Red, green and blue to level-shifted YCbCr: linear, so it holds for the
+// coefficients as for the samples (the weights of Y sum to one, of Cb and Cr to zero).
+const TO_YCC = [
+  [0.299, 0.587, 0.114],
+  [-0.168736, -0.331264, 0.5],
+  [0.5, -0.418688, -0.081312],
+];
+
+// A file stored as red, green and blue on one grid: each output block mixes
+// the three blocks at its place.
+function rgbCoefficientSource(picture: CoefficientPicture): BlockSource {
+  const [r, g, b] = picture.components;
+  const { blocksPerLine } = r;
+  const planes = [new Float64Array(64), new Float64Array(64), new Float64Array(64)];
+  const samples = (c: number, bx: number, by: number, out: Float64Array) => {
+    const block = by * blocksPerLine + bx;
+    // Clipped as red, green and blue, as a decoder clips them.
+    [r, g, b].forEach((component, i) =>
+      inverseDct(component.coefficients, block * 64, component.ends[block], planes[i], 0, 8),
+    );
+    const [wr, wg, wb] = TO_YCC[c];
+    const [pr, pg, pb] = planes;
+    for (let i = 0; i < 64; i++) out[i] = wr * pr[i] + wg * pg[i] + wb * pb[i];
+  };
+  const transformed = transformedSamples({ samples });
+  return {
+    width: picture.width,
+    height: picture.height,
+    coefficients(c, bx, by, out) {
+      const block = by * blocksPerLine + bx;
+      if (r.wide[block] || g.wide[block] || b.wide[block]) return transformed(c, bx, by, out);
+      const end = Math.max(r.ends[block], g.ends[block], b.ends[block]);
+      const [wr, wg, wb] = TO_YCC[c];
+      // Past each block's own end its coefficients are zero.
+      for (let k = 0, at = block * 64; k < end; k++, at++)
+        out[k] = wr * r.coefficients[at] + wg * g.coefficients[at] + wb * b.coefficients[at];
+      if (!end) out[0] = 0;
+      return end;
+    },
+    samples,
+  };
+}
+
+// CMYK or YCCK, converted as libjpeg hands them over and then plainly, without
+// a colour profile (as ImageMagick does): each of red, green and blue is
+// (255 - ink) * (255 - black) / 255 in true inks, which Adobe files store inverted.
+function inkSource(picture: CoefficientPicture): BlockSource {
+  const parts = picture.components.map((component) => componentSamples(picture, component));
+  const inks = parts.map(() => new Float64Array(64));
+  const ycc = [new Float64Array(64), new Float64Array(64), new Float64Array(64)];
+  const [[yr, yg, yb], [br, bg, bb], [rr, rg, rb]] = TO_YCC;
+  const ycck = picture.colour === 'ycck';
+  // What libjpeg hands over (0 to 255) -> how much of the colour stays (0 to 1).
+  const keep = picture.inverted ? (v: number) => v / 255 : (v: number) => 1 - v / 255;
+  const clip = (v: number) => (v < 0 ? 0 : v > 255 ? 255 : v);
+  let filled = -1;
+  const fill = (bx: number, by: number) => {
+    parts.forEach((part, i) => part(bx, by, inks[i]));
+    const [c0, c1, c2, k] = inks;
+    for (let i = 0; i < 64; i++) {
+      let c = c0[i] + 128;
+      let m = c1[i] + 128;
+      let y = c2[i] + 128;
+      if (ycck) {
+        // libjpeg turns YCC into 255 minus red, green and blue.
+        const luma = c;
+        c = 255 - clip(luma + 1.402 * c2[i]);
+        m = 255 - clip(luma - 0.344136 * c1[i] - 0.714136 * c2[i]);
+        y = 255 - clip(luma + 1.772 * c1[i]);
+      }
+      const black = 255 * keep(k[i] + 128);
+      const red = keep(c) * black;
+      const green = keep(m) * black;
+      const blue = keep(y) * black;
+      ycc[0][i] = yr * red + yg * green + yb * blue - 128;
+      ycc[1][i] = br * red + bg * green + bb * blue;
+      ycc[2][i] = rr * red + rg * green + rb * blue;
+    }
+  };
+  const samples = (c: number, bx: number, by: number, out: Float64Array) => {
+    // The stamp asks for the three components of a block in a row.
+    if (filled !== by * 65536 + bx) {
+      fill(bx, by);
+      filled = by * 65536 + bx;
+    }
+    out.set(ycc[c]);
+  };
+  return {
+    width: picture.width,
+    height: picture.height,
+    coefficients: transformedSamples({ samples }),
+    samples,
   };
 }
 

@@ -2,7 +2,7 @@
 // or the colour conversion: the stamp copies unchanged full-resolution blocks
 // straight into the output and transforms only what it widens or draws on.
 // Anything else (progressive, arithmetic coding, 12-bit, CMYK) is left to
-// jpeg-js through `undefined`.
+// jpeg-js, told whether the file's three components are red, green and blue.
 
 export type CoefficientComponent = {
   /** Sampling factors as written in the frame header. */
@@ -14,6 +14,8 @@ export type CoefficientComponent = {
   coefficients: Int32Array;
   /** Per block: one past the last non-zero zigzag position (0 for an all-zero block). */
   ends: Uint8Array;
+  /** Per block: 1 when a coefficient lies beyond the +-1023 that the stamp's output can hold. */
+  wide: Uint8Array;
 };
 
 export type CoefficientPicture = {
@@ -24,7 +26,18 @@ export type CoefficientPicture = {
   components: CoefficientComponent[];
   /** Component ids of the frame header, by position: scans name components by id. */
   ids: number[];
+  /** What the components hold, as libjpeg reads the file's markers. */
+  colour: Colour;
+  /** Whether an Adobe marker says the inks are stored inverted (255 is no ink). */
+  inverted: boolean;
 };
+
+/** Grey is `ycc` with one component. */
+export type Colour = 'ycc' | 'rgb' | 'cmyk' | 'ycck';
+
+/** The coefficients, or for a file this reader leaves to others what its components hold. */
+export type CoefficientRead =
+  { picture: CoefficientPicture } | { picture?: undefined; colour: Colour };
 
 type HuffmanTable = {
   lookup: Uint16Array;
@@ -33,7 +46,11 @@ type HuffmanTable = {
   values: Uint8Array;
 };
 
-class Unsupported extends Error {}
+class Unsupported extends Error {
+  constructor(readonly colour: Colour = 'ycc') {
+    super('JPEG left to the general decoder');
+  }
+}
 
 const LOOKUP_BITS = 9;
 
@@ -70,14 +87,24 @@ function longCode(t: HuffmanTable, bits: number, bitCount: number): number {
   return (len << 8) | t.values[t.valOffset[len] + code];
 }
 
-/** The picture's coefficients, or undefined when it is no baseline JPEG this reader takes. */
-export function readCoefficients(data: Uint8Array): CoefficientPicture | undefined {
+/** The picture's coefficients when it is a baseline JPEG this reader takes. */
+export function readCoefficients(data: Uint8Array): CoefficientRead {
   try {
-    return parse(data);
+    return { picture: parse(data) };
   } catch (error) {
-    if (error instanceof Unsupported) return undefined;
+    if (error instanceof Unsupported) return { colour: error.colour };
     throw error;
   }
+}
+
+// libjpeg's reading of the components: for three, a JFIF marker means YCbCr,
+// else the Adobe marker's transform (0 is RGB), else the ids 'R', 'G', 'B'; for
+// four, the Adobe transform 0 or no Adobe marker means CMYK, any other YCCK.
+function colourOf(jfif: boolean, adobeTransform: number, ids: number[]): Colour {
+  if (ids.length === 4) return adobeTransform > 0 ? 'ycck' : 'cmyk';
+  if (ids.length !== 3 || jfif) return 'ycc';
+  if (adobeTransform >= 0) return adobeTransform === 0 ? 'rgb' : 'ycc';
+  return ids[0] === 0x52 && ids[1] === 0x47 && ids[2] === 0x42 ? 'rgb' : 'ycc';
 }
 
 function parse(data: Uint8Array): CoefficientPicture {
@@ -89,9 +116,13 @@ function parse(data: Uint8Array): CoefficientPicture {
   let picture: CoefficientPicture | undefined;
   let restartInterval = 0;
   let adobeTransform = -1;
+  let jfif = false;
+  let scanned = false;
   let pos = 2;
   const word = (at: number) => (data[at] << 8) | data[at + 1];
   for (;;) {
+    // libjpeg reads a file that ends without its end marker as a whole picture.
+    if (pos + 2 > data.length && scanned) break;
     if (pos + 2 > data.length) throw new Error('JPEG ends before its picture');
     if (data[pos] !== 0xff) throw new Error('JPEG marker expected');
     const marker = data[pos + 1];
@@ -128,18 +159,28 @@ function parse(data: Uint8Array): CoefficientPicture {
       case 0xdd:
         restartInterval = word(start);
         break;
+      case 0xe0:
+        if (word(start) === 0x4a46 && word(start + 2) === 0x4946 && data[start + 4] === 0)
+          jfif = true;
+        break;
       case 0xee:
         if (data[start] === 0x41 && data[start + 1] === 0x64) adobeTransform = data[start + 11];
         break;
       case 0xc0:
       case 0xc1:
-        picture = readFrame(data, start, quantOf);
+        picture = readFrame(
+          data,
+          start,
+          quantOf,
+          colourOf(jfif, adobeTransform, frameIds(data, start)),
+          adobeTransform >= 0,
+        );
         break;
       case 0xda: {
         if (!picture) throw new Error('JPEG scan before its frame');
-        if (picture.components.length === 3 && adobeTransform === 0) throw new Unsupported();
         const quant = quantOf.map((table) => quantTables[table]);
         pos = decodeScan(data, start, end, picture, quant, dcTables, acTables, restartInterval);
+        scanned = true;
         continue;
       }
       default:
@@ -151,7 +192,7 @@ function parse(data: Uint8Array): CoefficientPicture {
           marker !== 0xc8 &&
           marker !== 0xcc
         )
-          throw new Unsupported();
+          throw new Unsupported(colourOf(jfif, adobeTransform, frameIds(data, start)));
     }
     pos = end;
   }
@@ -159,12 +200,24 @@ function parse(data: Uint8Array): CoefficientPicture {
   return picture;
 }
 
-function readFrame(data: Uint8Array, at: number, quantOf: number[]): CoefficientPicture {
-  if (data[at] !== 8) throw new Unsupported();
+function frameIds(data: Uint8Array, at: number): number[] {
+  const ids: number[] = [];
+  for (let i = 0; i < data[at + 5]; i++) ids.push(data[at + 6 + 3 * i]);
+  return ids;
+}
+
+function readFrame(
+  data: Uint8Array,
+  at: number,
+  quantOf: number[],
+  colour: Colour,
+  inverted: boolean,
+): CoefficientPicture {
+  if (data[at] !== 8) throw new Unsupported(colour);
   const height = (data[at + 1] << 8) | data[at + 2];
   const width = (data[at + 3] << 8) | data[at + 4];
   const count = data[at + 5];
-  if (!width || !height || (count !== 1 && count !== 3)) throw new Unsupported();
+  if (!width || !height || count === 2 || count > 4) throw new Unsupported(colour);
   const raw: { h: number; v: number }[] = [];
   for (let i = 0; i < count; i++) {
     const p = at + 6 + 3 * i;
@@ -174,7 +227,10 @@ function readFrame(data: Uint8Array, at: number, quantOf: number[]): Coefficient
   const maxH = Math.max(...raw.map((c) => c.h));
   const maxV = Math.max(...raw.map((c) => c.v));
   // Output chroma is sampled 1x1, so each component must cover whole output blocks.
-  if (raw.some((c) => !c.h || !c.v || maxH % c.h || maxV % c.v)) throw new Unsupported();
+  if (raw.some((c) => !c.h || !c.v || maxH % c.h || maxV % c.v)) throw new Unsupported(colour);
+  // Red, green and blue are mixed as coefficients, so they must share one grid.
+  if (colour === 'rgb' && raw.some((c) => c.h !== maxH || c.v !== maxV))
+    throw new Unsupported(colour);
   const mcusPerLine = Math.ceil(width / (8 * maxH));
   const mcusPerColumn = Math.ceil(height / (8 * maxV));
   const components = raw.map(({ h, v }) => {
@@ -188,11 +244,10 @@ function readFrame(data: Uint8Array, at: number, quantOf: number[]): Coefficient
       blocksPerColumn,
       coefficients: new Int32Array(blocks * 64),
       ends: new Uint8Array(blocks),
+      wide: new Uint8Array(blocks),
     };
   });
-  const ids: number[] = [];
-  for (let i = 0; i < count; i++) ids.push(data[at + 6 + 3 * i]);
-  return { width, height, maxH, maxV, components, ids };
+  return { width, height, maxH, maxV, components, ids: frameIds(data, at), colour, inverted };
 }
 
 function decodeScan(
@@ -278,7 +333,9 @@ function decodeScan(
       }
       if (k === 0) {
         entry.pred += value;
-        coef[off] = entry.pred * quant[0];
+        const dc = entry.pred * quant[0];
+        coef[off] = dc;
+        if (dc > 1023 || dc < -1023) entry.c.wide[block] = 1;
         if (entry.pred) end = 1;
         table = entry.ac;
         k = 1;
@@ -292,7 +349,9 @@ function decodeScan(
       }
       k += run;
       if (k > 63) throw new Error('JPEG block has more than 64 coefficients');
-      coef[off + k] = value * quant[k];
+      const ac = value * quant[k];
+      coef[off + k] = ac;
+      if (ac > 1023 || ac < -1023) entry.c.wide[block] = 1;
       end = ++k;
     }
     entry.c.ends[block] = end;
