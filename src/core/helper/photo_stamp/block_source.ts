@@ -281,8 +281,97 @@ const TURNS = [
 ];
 
 // The picture as a viewer shows it. Only a file that carries a turn comes this
-// way: its blocks then go through full planes, turned.
+// way. When the stored picture is whole blocks each way, every upright block is
+// one stored block turned, which lossless JPEG rotation does on the
+// coefficients: a mirror negates the odd frequencies along its axis and a
+// quarter turn transposes them. Otherwise its blocks go through full planes.
 function upright(source: BlockSource, orientation: number): BlockSource {
+  return source.width % 8 || source.height % 8
+    ? uprightPlanes(source, orientation)
+    : uprightBlocks(source, orientation);
+}
+
+// Natural (row-major) index of each zigzag position, and back.
+const ZIGZAG = [
+  0, 1, 8, 16, 9, 2, 3, 10, 17, 24, 32, 25, 18, 11, 4, 5, 12, 19, 26, 33, 40, 48, 41, 34, 27, 20,
+  13, 6, 7, 14, 21, 28, 35, 42, 49, 56, 57, 50, 43, 36, 29, 22, 15, 23, 30, 37, 44, 51, 58, 59, 52,
+  45, 38, 31, 39, 46, 53, 60, 61, 54, 47, 55, 62, 63,
+];
+const ZIGZAG_OF = new Int32Array(64);
+ZIGZAG.forEach((n, k) => (ZIGZAG_OF[n] = k));
+// One past the last zigzag position of the anti-diagonal that holds position k:
+// a transpose keeps each coefficient on its anti-diagonal.
+const DIAGONAL_END = Int32Array.from(ZIGZAG, (n) => {
+  const d = (n >> 3) + (n & 7);
+  return d < 8 ? ((d + 1) * (d + 2)) / 2 : 64 - ((14 - d) * (15 - d)) / 2;
+});
+
+function uprightBlocks(source: BlockSource, orientation: number): BlockSource {
+  const { width, height } = source;
+  const [lastColumn, lastRow, rightX, rightY, downX, downY] = TURNS[orientation - 1];
+  const swapped = orientation >= 5;
+  const lastBx = width / 8 - 1;
+  const lastBy = height / 8 - 1;
+  // Per upright sample and per upright zigzag position: where it lies in the
+  // stored block, and the coefficient's sign.
+  const baseX = rightX < 0 || downX < 0 ? 7 : 0;
+  const baseY = rightY < 0 || downY < 0 ? 7 : 0;
+  const samplePlace = new Int32Array(64);
+  for (let i = 0; i < 64; i++) {
+    const x = i & 7;
+    const y = i >> 3;
+    samplePlace[i] = (baseY + x * rightY + y * downY) * 8 + baseX + x * rightX + y * downX;
+  }
+  const from = new Int32Array(64);
+  const sign = new Float64Array(64);
+  for (let k = 0; k < 64; k++) {
+    const u = ZIGZAG[k] >> 3;
+    const v = ZIGZAG[k] & 7;
+    // Upright rows (frequency u) run along stored rows, or along stored columns when turned.
+    const odd = (f: number, step: number) => (step < 0 && f & 1 ? -1 : 1);
+    from[k] = ZIGZAG_OF[swapped ? v * 8 + u : u * 8 + v];
+    sign[k] = swapped ? odd(v, rightY) * odd(u, downX) : odd(v, rightX) * odd(u, downY);
+  }
+  const stored = (bx: number, by: number) => {
+    const x = bx * rightX + by * downX;
+    const y = bx * rightY + by * downY;
+    return [lastColumn * lastBx + x, lastRow * lastBy + y];
+  };
+  const scratch = new Float64Array(64);
+  return {
+    width: swapped ? height : width,
+    height: swapped ? width : height,
+    coefficients(c, bx, by, out) {
+      const [sx, sy] = stored(bx, by);
+      const end = source.coefficients(c, sx, sy, scratch);
+      if (end === 0) {
+        out[0] = 0;
+        return 0;
+      }
+      if (!swapped) {
+        for (let k = 0; k < end; k++) out[k] = sign[k] * scratch[k];
+        return end;
+      }
+      // Past the stored block's end its values are stale: read as zero.
+      let last = 0;
+      for (let k = 0, to = DIAGONAL_END[end - 1]; k < to; k++) {
+        const j = from[k];
+        const value = j < end ? sign[k] * scratch[j] : 0;
+        out[k] = value;
+        if (value >= 0.5 || value < -0.5) last = k + 1;
+      }
+      if (!last) out[0] = 0;
+      return last;
+    },
+    samples(c, bx, by, out) {
+      const [sx, sy] = stored(bx, by);
+      source.samples(c, sx, sy, scratch);
+      for (let i = 0; i < 64; i++) out[i] = scratch[samplePlace[i]];
+    },
+  };
+}
+
+function uprightPlanes(source: BlockSource, orientation: number): BlockSource {
   const { width, height } = source;
   const stride = Math.ceil(width / 8) * 8;
   const swapped = orientation >= 5;

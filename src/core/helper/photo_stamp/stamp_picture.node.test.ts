@@ -322,12 +322,18 @@ describe('stampPicture', () => {
 
   // A camera may store the sensor's rows and an EXIF orientation; viewers turn
   // the picture, so the band must land on the bottom they show.
-  it.each([2, 3, 4, 5, 6, 7, 8])(
-    'turns a photo with EXIF orientation %i upright before stamping it',
-    async (orientation) => {
+  // Whole blocks each way are turned as coefficients, other sizes as samples.
+  it.each(
+    [2, 3, 4, 5, 6, 7, 8].flatMap((orientation) => [
+      [orientation, 321, 257],
+      [orientation, 328, 264],
+    ]),
+  )(
+    'turns a photo with EXIF orientation %i upright before stamping it (%i x %i)',
+    async (orientation, width, height) => {
       const input = new Uint8Array(
         await sharp(fixture('detailed_photo.jpg'))
-          .resize(321, 257, { fit: 'fill' })
+          .resize(width, height, { fit: 'fill' })
           .withMetadata({ orientation })
           .jpeg({ quality: 50, chromaSubsampling: '4:2:0' })
           .toBuffer(),
