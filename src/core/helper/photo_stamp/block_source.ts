@@ -312,8 +312,7 @@ function uprightBlocks(source: BlockSource, orientation: number): BlockSource {
   const swapped = orientation >= 5;
   const lastBx = width / 8 - 1;
   const lastBy = height / 8 - 1;
-  // Per upright sample and per upright zigzag position: where it lies in the
-  // stored block, and the coefficient's sign.
+  // Per upright sample: where it lies in the stored block.
   const baseX = rightX < 0 || downX < 0 ? 7 : 0;
   const baseY = rightY < 0 || downY < 0 ? 7 : 0;
   const samplePlace = new Int32Array(64);
@@ -322,55 +321,61 @@ function uprightBlocks(source: BlockSource, orientation: number): BlockSource {
     const y = i >> 3;
     samplePlace[i] = (baseY + x * rightY + y * downY) * 8 + baseX + x * rightX + y * downX;
   }
-  const from = new Int32Array(64);
+  // Where each stored zigzag position goes, and the coefficient's sign there.
+  const to = new Int32Array(64);
   const sign = new Float64Array(64);
   for (let k = 0; k < 64; k++) {
     const u = ZIGZAG[k] >> 3;
     const v = ZIGZAG[k] & 7;
-    // Upright rows (frequency u) run along stored rows, or along stored columns when turned.
     const odd = (f: number, step: number) => (step < 0 && f & 1 ? -1 : 1);
-    from[k] = ZIGZAG_OF[swapped ? v * 8 + u : u * 8 + v];
-    sign[k] = swapped ? odd(v, rightY) * odd(u, downX) : odd(v, rightX) * odd(u, downY);
+    // Stored rows (frequency u) run along upright rows, or along upright columns when turned.
+    to[k] = swapped ? ZIGZAG_OF[v * 8 + u] : k;
+    sign[k] = swapped ? odd(u, rightY) * odd(v, downX) : odd(v, rightX) * odd(u, downY);
   }
-  const stored = (bx: number, by: number) => {
-    const x = bx * rightX + by * downX;
-    const y = bx * rightY + by * downY;
-    return [lastColumn * lastBx + x, lastRow * lastBy + y];
-  };
+  // The stored block of upright block (bx, by): a column and a row offset and steps.
+  const x0 = lastColumn * lastBx;
+  const y0 = lastRow * lastBy;
+  // Without a quarter turn the coefficients stay in place, some negated.
+  const negated = Int32Array.from(sign.map((value, k) => (value < 0 ? k : -1))).filter(
+    (k) => k >= 0,
+  );
   const scratch = new Float64Array(64);
   return {
     width: swapped ? height : width,
     height: swapped ? width : height,
     coefficients(c, bx, by, out) {
-      const [sx, sy] = stored(bx, by);
+      const sx = x0 + bx * rightX + by * downX;
+      const sy = y0 + bx * rightY + by * downY;
+      if (!swapped) {
+        const end = source.coefficients(c, sx, sy, out);
+        for (let i = 0; i < negated.length && negated[i] < end; i++)
+          out[negated[i]] = -out[negated[i]];
+        return end;
+      }
       const end = source.coefficients(c, sx, sy, scratch);
       if (end === 0) {
         out[0] = 0;
         return 0;
       }
-      if (!swapped) {
-        for (let k = 0; k < end; k++) out[k] = sign[k] * scratch[k];
-        return end;
-      }
-      // Past the stored block's end its values are stale: read as zero.
+      // Most coefficients are zero: place only the others.
+      out.fill(0, 0, DIAGONAL_END[end - 1]);
       let last = 0;
-      for (let k = 0, to = DIAGONAL_END[end - 1]; k < to; k++) {
-        const j = from[k];
-        const value = j < end ? sign[k] * scratch[j] : 0;
-        out[k] = value;
-        if (value >= 0.5 || value < -0.5) last = k + 1;
+      for (let j = 0; j < end; j++) {
+        const value = scratch[j];
+        if (value < 0.5 && value >= -0.5) continue;
+        const k = to[j];
+        out[k] = sign[j] * value;
+        if (k >= last) last = k + 1;
       }
       if (!last) out[0] = 0;
       return last;
     },
     samples(c, bx, by, out) {
-      const [sx, sy] = stored(bx, by);
-      source.samples(c, sx, sy, scratch);
+      source.samples(c, x0 + bx * rightX + by * downX, y0 + bx * rightY + by * downY, scratch);
       for (let i = 0; i < 64; i++) out[i] = scratch[samplePlace[i]];
     },
   };
 }
-
 function uprightPlanes(source: BlockSource, orientation: number): BlockSource {
   const { width, height } = source;
   const stride = Math.ceil(width / 8) * 8;

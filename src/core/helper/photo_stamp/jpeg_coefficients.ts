@@ -47,8 +47,11 @@ type HuffmanTable = {
 };
 
 class Unsupported extends Error {
-  constructor(readonly colour: Colour = 'ycc') {
+  readonly colour: Colour;
+
+  constructor(colour: Colour = 'ycc') {
     super('JPEG left to the general decoder');
+    this.colour = colour;
   }
 }
 
