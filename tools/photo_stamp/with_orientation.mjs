@@ -2,6 +2,7 @@
 // data untouched, for timing the stamp on a turned photo:
 //
 //   node tools/photo_stamp/with_orientation.mjs IN OUT ORIENTATION
+import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 
 const [input, output, orientation] = process.argv.slice(2);
