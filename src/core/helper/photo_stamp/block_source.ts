@@ -8,6 +8,7 @@ import { forwardDct, inverseDct } from './transforms';
 import { exifOrientation } from './exif_orientation';
 import {
   readCoefficients,
+  type BlockTurn,
   type CoefficientComponent,
   type CoefficientPicture,
 } from './jpeg_coefficients';
@@ -41,7 +42,9 @@ function transformedSamples(source: Pick<BlockSource, 'samples'>) {
 export function decodePicture(bytes: Uint8Array): BlockSource | undefined {
   try {
     if (bytes[0] === 0xff && bytes[1] === 0xd8) {
-      const read = readCoefficients(bytes);
+      const orientation = exifOrientation(bytes);
+      const turn = orientation === 1 ? undefined : blockTurn(orientation);
+      const read = readCoefficients(bytes, turn);
       const source = read.picture
         ? pictureSource(read.picture)
         : // jpeg-js takes every three-component file for YCbCr unless told;
@@ -53,8 +56,15 @@ export function decodePicture(bytes: Uint8Array): BlockSource | undefined {
             }),
             4,
           );
-      const orientation = exifOrientation(bytes);
-      return orientation === 1 ? source : upright(source, orientation);
+      if (!turn) return source;
+      if (source.width % 8 || source.height % 8) return uprightPlanes(source, orientation);
+      // Components the reader turned block by block need only their blocks moved;
+      // a grey picture's empty chroma needs nothing.
+      const components = read.picture?.colour === 'ycc' ? read.picture.components : [];
+      const inBlock = [0, 1, 2].map(
+        (c) => components.length > 0 && (c >= components.length || !!components[c].turn),
+      );
+      return uprightBlocks(source, orientation, turn, inBlock);
     }
     if (bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) {
       // Loaded only for a PNG (the browser's file chooser): fast-png builds a
@@ -280,17 +290,6 @@ const TURNS = [
   [1, 0, 0, 1, -1, 0],
 ];
 
-// The picture as a viewer shows it. Only a file that carries a turn comes this
-// way. When the stored picture is whole blocks each way, every upright block is
-// one stored block turned, which lossless JPEG rotation does on the
-// coefficients: a mirror negates the odd frequencies along its axis and a
-// quarter turn transposes them. Otherwise its blocks go through full planes.
-function upright(source: BlockSource, orientation: number): BlockSource {
-  return source.width % 8 || source.height % 8
-    ? uprightPlanes(source, orientation)
-    : uprightBlocks(source, orientation);
-}
-
 // Natural (row-major) index of each zigzag position, and back.
 const ZIGZAG = [
   0, 1, 8, 16, 9, 2, 3, 10, 17, 24, 32, 25, 18, 11, 4, 5, 12, 19, 26, 33, 40, 48, 41, 34, 27, 20,
@@ -306,13 +305,17 @@ const DIAGONAL_END = Int32Array.from(ZIGZAG, (n) => {
   return d < 8 ? ((d + 1) * (d + 2)) / 2 : 64 - ((14 - d) * (15 - d)) / 2;
 });
 
-function uprightBlocks(source: BlockSource, orientation: number): BlockSource {
-  const { width, height } = source;
-  const [lastColumn, lastRow, rightX, rightY, downX, downY] = TURNS[orientation - 1];
+type Turn = BlockTurn & {
+  /** Per upright sample of a block: where it lies in the stored block. */
+  samplePlace: Int32Array;
+};
+
+// One block turned as the EXIF orientation says, as lossless JPEG rotation
+// turns it: a mirror negates the odd frequencies along its axis, a quarter turn
+// also transposes them.
+function blockTurn(orientation: number): Turn {
+  const [, , rightX, rightY, downX, downY] = TURNS[orientation - 1];
   const swapped = orientation >= 5;
-  const lastBx = width / 8 - 1;
-  const lastBy = height / 8 - 1;
-  // Per upright sample: where it lies in the stored block.
   const baseX = rightX < 0 || downX < 0 ? 7 : 0;
   const baseY = rightY < 0 || downY < 0 ? 7 : 0;
   const samplePlace = new Int32Array(64);
@@ -321,20 +324,34 @@ function uprightBlocks(source: BlockSource, orientation: number): BlockSource {
     const y = i >> 3;
     samplePlace[i] = (baseY + x * rightY + y * downY) * 8 + baseX + x * rightX + y * downX;
   }
-  // Where each stored zigzag position goes, and the coefficient's sign there.
   const to = new Int32Array(64);
-  const sign = new Float64Array(64);
+  const sign = new Int32Array(64);
+  const odd = (f: number, step: number) => (step < 0 && f & 1 ? -1 : 1);
   for (let k = 0; k < 64; k++) {
     const u = ZIGZAG[k] >> 3;
     const v = ZIGZAG[k] & 7;
-    const odd = (f: number, step: number) => (step < 0 && f & 1 ? -1 : 1);
     // Stored rows (frequency u) run along upright rows, or along upright columns when turned.
     to[k] = swapped ? ZIGZAG_OF[v * 8 + u] : k;
     sign[k] = swapped ? odd(u, rightY) * odd(v, downX) : odd(v, rightX) * odd(u, downY);
   }
-  // The stored block of upright block (bx, by): a column and a row offset and steps.
-  const x0 = lastColumn * lastBx;
-  const y0 = lastRow * lastBy;
+  return { to, sign, samplePlace };
+}
+
+// The picture as a viewer shows it, when the stored picture is whole blocks
+// each way: every upright block is one stored block turned. Components that
+// were turned block by block as they were read (`inBlock`) only move.
+function uprightBlocks(
+  source: BlockSource,
+  orientation: number,
+  { to, sign, samplePlace }: Turn,
+  inBlock: boolean[],
+): BlockSource {
+  const { width, height } = source;
+  const [lastColumn, lastRow, rightX, rightY, downX, downY] = TURNS[orientation - 1];
+  const swapped = orientation >= 5;
+  // The stored block of upright block (bx, by) is (x0 + bx * rightX + by * downX, ...).
+  const x0 = lastColumn * (width / 8 - 1);
+  const y0 = lastRow * (height / 8 - 1);
   // Without a quarter turn the coefficients stay in place, some negated.
   const negated = Int32Array.from(sign.map((value, k) => (value < 0 ? k : -1))).filter(
     (k) => k >= 0,
@@ -346,6 +363,7 @@ function uprightBlocks(source: BlockSource, orientation: number): BlockSource {
     coefficients(c, bx, by, out) {
       const sx = x0 + bx * rightX + by * downX;
       const sy = y0 + bx * rightY + by * downY;
+      if (inBlock[c]) return source.coefficients(c, sx, sy, out);
       if (!swapped) {
         const end = source.coefficients(c, sx, sy, out);
         for (let i = 0; i < negated.length && negated[i] < end; i++)
@@ -371,11 +389,20 @@ function uprightBlocks(source: BlockSource, orientation: number): BlockSource {
       return last;
     },
     samples(c, bx, by, out) {
-      source.samples(c, x0 + bx * rightX + by * downX, y0 + bx * rightY + by * downY, scratch);
+      const sx = x0 + bx * rightX + by * downX;
+      const sy = y0 + bx * rightY + by * downY;
+      if (inBlock[c]) {
+        source.samples(c, sx, sy, out);
+        return;
+      }
+      source.samples(c, sx, sy, scratch);
       for (let i = 0; i < 64; i++) out[i] = scratch[samplePlace[i]];
     },
   };
 }
+
+// The picture as a viewer shows it when its blocks do not fill it: through
+// full planes, turned.
 function uprightPlanes(source: BlockSource, orientation: number): BlockSource {
   const { width, height } = source;
   const stride = Math.ceil(width / 8) * 8;

@@ -16,6 +16,8 @@ export type CoefficientComponent = {
   ends: Uint8Array;
   /** Per block: 1 when a coefficient lies beyond the +-1023 that the stamp's output can hold. */
   wide: Uint8Array;
+  /** The turn its blocks were read with, if any. */
+  turn: BlockTurn | undefined;
 };
 
 export type CoefficientPicture = {
@@ -34,6 +36,13 @@ export type CoefficientPicture = {
 
 /** Grey is `ycc` with one component. */
 export type Colour = 'ycc' | 'rgb' | 'cmyk' | 'ycck';
+
+/**
+ * A turn or mirror of each block, applied as its coefficients are read, as
+ * lossless JPEG rotation does: per zigzag position, where the coefficient goes
+ * and its sign there. Blocks keep their places; the caller moves them.
+ */
+export type BlockTurn = { to: Int32Array; sign: Int32Array };
 
 /** The coefficients, or for a file this reader leaves to others what its components hold. */
 export type CoefficientRead =
@@ -56,6 +65,7 @@ class Unsupported extends Error {
 }
 
 const LOOKUP_BITS = 9;
+const UNTURNED = Int32Array.from({ length: 64 }, (_, k) => k);
 
 function buildHuffman(counts: Uint8Array, values: Uint8Array): HuffmanTable {
   const lookup = new Uint16Array(1 << LOOKUP_BITS);
@@ -91,9 +101,9 @@ function longCode(t: HuffmanTable, bits: number, bitCount: number): number {
 }
 
 /** The picture's coefficients when it is a baseline JPEG this reader takes. */
-export function readCoefficients(data: Uint8Array): CoefficientRead {
+export function readCoefficients(data: Uint8Array, turn?: BlockTurn): CoefficientRead {
   try {
-    return { picture: parse(data) };
+    return { picture: parse(data, turn) };
   } catch (error) {
     if (error instanceof Unsupported) return { colour: error.colour };
     throw error;
@@ -110,7 +120,7 @@ function colourOf(jfif: boolean, adobeTransform: number, ids: number[]): Colour 
   return ids[0] === 0x52 && ids[1] === 0x47 && ids[2] === 0x42 ? 'rgb' : 'ycc';
 }
 
-function parse(data: Uint8Array): CoefficientPicture {
+function parse(data: Uint8Array, turn: BlockTurn | undefined): CoefficientPicture {
   if (data[0] !== 0xff || data[1] !== 0xd8) throw new Unsupported();
   const quantTables: Uint16Array[] = [];
   const dcTables: HuffmanTable[] = [];
@@ -177,6 +187,7 @@ function parse(data: Uint8Array): CoefficientPicture {
           quantOf,
           colourOf(jfif, adobeTransform, frameIds(data, start)),
           adobeTransform >= 0,
+          turn,
         );
         break;
       case 0xda: {
@@ -215,6 +226,7 @@ function readFrame(
   quantOf: number[],
   colour: Colour,
   inverted: boolean,
+  turn: BlockTurn | undefined,
 ): CoefficientPicture {
   if (data[at] !== 8) throw new Unsupported(colour);
   const height = (data[at + 1] << 8) | data[at + 2];
@@ -234,6 +246,9 @@ function readFrame(
   // Red, green and blue are mixed as coefficients, so they must share one grid.
   if (colour === 'rgb' && raw.some((c) => c.h !== maxH || c.v !== maxV))
     throw new Unsupported(colour);
+  // A block turned in place is the upright one only where whole blocks fill
+  // the picture, and mixing with other components needs them turned alike.
+  const turnable = !!turn && colour === 'ycc' && width % 8 === 0 && height % 8 === 0;
   const mcusPerLine = Math.ceil(width / (8 * maxH));
   const mcusPerColumn = Math.ceil(height / (8 * maxV));
   const components = raw.map(({ h, v }) => {
@@ -248,6 +263,7 @@ function readFrame(
       coefficients: new Int32Array(blocks * 64),
       ends: new Uint8Array(blocks),
       wide: new Uint8Array(blocks),
+      turn: turnable && h === maxH && v === maxV ? turn : undefined,
     };
   });
   return { width, height, maxH, maxV, components, ids: frameIds(data, at), colour, inverted };
@@ -267,7 +283,9 @@ function decodeScan(
   const count = data[at];
   type Entry = {
     c: CoefficientComponent;
-    quant: Uint16Array;
+    /** Per zigzag position: the dequantising factor, signed by the turn, and where the value goes. */
+    quant: Int32Array;
+    place: Int32Array;
     dc: HuffmanTable;
     ac: HuffmanTable;
     pred: number;
@@ -281,7 +299,11 @@ function decodeScan(
     const quant = quantTables[index];
     if (index < 0 || !dc || !ac || !quant)
       throw new Error('JPEG scan names a missing component or table');
-    scan.push({ c: picture.components[index], quant, dc, ac, pred: 0 });
+    const c = picture.components[index];
+    const turn = c.turn;
+    const place = turn ? turn.to : UNTURNED;
+    const factors = Int32Array.from(quant, (q, k) => (turn ? q * turn.sign[k] : q));
+    scan.push({ c, quant: factors, place, dc, ac, pred: 0 });
   }
   let pos = headerEnd;
   let bits = 0;
@@ -293,6 +315,7 @@ function decodeScan(
   const decodeBlock = (entry: Entry, block: number) => {
     const coef = entry.c.coefficients;
     const quant = entry.quant;
+    const place = entry.place;
     const off = block * 64;
     let acc = bits;
     let count = bitCount;
@@ -353,9 +376,11 @@ function decodeScan(
       k += run;
       if (k > 63) throw new Error('JPEG block has more than 64 coefficients');
       const ac = value * quant[k];
-      coef[off + k] = ac;
+      const to = place[k];
+      coef[off + to] = ac;
       if (ac > 1023 || ac < -1023) entry.c.wide[block] = 1;
-      end = ++k;
+      if (to >= end) end = to + 1;
+      k++;
     }
     entry.c.ends[block] = end;
     bits = acc;
