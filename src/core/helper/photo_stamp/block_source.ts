@@ -5,7 +5,7 @@
 import jpeg from 'jpeg-js';
 import { widenComponent } from './chroma_widening';
 import { forwardDct, inverseDct } from './transforms';
-import { exifOrientation } from './exif_orientation';
+import { exifOrientation, ORIENTATION_STEPS } from './exif_orientation';
 import {
   readCoefficients,
   type BlockTurn,
@@ -24,6 +24,11 @@ export type BlockSource = {
   coefficients(c: number, bx: number, by: number, out: Float64Array): number;
   /** The block's 64 level-shifted samples, row-major, into `out`. */
   samples(c: number, bx: number, by: number, out: Float64Array): void;
+  /**
+   * Of a photo with an EXIF turn: per component, whether its blocks come turned
+   * already (each where it is stored), so that only their places change.
+   */
+  turned?: readonly boolean[];
 };
 
 // For sources whose blocks come as samples only.
@@ -46,7 +51,7 @@ export function decodePicture(bytes: Uint8Array): BlockSource | undefined {
       const turn = orientation === 1 ? undefined : blockTurn(orientation);
       const read = readCoefficients(bytes, turn);
       const source = read.picture
-        ? pictureSource(read.picture)
+        ? pictureSource(read.picture, orientation)
         : // jpeg-js takes every three-component file for YCbCr unless told;
           // four components it reads as CMYK or YCCK by the Adobe marker, as libjpeg does.
           rgbSource(
@@ -58,13 +63,7 @@ export function decodePicture(bytes: Uint8Array): BlockSource | undefined {
           );
       if (!turn) return source;
       if (source.width % 8 || source.height % 8) return uprightPlanes(source, orientation);
-      // Components the reader turned block by block need only their blocks moved;
-      // a grey picture's empty chroma needs nothing.
-      const components = read.picture?.colour === 'ycc' ? read.picture.components : [];
-      const inBlock = [0, 1, 2].map(
-        (c) => components.length > 0 && (c >= components.length || !!components[c].turn),
-      );
-      return uprightBlocks(source, orientation, turn, inBlock);
+      return uprightBlocks(source, orientation, turn, source.turned ?? [false, false, false]);
     }
     if (bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) {
       // Loaded only for a PNG (the browser's file chooser): fast-png builds a
@@ -84,10 +83,10 @@ export function decodePicture(bytes: Uint8Array): BlockSource | undefined {
   return undefined;
 }
 
-function pictureSource(picture: CoefficientPicture): BlockSource {
+function pictureSource(picture: CoefficientPicture, orientation: number): BlockSource {
   switch (picture.colour) {
     case 'ycc':
-      return coefficientSource(picture);
+      return coefficientSource(picture, orientation);
     case 'rgb':
       return rgbCoefficientSource(picture);
     default:
@@ -106,12 +105,16 @@ function componentSamples(picture: CoefficientPicture, component: CoefficientCom
   };
 }
 
-function coefficientSource(picture: CoefficientPicture): BlockSource {
+function coefficientSource(picture: CoefficientPicture, orientation: number): BlockSource {
   const { components, maxH, maxV } = picture;
   const widened = components.map((component) =>
-    component.h === maxH && component.v === maxV ? undefined : widenComponent(picture, component),
+    component.h === maxH && component.v === maxV
+      ? undefined
+      : widenComponent(picture, component, orientation),
   );
-  const samples = components.map((component) => componentSamples(picture, component));
+  const samples = components.map(
+    (component, c) => widened[c]?.samples ?? componentSamples(picture, component),
+  );
   const scratch = new Float64Array(64);
   return {
     width: picture.width,
@@ -140,6 +143,10 @@ function coefficientSource(picture: CoefficientPicture): BlockSource {
       if (c >= components.length) out.fill(0);
       else samples[c](bx, by, out);
     },
+    // Read turned, or widened from windows read turned; a grey picture's empty chroma needs nothing.
+    turned: [0, 1, 2].map(
+      (c) => c >= components.length || !!components[c].turn || !!widened[c]?.turned,
+    ),
   };
 }
 
@@ -276,20 +283,6 @@ function planeSource(width: number, height: number, planes: Float64Array[]): Blo
   };
 }
 
-// Per EXIF orientation, for upright pixel (0, 0): whether it lies in the stored
-// picture's last column and last row; then the stored column and row steps of
-// one pixel right and of one pixel down.
-const TURNS = [
-  [0, 0, 1, 0, 0, 1],
-  [1, 0, -1, 0, 0, 1],
-  [1, 1, -1, 0, 0, -1],
-  [0, 1, 1, 0, 0, -1],
-  [0, 0, 0, 1, 1, 0],
-  [0, 1, 0, -1, 1, 0],
-  [1, 1, 0, -1, -1, 0],
-  [1, 0, 0, 1, -1, 0],
-];
-
 // Natural (row-major) index of each zigzag position, and back.
 const ZIGZAG = [
   0, 1, 8, 16, 9, 2, 3, 10, 17, 24, 32, 25, 18, 11, 4, 5, 12, 19, 26, 33, 40, 48, 41, 34, 27, 20,
@@ -314,7 +307,7 @@ type Turn = BlockTurn & {
 // turns it: a mirror negates the odd frequencies along its axis, a quarter turn
 // also transposes them.
 function blockTurn(orientation: number): Turn {
-  const [, , rightX, rightY, downX, downY] = TURNS[orientation - 1];
+  const [, , rightX, rightY, downX, downY] = ORIENTATION_STEPS[orientation - 1];
   const swapped = orientation >= 5;
   const baseX = rightX < 0 || downX < 0 ? 7 : 0;
   const baseY = rightY < 0 || downY < 0 ? 7 : 0;
@@ -344,10 +337,10 @@ function uprightBlocks(
   source: BlockSource,
   orientation: number,
   { to, sign, samplePlace }: Turn,
-  inBlock: boolean[],
+  inBlock: readonly boolean[],
 ): BlockSource {
   const { width, height } = source;
-  const [lastColumn, lastRow, rightX, rightY, downX, downY] = TURNS[orientation - 1];
+  const [lastColumn, lastRow, rightX, rightY, downX, downY] = ORIENTATION_STEPS[orientation - 1];
   const swapped = orientation >= 5;
   // The stored block of upright block (bx, by) is (x0 + bx * rightX + by * downX, ...).
   const x0 = lastColumn * (width / 8 - 1);
@@ -407,7 +400,7 @@ function uprightPlanes(source: BlockSource, orientation: number): BlockSource {
   const { width, height } = source;
   const stride = Math.ceil(width / 8) * 8;
   const swapped = orientation >= 5;
-  const [lastColumn, lastRow, rightX, rightY, downX, downY] = TURNS[orientation - 1];
+  const [lastColumn, lastRow, rightX, rightY, downX, downY] = ORIENTATION_STEPS[orientation - 1];
   const origin = lastColumn * (width - 1) + lastRow * (height - 1) * stride;
   const right = rightX + rightY * stride;
   const down = downX + downY * stride;
