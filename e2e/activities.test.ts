@@ -5,7 +5,7 @@ import { id as indonesian } from 'date-fns/locale/id';
 import type { Page } from 'playwright-core';
 
 import { addDays, today } from '../server/src/dates';
-import { expectMessageBarClearOf, loadedScripts, startSignedIn, type Stack } from './harness';
+import { expectMessageBarClearOf, startSignedIn, type Stack } from './harness';
 
 jest.setTimeout(120_000);
 
@@ -66,12 +66,7 @@ describe('activities in the browser', () => {
     await choose(page, 'Pilih status', 'Negosiasi');
     await choose(page, 'Pilih media', 'Telepon');
     await choose(page, 'Pilih agenda kunjungan', 'Follow Up Penawaran');
-    // The calendar is no part of the first download: it arrives with the first date dialog.
-    const calendarChunk = expect.stringMatching(/^app_calendar_cards-\w+\.js$/);
-    expect(await loadedScripts(page)).not.toContainEqual(calendarChunk);
     await page.getByPlaceholder('Jadwal kunjungan anda').click();
-    await page.getByTestId(`app_calendar.day_${today()}`).waitFor();
-    expect(await loadedScripts(page)).toContainEqual(calendarChunk);
     // A screen reader hears the days in Indonesian.
     const todayName = format(new Date(`${today()}T00:00`), 'EEEE d MMMM yyyy', {
       locale: indonesian,

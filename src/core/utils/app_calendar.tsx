@@ -19,13 +19,23 @@ export {
 
 // The calendar library with its helpers (lodash, moment, xdate, a list view)
 // is a fifth of the first download, and only these dialogs use it: it arrives
-// when a dialog first opens, with a skeleton of the card meanwhile.
+// after the first screen, with a skeleton of the card should a dialog open first.
+const loadCards = () => import('./app_calendar_cards');
 const SingleSelectionCard = lazy(() =>
-  import('./app_calendar_cards').then((cards) => ({ default: cards.SingleSelectionCard })),
+  loadCards().then((cards) => ({ default: cards.SingleSelectionCard })),
 );
 const RangeSelectionCard = lazy(() =>
-  import('./app_calendar_cards').then((cards) => ({ default: cards.RangeSelectionCard })),
+  loadCards().then((cards) => ({ default: cards.RangeSelectionCard })),
 );
+
+/**
+ * Fetches the dialogs' calendar ahead of need, once signed in: a dialog opened
+ * later without a signal (a report made offline) must not wait for a download.
+ */
+export function preloadDateDialogs(): void {
+  // A failed fetch is fetched again when a dialog opens.
+  loadCards().catch(() => undefined);
+}
 
 // The two date dialogs. Their buttons do not close them: the caller's actions
 // do (`PageRoutes.pop()`). The back button and a tap outside close them as any
