@@ -1,8 +1,8 @@
 // Reads a baseline JPEG up to its coefficients, without the inverse transform
 // or the colour conversion: the stamp copies unchanged full-resolution blocks
 // straight into the output and transforms only what it widens or draws on.
-// Anything else (progressive, arithmetic coding, 12-bit, CMYK) is left to
-// jpeg-js, told whether the file's three components are red, green and blue.
+// Anything else (arithmetic coding, lossless, 12-bit) is left to jpeg-js, told
+// what libjpeg would take the file's components for.
 
 export type CoefficientComponent = {
   /** Sampling factors as written in the frame header. */
@@ -131,6 +131,7 @@ function parse(data: Uint8Array, turn: BlockTurn | undefined): CoefficientPictur
   let adobeTransform = -1;
   let jfif = false;
   let scanned = false;
+  let progressive = false;
   let pos = 2;
   const word = (at: number) => (data[at] << 8) | data[at + 1];
   for (;;) {
@@ -181,24 +182,36 @@ function parse(data: Uint8Array, turn: BlockTurn | undefined): CoefficientPictur
         break;
       case 0xc0:
       case 0xc1:
+      case 0xc2:
+        progressive = marker === 0xc2;
         picture = readFrame(
           data,
           start,
           quantOf,
           colourOf(jfif, adobeTransform, frameIds(data, start)),
           adobeTransform >= 0,
-          turn,
+          // A refinement works on the stored values, so those stay as stored.
+          progressive ? undefined : turn,
         );
         break;
       case 0xda: {
         if (!picture) throw new Error('JPEG scan before its frame');
         const quant = quantOf.map((table) => quantTables[table]);
-        pos = decodeScan(data, start, end, picture, quant, dcTables, acTables, restartInterval);
+        pos = (progressive ? decodeProgressiveScan : decodeScan)(
+          data,
+          start,
+          end,
+          picture,
+          quant,
+          dcTables,
+          acTables,
+          restartInterval,
+        );
         scanned = true;
         continue;
       }
       default:
-        // Progressive, lossless, hierarchical and arithmetic frames.
+        // Lossless, hierarchical and arithmetic frames.
         if (
           marker >= 0xc2 &&
           marker <= 0xcf &&
@@ -424,8 +437,12 @@ function decodeScan(
             decodeBlock(entry, (row * c.v + y) * c.blocksPerLine + col * c.h + x);
       }
   }
-  // Continue after the entropy-coded data, at the next marker.
-  pos = Math.max(pos - (bitCount >> 3) - 2, headerEnd);
+  return nextMarker(data, Math.max(pos - (bitCount >> 3) - 2, headerEnd));
+}
+
+// After the entropy-coded data: the next marker other than a restart.
+function nextMarker(data: Uint8Array, from: number): number {
+  let pos = from;
   while (
     pos + 1 < data.length &&
     !(
@@ -436,4 +453,193 @@ function decodeScan(
   )
     pos++;
   return pos;
+}
+
+// One scan of a progressive file (DC or one band of AC, first pass or a
+// refinement), as the standard's Annex G has it. Slower than the baseline
+// reader (its bits come through calls): progressive files come only from the
+// browser's file chooser.
+function decodeProgressiveScan(
+  data: Uint8Array,
+  at: number,
+  headerEnd: number,
+  picture: CoefficientPicture,
+  quantTables: (Uint16Array | undefined)[],
+  dcTables: HuffmanTable[],
+  acTables: HuffmanTable[],
+  restartInterval: number,
+): number {
+  const ids = picture.ids;
+  const count = data[at];
+  const ss = data[at + 1 + 2 * count];
+  const se = Math.min(data[at + 2 + 2 * count], 63);
+  const ah = data[at + 3 + 2 * count] >> 4;
+  const al = data[at + 3 + 2 * count] & 15;
+  type Entry = { c: CoefficientComponent; quant: Uint16Array; table: HuffmanTable; pred: number };
+  const scan: Entry[] = [];
+  for (let i = 0; i < count; i++) {
+    const index = ids.indexOf(data[at + 1 + 2 * i]);
+    const tables = data[at + 2 + 2 * i];
+    const quant = quantTables[index];
+    const table = ss === 0 ? dcTables[tables >> 4] : acTables[tables & 15];
+    if (index < 0 || !quant || (!table && !(ss === 0 && ah > 0)))
+      throw new Error('JPEG scan names a missing component or table');
+    // A DC refinement reads bits alone, without a table.
+    scan.push({ c: picture.components[index], quant, table: table as HuffmanTable, pred: 0 });
+  }
+  if ((ss === 0) !== (se === 0) || (ss > 0 && count !== 1))
+    throw new Error('JPEG scan out of order');
+
+  let pos = headerEnd;
+  let acc = 0;
+  let bits = 0;
+  let stop = false;
+  const refill = () => {
+    while (bits <= 24) {
+      // Past a marker the data is over: zeros fill the rest.
+      let byte = 0;
+      if (!stop && pos < data.length) {
+        byte = data[pos];
+        if (byte !== 0xff) pos++;
+        else if (data[pos + 1] === 0) pos += 2;
+        else {
+          stop = true;
+          byte = 0;
+        }
+      }
+      acc = ((acc << 8) | byte) >>> 0;
+      bits += 8;
+    }
+  };
+  const receive = (n: number) => {
+    if (!n) return 0;
+    if (bits < n) refill();
+    bits -= n;
+    return (acc >>> bits) & ((1 << n) - 1);
+  };
+  const extended = (n: number) => {
+    const value = receive(n);
+    return n && value < 1 << (n - 1) ? value + 1 - (1 << n) : value;
+  };
+  const decode = (t: HuffmanTable) => {
+    if (bits < 16) refill();
+    let symbol = t.lookup[(acc >>> (bits - LOOKUP_BITS)) & 511];
+    if (!symbol) symbol = longCode(t, acc, bits);
+    bits -= symbol >> 8;
+    return symbol & 255;
+  };
+
+  let eobrun = 0;
+  const p1 = 1 << al;
+  // Coefficients are kept multiplied out: a refinement works on the quantised value.
+  const refine = (c: CoefficientComponent, quant: Uint16Array, off: number, k: number) => {
+    if (!receive(1)) return;
+    const q = coefAt(c, off, k) / quant[k];
+    if ((Math.abs(q) & p1) === 0) setCoef(c, off, k, (q >= 0 ? q + p1 : q - p1) * quant[k]);
+  };
+  const coefAt = (c: CoefficientComponent, off: number, k: number) => c.coefficients[off + k];
+  const setCoef = (c: CoefficientComponent, off: number, k: number, value: number) => {
+    c.coefficients[off + k] = value;
+    const block = off >> 6;
+    if (value && k >= c.ends[block]) c.ends[block] = k + 1;
+    if (value > 1023 || value < -1023) c.wide[block] = 1;
+  };
+
+  const decodeBlock = (entry: Entry, block: number) => {
+    const { c, quant, table } = entry;
+    const off = block * 64;
+    if (ss === 0) {
+      if (ah === 0) {
+        const t = decode(table);
+        entry.pred += extended(t);
+        setCoef(c, off, 0, entry.pred * p1 * quant[0]);
+      } else if (receive(1)) {
+        // The DC term's bits are added as in two's complement.
+        setCoef(c, off, 0, ((coefAt(c, off, 0) / quant[0]) | p1) * quant[0]);
+      }
+      return;
+    }
+    let k = ss;
+    if (ah === 0) {
+      if (eobrun > 0) {
+        eobrun--;
+        return;
+      }
+      for (; k <= se; k++) {
+        const rs = decode(table);
+        const r = rs >> 4;
+        const s = rs & 15;
+        if (!s) {
+          if (r < 15) {
+            eobrun = (1 << r) - 1 + receive(r);
+            break;
+          }
+          k += 15;
+          continue;
+        }
+        k += r;
+        if (k > 63) break;
+        setCoef(c, off, k, extended(s) * p1 * quant[k]);
+      }
+      return;
+    }
+    if (eobrun === 0) {
+      for (; k <= se; k++) {
+        const rs = decode(table);
+        let r = rs >> 4;
+        let value = 0;
+        if (rs & 15) value = receive(1) ? p1 : -p1;
+        else if (r < 15) {
+          eobrun = (1 << r) + receive(r);
+          break;
+        }
+        // Past the zeros to skip (correcting the non-zero ones on the way) to the new value's place.
+        for (; k <= se; k++) {
+          if (coefAt(c, off, k)) refine(c, quant, off, k);
+          else if (--r < 0) break;
+        }
+        if (value && k <= se) setCoef(c, off, k, value * quant[k]);
+      }
+    }
+    if (eobrun > 0) {
+      for (; k <= se; k++) if (coefAt(c, off, k)) refine(c, quant, off, k);
+      eobrun--;
+    }
+  };
+
+  const single = scan.length === 1;
+  const first = scan[0].c;
+  const compWidthBlocks = single
+    ? Math.ceil(Math.ceil((picture.width * first.h) / picture.maxH) / 8)
+    : Math.ceil(picture.width / (8 * picture.maxH));
+  const compHeightBlocks = single
+    ? Math.ceil(Math.ceil((picture.height * first.v) / picture.maxV) / 8)
+    : Math.ceil(picture.height / (8 * picture.maxV));
+  const total = compWidthBlocks * compHeightBlocks;
+  for (let n = 0; n < total; n++) {
+    if (restartInterval && n && n % restartInterval === 0) {
+      bits = 0;
+      acc = 0;
+      stop = false;
+      while (
+        pos + 1 < data.length &&
+        !(data[pos] === 0xff && data[pos + 1] >= 0xd0 && data[pos + 1] <= 0xd7)
+      )
+        pos++;
+      pos += 2;
+      eobrun = 0;
+      for (const entry of scan) entry.pred = 0;
+    }
+    const row = (n / compWidthBlocks) | 0;
+    const col = n - row * compWidthBlocks;
+    if (single) decodeBlock(scan[0], row * first.blocksPerLine + col);
+    else
+      for (const entry of scan) {
+        const c = entry.c;
+        for (let y = 0; y < c.v; y++)
+          for (let x = 0; x < c.h; x++)
+            decodeBlock(entry, (row * c.v + y) * c.blocksPerLine + col * c.h + x);
+      }
+  }
+  return nextMarker(data, Math.max(pos - (bits >> 3) - 2, headerEnd));
 }

@@ -289,6 +289,17 @@ describe('stampPicture', () => {
       "an RGB file marked by the ids 'R', 'G', 'B' alone",
       () => written((r, g, b) => [r, g, b], FULL(3), 'none', { ids: [0x52, 0x47, 0x42] }),
     ],
+    ...(['4:2:0', '4:4:4'] as const).map(
+      (chromaSubsampling): [string, () => Promise<Uint8Array>] => [
+        `a progressive ${chromaSubsampling} photo (refined in successive scans)`,
+        async () =>
+          new Uint8Array(
+            await sharp(fixture('detailed_photo.jpg'))
+              .jpeg({ quality: 80, progressive: true, chromaSubsampling })
+              .toBuffer(),
+          ),
+      ],
+    ),
     [
       'a camera photo that lacks its end marker',
       async () => fixture('visit_photo.jpg').subarray(0, -2),
