@@ -96,7 +96,8 @@ function longCode(t: HuffmanTable, bits: number, bitCount: number): number {
     len++;
     code = (bits >>> (bitCount - len)) & ((1 << len) - 1);
   }
-  if (len > 16) throw new Error('JPEG Huffman code out of range');
+  // No such code in damaged data: libjpeg takes the 17 bits it read for a 0 and goes on.
+  if (len > 16) return 17 << 8;
   return (len << 8) | t.values[t.valOffset[len] + code];
 }
 
@@ -387,7 +388,8 @@ function decodeScan(
         continue;
       }
       k += run;
-      if (k > 63) throw new Error('JPEG block has more than 64 coefficients');
+      // Damaged data runs past the block's end: libjpeg writes the value at its last place.
+      if (k > 63) k = 63;
       const ac = value * quant[k];
       const to = place[k];
       coef[off + to] = ac;

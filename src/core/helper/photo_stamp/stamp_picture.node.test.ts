@@ -301,6 +301,15 @@ describe('stampPicture', () => {
       ],
     ),
     [
+      'a camera photo with flipped bits near the end of its data',
+      async () => {
+        const photo = fixture('visit_photo.jpg').slice();
+        for (const at of [photo.length - 900, photo.length - 600, photo.length - 300])
+          photo[at] ^= 0x24;
+        return photo;
+      },
+    ],
+    [
       'a camera photo that lacks its end marker',
       async () => fixture('visit_photo.jpg').subarray(0, -2),
     ],
