@@ -155,3 +155,13 @@ export async function fillUploadSheet(
   await (await chooser).setFiles(file);
   await page.getByText('Delete').waitFor();
 }
+
+// File names of the scripts the page has loaded since it opened.
+export async function loadedScripts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => new URL(entry.name).pathname.split('/').pop() ?? '')
+      .filter((name) => name.endsWith('.js')),
+  );
+}

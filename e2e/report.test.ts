@@ -9,6 +9,7 @@ import {
   artifactsDir,
   demo,
   expectMessageBarClearOf,
+  loadedScripts,
   signIn,
   startSignedIn,
   type Stack,
@@ -46,16 +47,6 @@ async function meanOf(
 ): Promise<number> {
   const pixels = await sharp(picture).extract(area).removeAlpha().raw().toBuffer();
   return pixels.reduce((sum, value) => sum + value, 0) / pixels.length;
-}
-
-// File names of the scripts the page has loaded since it opened.
-async function loadedScripts(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .map((entry) => new URL(entry.name).pathname.split('/').pop() ?? '')
-      .filter((name) => name.endsWith('.js')),
-  );
 }
 
 const stampChunk = expect.stringMatching(/^stamp_picture-\w+\.js$/);

@@ -1,4 +1,4 @@
-import { demo, signIn, startStack, type Stack } from './harness';
+import { demo, loadedScripts, signIn, startStack, type Stack } from './harness';
 
 jest.setTimeout(90_000);
 
@@ -49,9 +49,19 @@ describe('signing in and out in the browser', () => {
       expect(await input.getAttribute('autocorrect')).toBe('off');
     }
     expect(await page.getByPlaceholder('Account').getAttribute('type')).toBe('text');
+    // The date dialogs' calendar is no part of the first download; it arrives once
+    // signed in, before any dialog, so that a dialog opens without a signal too.
+    const calendarChunk = expect.stringMatching(/^app_calendar_cards-\w+\.js$/);
+    expect(await loadedScripts(page)).not.toContainEqual(calendarChunk);
     await signIn(page, demo.account, demo.password);
 
     await page.getByText('Selamat Datang').waitFor();
+    await page.waitForFunction(() =>
+      performance
+        .getEntriesByType('resource')
+        .some((entry) => /\/app_calendar_cards-\w+\.js$/.test(entry.name)),
+    );
+    expect(await loadedScripts(page)).toContainEqual(calendarChunk);
     await page.getByText(demo.name).waitFor();
     const figures = await serverStatistics();
     await page.getByText(`${figures.activityTodayClear}/${figures.activityTodayTotal}`).waitFor();

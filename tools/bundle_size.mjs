@@ -1,19 +1,28 @@
 // Exports the browser build and prints the JavaScript that index.html loads
 // before the first screen shows, apart from the chunks loaded on demand.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const outputDir = mkdtempSync(path.join(os.tmpdir(), 'kavrin-bundle-size-'));
+// Metro keeps its transform cache in the system's temporary folder, shared by
+// every checkout on the machine: this build gets a folder of its own in this
+// checkout instead, kept between runs (its keys cover the app config).
+const cacheDir = path.join(root, 'node_modules', '.cache', 'bundle-size');
+mkdirSync(cacheDir, { recursive: true });
 
 try {
   const build = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CI: '1' } },
+    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, CI: '1', TMPDIR: cacheDir },
+    },
   );
   if (build.status !== 0) {
     console.error('The browser build failed.');

@@ -11,7 +11,7 @@
 // lowered, which the command-line engine (0.12) cannot parse and the app's
 // newer Hermes can.
 import { Buffer } from 'node:buffer';
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -66,7 +66,7 @@ const asMetroBundles = {
   },
 };
 
-async function bundle(name, takeTurns, extra) {
+async function bundle(name, takeTurns, extra, mode = 'time') {
   const outfile = path.join(dir, `${name}.js`);
   await build({
     entryPoints: [path.join(root, 'tools/photo_stamp/bench_entry.ts')],
@@ -77,6 +77,7 @@ async function bundle(name, takeTurns, extra) {
       PHOTO_BASE64: JSON.stringify(photo.toString('base64')),
       RUNS: String(runs),
       TAKE_TURNS: String(takeTurns),
+      MODE: JSON.stringify(mode),
     },
     ...extra,
   });
@@ -107,6 +108,18 @@ const hermesBin = path.join(root, 'node_modules/hermes-engine-cli/linux64-bin/he
 const hermes = JSON.parse(
   execFileSync(hermesBin, ['-O', '-w', hermesBundle], { encoding: 'utf8' }),
 );
+
+// Peak memory: the engine's largest resident set (GNU time's %M, in KB) when it
+// stamps once, less that when it only reads the photo.
+const hermesOptions = { format: 'iife', inject: [shim], plugins: [asMetroBundles] };
+function peakKb(file) {
+  const run = spawnSync('/usr/bin/time', ['-f', '%M', hermesBin, '-O', '-w', file], {
+    encoding: 'utf8',
+  });
+  return run.status === 0 ? Number(run.stderr.trim().split('\n').pop()) : undefined;
+}
+const onceKb = peakKb(await bundle('once', false, hermesOptions, 'once'));
+const idleKb = peakKb(await bundle('idle', false, hermesOptions, 'idle'));
 const node = JSON.parse(execFileSync(process.execPath, [nodeBundle], { encoding: 'utf8' }));
 
 const BENCH_LINES = JSON.parse(
@@ -160,6 +173,12 @@ console.log(
 );
 console.log(
   `Hermes: stamp ${hermes.stamp} (${ratio(hermes.stamp, hermes.jpegJs)}), jpeg-js ${hermes.jpegJs} (1.00)`,
+);
+console.log(
+  onceKb && idleKb
+    ? `Hermes peak memory of one stamp: ${((onceKb - idleKb) / 1024).toFixed(1)} MB ` +
+        `(resident ${(onceKb / 1024).toFixed(1)} MB, ${(idleKb / 1024).toFixed(1)} MB without the stamp)`
+    : 'Hermes peak memory: not measured (needs GNU time at /usr/bin/time)',
 );
 console.log(
   `Node:   stamp ${node.stamp} (${ratio(node.stamp, node.jpegJs)}), jpeg-js ${node.jpegJs} (1.00), ` +

@@ -15,6 +15,11 @@ declare const RUNS: number;
  */
 declare const TAKE_TURNS: boolean;
 declare const print: ((...values: unknown[]) => void) | undefined;
+/**
+ * 'time' for the timed runs; 'once' stamps once and 'idle' only reads the
+ * photo, so that the peak memory of the two tells the stamp's own.
+ */
+declare const MODE: 'time' | 'once' | 'idle';
 
 /** jpeg-js decode, the band on RGBA pixels and encode at quality 100, without text. */
 export function jpegJsBandOnly(bytes: Uint8Array): Uint8Array {
@@ -42,7 +47,10 @@ function timed(run: () => unknown): number {
   return Date.now() - start;
 }
 
-if (typeof PHOTO_BASE64 === 'string') {
+if (typeof PHOTO_BASE64 === 'string' && MODE !== 'time') {
+  const photo = decodeBase64(PHOTO_BASE64);
+  if (MODE === 'once') stampPicture(photo, BENCH_LINES);
+} else if (typeof PHOTO_BASE64 === 'string') {
   const photo = decodeBase64(PHOTO_BASE64);
   const stamp: number[] = [];
   const jpegJs: number[] = [];

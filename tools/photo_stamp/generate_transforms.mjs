@@ -132,12 +132,19 @@ ${lines.join('\n')}
 
 // 4:2:0 chroma widened with the triangle filter (3/4 of the nearer input sample,
 // 1/4 of the next, each way) from the 6 x 6 input samples that an output block
-// reads; row y of the block, 16 times over, as names.
+// reads; row y of the block, 16 times over, as names. The window's rows are
+// `stride` apart and its columns `step`: a turned or mirrored picture reads its
+// stored plane turned.
 function widenedRow(lines, y) {
-  if (y === 0)
+  if (y === 0) {
+    for (let r = 1; r < 6; r++) lines.push(`const r${r} = first + ${r} * stride;`);
+    for (let c = 1; c < 6; c++) lines.push(`const c${c} = ${c} * step;`);
     for (let r = 0; r < 6; r++)
-      for (let c = 0; c < 6; c++)
-        lines.push(`const i${r}${c} = plane[first + ${r} * stride + ${c}];`);
+      for (let c = 0; c < 6; c++) {
+        const at = [r ? `r${r}` : 'first', c ? `c${c}` : ''].filter(Boolean).join(' + ');
+        lines.push(`const i${r}${c} = plane[${at}];`);
+      }
+  }
   const near = 1 + (y >> 1);
   const far = y & 1 ? near + 1 : near - 1;
   for (let c = 0; c < 6; c++) lines.push(`const v${y}${c} = 3 * i${near}${c} + i${far}${c};`);
@@ -158,9 +165,15 @@ function widened() {
   return `/**
  * An output block of 4:2:0 chroma widened as libjpeg does by default, as
  * level-shifted samples (row-major), from the 6 x 6 input samples around it:
- * rows \`first\` + 0 to 5 strides, columns 0 to 5.
+ * rows \`first\` + 0 to 5 strides, columns 0 to 5 steps.
  */
-export function widened(plane: Float64Array, first: number, stride: number, out: Float64Array): void {
+export function widened(
+  plane: Float64Array,
+  first: number,
+  stride: number,
+  step: number,
+  out: Float64Array,
+): void {
 ${lines.join('\n')}
 }`;
 }
@@ -176,6 +189,7 @@ export function forwardDctWidened(
   plane: Float64Array,
   first: number,
   stride: number,
+  step: number,
   out: Float64Array,
 ): number {
 ${lines.join('\n')}

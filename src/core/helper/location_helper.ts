@@ -1,6 +1,7 @@
-import * as IntentLauncher from 'expo-intent-launcher';
 import * as Location from 'expo-location';
-import { Linking, Platform } from 'react-native';
+import { Linking } from 'react-native';
+
+import { openLocationSettings } from './device/location_settings';
 
 export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always';
 
@@ -61,9 +62,8 @@ export class LocationHelper {
   }
 
   // The phone's location switch. Browsers have no such page: nothing opens.
-  async openLocationSettings(): Promise<void> {
-    if (Platform.OS !== 'android') return;
-    await IntentLauncher.startActivityAsync(IntentLauncher.ActivityAction.LOCATION_SOURCE_SETTINGS);
+  openLocationSettings(): Promise<void> {
+    return openLocationSettings();
   }
 
   // The app's own page in the system settings, where a refused permission is given.

@@ -1,74 +1,66 @@
-import type { Day, Month } from 'date-fns';
-import { eachDayOfInterval } from 'date-fns/eachDayOfInterval';
-import { format } from 'date-fns/format';
-import { id as indonesian } from 'date-fns/locale/id';
-import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Calendar, LocaleConfig, type DateData } from 'react-native-calendars';
-import type { MarkedDates } from 'react-native-calendars/src/types';
+import { lazy, Suspense } from 'react';
 
-import ArrowLeft from '../../../assets/vuesax/linear/arrow-left.svg';
-import ArrowRight from '../../../assets/vuesax/linear/arrow-right.svg';
-import { AppColors, appTextTheme, poppins, TOUCH_TARGET } from '../configs/themes/app_style';
 import { PageRoutes } from '../helper/page_routes';
-import { dayText, parseDay } from './calendar_day';
+import { Skeleton } from '../widgets/skeleton';
+import {
+  CalendarCardFrame,
+  type RangeFilterOptions,
+  type RangeSelectionOptions,
+  type SingleSelectionOptions,
+} from './app_calendar_frame';
 
-// A chosen range; a single tapped day has no end.
-export interface DateRange {
-  startDate: Date;
-  endDate?: Date;
+export {
+  CALENDAR_TEST_ID,
+  type DateRange,
+  type RangeFilterOptions,
+  type RangeSelectionOptions,
+  type SingleSelectionOptions,
+} from './app_calendar_frame';
+
+// The calendar library with its helpers (lodash, moment, xdate, a list view)
+// is a fifth of the first download, and only these dialogs use it: it arrives
+// after the first screen, with a skeleton of the card should a dialog open first.
+const loadCards = () => import('./app_calendar_cards');
+const SingleSelectionCard = lazy(() =>
+  loadCards().then((cards) => ({ default: cards.SingleSelectionCard })),
+);
+const RangeSelectionCard = lazy(() =>
+  loadCards().then((cards) => ({ default: cards.RangeSelectionCard })),
+);
+
+/**
+ * Fetches the dialogs' calendar ahead of need, once signed in: a dialog opened
+ * later without a signal (a report made offline) must not wait for a download.
+ */
+export function preloadDateDialogs(): void {
+  // A failed fetch is fetched again when a dialog opens.
+  loadCards().catch(() => undefined);
 }
-
-export interface SingleSelectionOptions {
-  // The earliest selectable day (its time of day does not matter).
-  minDate: Date;
-  onCancel: () => void;
-  onSelectionChanged: (date: Date) => void;
-  onSubmit: (date: Date | undefined) => void;
-}
-
-export interface RangeSelectionOptions {
-  onCancel: () => void;
-  onSubmit: (range: DateRange | undefined) => void;
-}
-
-export interface RangeFilterOptions {
-  onChosen: (start: Date, end: Date) => void;
-  onCleared: () => void;
-}
-
-const { localize } = indonesian;
-const months = Array.from({ length: 12 }, (_, month) => month as Month);
-const days = Array.from({ length: 7 }, (_, day) => day as Day);
-const dayNamesShort = days.map((day) => localize.day(day, { width: 'short' }));
-
-// The calendar library names the months and days itself in what a screen
-// reader reads for each day ("hari ini Senin 21 Desember 2026"); it takes the
-// names from its one global locale table.
-LocaleConfig.locales.id = {
-  monthNames: months.map((month) => localize.month(month, { width: 'wide' })),
-  monthNamesShort: months.map((month) => localize.month(month, { width: 'abbreviated' })),
-  dayNames: days.map((day) => localize.day(day, { width: 'wide' })),
-  dayNamesShort,
-  today: 'hari ini',
-};
-LocaleConfig.defaultLocale = 'id';
-
-const MAX_DATE = '2100-12-31';
-const RANGE_MIN_DATE = '1900-01-01';
-
-export const CALENDAR_TEST_ID = 'app_calendar';
 
 // The two date dialogs. Their buttons do not close them: the caller's actions
 // do (`PageRoutes.pop()`). The back button and a tap outside close them as any
 // modal dialog, without running an action.
 export class AppCalendar {
   static showSingleSelection(options: SingleSelectionOptions): void {
-    void PageRoutes.showDialog(() => <SingleSelectionCard {...options} />, { dismissible: true });
+    void PageRoutes.showDialog(
+      () => (
+        <Suspense fallback={<CardSkeleton />}>
+          <SingleSelectionCard {...options} />
+        </Suspense>
+      ),
+      { dismissible: true },
+    );
   }
 
   static showRangeSelection(options: RangeSelectionOptions): void {
-    void PageRoutes.showDialog(() => <RangeSelectionCard {...options} />, { dismissible: true });
+    void PageRoutes.showDialog(
+      () => (
+        <Suspense fallback={<CardSkeleton />}>
+          <RangeSelectionCard {...options} />
+        </Suspense>
+      ),
+      { dismissible: true },
+    );
   }
 
   // The range dialog of a list's date filter: cancelling clears the filter and
@@ -88,292 +80,10 @@ export class AppCalendar {
   }
 }
 
-function SingleSelectionCard({
-  minDate,
-  onCancel,
-  onSelectionChanged,
-  onSubmit,
-}: SingleSelectionOptions) {
-  const [selected, setSelected] = useState<string>();
-  const marked: MarkedDates = selected
-    ? {
-        [selected]: {
-          selected: true,
-          selectedColor: AppColors.primary,
-          accessibilityLabel: 'dipilih',
-        },
-      }
-    : {};
+function CardSkeleton() {
   return (
-    <CalendarCard
-      minDate={dayText(minDate)}
-      markingType="dot"
-      markedDates={marked}
-      onDayPress={(day) => {
-        setSelected(day.dateString);
-        onSelectionChanged(parseDay(day.dateString));
-      }}
-      cancelLabel="CANCEL"
-      onCancel={onCancel}
-      onSubmit={() => onSubmit(selected ? parseDay(selected) : undefined)}
-    />
+    <CalendarCardFrame testID="app_calendar_loading">
+      <Skeleton />
+    </CalendarCardFrame>
   );
 }
-
-interface DayRange {
-  start?: string;
-  end?: string;
-}
-
-// First tap sets the start, the second the end (in calendar order); tapping a
-// selected day again clears the selection; a tap after a full range starts anew.
-function nextRange(range: DayRange, day: string): DayRange {
-  if (day === range.start || day === range.end) return {};
-  if (range.start === undefined || range.end !== undefined) return { start: day };
-  return day < range.start ? { start: day, end: range.start } : { start: range.start, end: day };
-}
-
-function rangeMarks({ start, end }: DayRange): MarkedDates {
-  if (start === undefined) return {};
-  const edge = { color: AppColors.primary, textColor: AppColors.white };
-  if (end === undefined) {
-    return {
-      [start]: { ...edge, startingDay: true, endingDay: true, accessibilityLabel: 'dipilih' },
-    };
-  }
-  const marks: MarkedDates = {};
-  for (const day of eachDayOfInterval({ start: parseDay(start), end: parseDay(end) })) {
-    marks[dayText(day)] = {
-      color: 'rgba(42, 54, 137, 0.2)',
-      textColor: AppColors.black,
-      accessibilityLabel: 'dalam rentang',
-    };
-  }
-  marks[start] = { ...edge, startingDay: true, accessibilityLabel: 'awal rentang' };
-  marks[end] = { ...edge, endingDay: true, accessibilityLabel: 'akhir rentang' };
-  return marks;
-}
-
-function RangeSelectionCard({ onCancel, onSubmit }: RangeSelectionOptions) {
-  const [range, setRange] = useState<DayRange>({});
-  return (
-    <CalendarCard
-      minDate={RANGE_MIN_DATE}
-      markingType="period"
-      markedDates={rangeMarks(range)}
-      onDayPress={(day) => setRange((current) => nextRange(current, day.dateString))}
-      cancelLabel="Clear Date"
-      onCancel={onCancel}
-      onSubmit={() =>
-        onSubmit(
-          range.start === undefined
-            ? undefined
-            : {
-                startDate: parseDay(range.start),
-                endDate: range.end === undefined ? undefined : parseDay(range.end),
-              },
-        )
-      }
-    />
-  );
-}
-
-interface CalendarCardProps {
-  minDate: string;
-  markingType: 'dot' | 'period';
-  markedDates: MarkedDates;
-  onDayPress: (day: DateData) => void;
-  cancelLabel: string;
-  onCancel: () => void;
-  onSubmit: () => void;
-}
-
-const CARD_PADDING = 8;
-const HEADER_HEIGHT = TOUCH_TARGET;
-const WEEKDAYS_HEIGHT = 24;
-const ACTIONS_HEIGHT = 52;
-const DAY_HEIGHT = 34;
-const WEEKS = 6;
-
-function CalendarCard({
-  minDate,
-  markingType,
-  markedDates,
-  onDayPress,
-  cancelLabel,
-  onCancel,
-  onSubmit,
-}: CalendarCardProps) {
-  const window = useWindowDimensions();
-  const cardHeight = window.height * 0.52;
-  // Six weeks must fit the card: the space between weeks gives way first.
-  const weekSpace =
-    cardHeight - 2 * CARD_PADDING - HEADER_HEIGHT - WEEKDAYS_HEIGHT - ACTIONS_HEIGHT;
-  const weekMargin = Math.max(0, Math.min(7, (weekSpace / WEEKS - DAY_HEIGHT) / 2));
-  const [today] = useState(() => dayText(new Date()));
-
-  return (
-    <View style={[styles.card, { width: window.width * 0.8, height: cardHeight }]}>
-      <View style={styles.calendarArea}>
-        <Calendar
-          key={weekMargin}
-          testID={CALENDAR_TEST_ID}
-          current={today}
-          minDate={minDate}
-          maxDate={MAX_DATE}
-          markingType={markingType}
-          markedDates={markedDates}
-          onDayPress={onDayPress}
-          hideExtraDays
-          enableSwipeMonths
-          disableAllTouchEventsForDisabledDays
-          customHeader={(props: MonthHeaderProps) => (
-            <MonthHeader {...props} minDate={minDate} maxDate={MAX_DATE} />
-          )}
-          theme={{
-            calendarBackground: AppColors.white,
-            weekVerticalMargin: weekMargin,
-            textDayFontFamily: poppins(14).fontFamily,
-            textDayFontSize: 14,
-            dayTextColor: AppColors.black,
-            todayTextColor: AppColors.primary,
-            textDisabledColor: '#BDBDBD',
-            selectedDayBackgroundColor: AppColors.primary,
-            selectedDayTextColor: AppColors.white,
-          }}
-        />
-      </View>
-      <View style={styles.actions}>
-        <TextButton label={cancelLabel} onPress={onCancel} />
-        <TextButton label="OK" onPress={onSubmit} />
-      </View>
-    </View>
-  );
-}
-
-function TextButton({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable
-      role="button"
-      onPress={onPress}
-      style={({ pressed }) => [styles.textButton, pressed && styles.textButtonPressed]}
-    >
-      <Text style={styles.textButtonLabel}>{label}</Text>
-    </Pressable>
-  );
-}
-
-interface MonthHeaderProps {
-  month?: { getFullYear(): number; getMonth(): number };
-  addMonth?: (count: number) => void;
-}
-
-function monthIndex(year: number, month: number): number {
-  return year * 12 + month;
-}
-
-function MonthHeader({
-  month,
-  addMonth,
-  minDate,
-  maxDate,
-}: MonthHeaderProps & { minDate: string; maxDate: string }) {
-  if (!month) return null;
-  const shown = monthIndex(month.getFullYear(), month.getMonth());
-  const first = parseDay(minDate);
-  const last = parseDay(maxDate);
-  const canGoBack = shown > monthIndex(first.getFullYear(), first.getMonth());
-  const canGoForward = shown < monthIndex(last.getFullYear(), last.getMonth());
-  return (
-    <View>
-      <View style={styles.header}>
-        <Text role="heading" style={styles.monthTitle}>
-          {format(new Date(month.getFullYear(), month.getMonth(), 1), 'MMMM yyyy', {
-            locale: indonesian,
-          })}
-        </Text>
-        <MonthArrow label="Bulan sebelumnya" enabled={canGoBack} onPress={() => addMonth?.(-1)}>
-          <ArrowLeft width={20} height={20} color={canGoBack ? AppColors.black : '#BDBDBD'} />
-        </MonthArrow>
-        <MonthArrow label="Bulan berikutnya" enabled={canGoForward} onPress={() => addMonth?.(1)}>
-          <ArrowRight width={20} height={20} color={canGoForward ? AppColors.black : '#BDBDBD'} />
-        </MonthArrow>
-      </View>
-      <View style={styles.weekdays}>
-        {dayNamesShort.map((name) => (
-          <Text key={name} style={styles.weekday}>
-            {name}
-          </Text>
-        ))}
-      </View>
-    </View>
-  );
-}
-
-function MonthArrow({
-  label,
-  enabled,
-  onPress,
-  children,
-}: {
-  label: string;
-  enabled: boolean;
-  onPress: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <Pressable
-      role="button"
-      aria-label={label}
-      aria-disabled={!enabled}
-      disabled={!enabled}
-      onPress={onPress}
-      style={styles.arrow}
-    >
-      {children}
-    </Pressable>
-  );
-}
-
-const styles = StyleSheet.create({
-  // Elevation 3 as a shadow that Android and the browser draw alike.
-  card: {
-    alignSelf: 'center',
-    padding: CARD_PADDING,
-    borderRadius: 10,
-    backgroundColor: AppColors.white,
-    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.24)',
-  },
-  calendarArea: { flex: 1, overflow: 'hidden' },
-  header: {
-    height: HEADER_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: 8,
-  },
-  monthTitle: { ...poppins(18, '900'), color: AppColors.black, flex: 1 },
-  arrow: {
-    width: TOUCH_TARGET,
-    height: TOUCH_TARGET,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  weekdays: { height: WEEKDAYS_HEIGHT, flexDirection: 'row', alignItems: 'center' },
-  weekday: { ...poppins(12, '500'), flex: 1, textAlign: 'center', color: '#757575' },
-  actions: {
-    height: ACTIONS_HEIGHT,
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    alignItems: 'center',
-    gap: 4,
-  },
-  textButton: {
-    minWidth: 64,
-    minHeight: TOUCH_TARGET,
-    justifyContent: 'center',
-    paddingHorizontal: 8,
-    borderRadius: 4,
-  },
-  textButtonPressed: { backgroundColor: 'rgba(42, 54, 137, 0.12)' },
-  textButtonLabel: { ...appTextTheme.labelLarge, color: AppColors.primary, textAlign: 'center' },
-});

@@ -1,4 +1,4 @@
-import { useState, type FC } from 'react';
+import { useEffect, useState, type FC } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { SvgProps } from 'react-native-svg';
@@ -13,6 +13,7 @@ import Profile from '../../../assets/vuesax/linear/profile.svg';
 import Receipt from '../../../assets/vuesax/linear/receipt.svg';
 import { AppColors, appTextTheme } from '../configs/themes/app_style';
 import { AppRoutes, type AppRouteName } from '../helper/screen/app_routes';
+import { preloadDateDialogs } from '../utils/app_calendar';
 import { useMessageBarLiftOnLayout } from './message_bar_host';
 
 interface Tab {
@@ -38,6 +39,7 @@ export function CustomBottomAppbar({ initialIndex = 0 }: { initialIndex?: number
   const [, rebuild] = useState(0);
   // Edge-to-edge Android draws the system navigation bar over the app.
   const { bottom } = useSafeAreaInsets();
+  useEffect(preloadDateDialogs, []);
   const liftMessageBars = useMessageBarLiftOnLayout();
 
   const _onBottomNavTapped = (index: number) => {

@@ -5,8 +5,13 @@
 import jpeg from 'jpeg-js';
 import { widenComponent } from './chroma_widening';
 import { forwardDct, inverseDct } from './transforms';
-import { exifOrientation } from './exif_orientation';
-import { readCoefficients, type CoefficientPicture } from './jpeg_coefficients';
+import { exifOrientation, ORIENTATION_STEPS } from './exif_orientation';
+import {
+  readCoefficients,
+  type BlockTurn,
+  type CoefficientComponent,
+  type CoefficientPicture,
+} from './jpeg_coefficients';
 
 export type BlockSource = {
   width: number;
@@ -19,6 +24,11 @@ export type BlockSource = {
   coefficients(c: number, bx: number, by: number, out: Float64Array): number;
   /** The block's 64 level-shifted samples, row-major, into `out`. */
   samples(c: number, bx: number, by: number, out: Float64Array): void;
+  /**
+   * Of a photo with an EXIF turn: per component, whether its blocks come turned
+   * already (each where it is stored), so that only their places change.
+   */
+  turned?: readonly boolean[];
 };
 
 // For sources whose blocks come as samples only.
@@ -37,12 +47,23 @@ function transformedSamples(source: Pick<BlockSource, 'samples'>) {
 export function decodePicture(bytes: Uint8Array): BlockSource | undefined {
   try {
     if (bytes[0] === 0xff && bytes[1] === 0xd8) {
-      const picture = readCoefficients(bytes);
-      const source = picture
-        ? coefficientSource(picture)
-        : rgbSource(jpeg.decode(bytes, { useTArray: true }), 4);
       const orientation = exifOrientation(bytes);
-      return orientation === 1 ? source : upright(source, orientation);
+      const turn = orientation === 1 ? undefined : blockTurn(orientation);
+      const read = readCoefficients(bytes, turn);
+      const source = read.picture
+        ? pictureSource(read.picture, orientation)
+        : // jpeg-js takes every three-component file for YCbCr unless told;
+          // four components it reads as CMYK or YCCK by the Adobe marker, as libjpeg does.
+          rgbSource(
+            jpeg.decode(bytes, {
+              useTArray: true,
+              colorTransform: read.colour === 'rgb' ? false : undefined,
+            }),
+            4,
+          );
+      if (!turn) return source;
+      if (source.width % 8 || source.height % 8) return uprightPlanes(source, orientation);
+      return uprightBlocks(source, orientation, turn, source.turned ?? [false, false, false]);
     }
     if (bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) {
       // Loaded only for a PNG (the browser's file chooser): fast-png builds a
@@ -62,11 +83,39 @@ export function decodePicture(bytes: Uint8Array): BlockSource | undefined {
   return undefined;
 }
 
-function coefficientSource(picture: CoefficientPicture): BlockSource {
+function pictureSource(picture: CoefficientPicture, orientation: number): BlockSource {
+  switch (picture.colour) {
+    case 'ycc':
+      return coefficientSource(picture, orientation);
+    case 'rgb':
+      return rgbCoefficientSource(picture);
+    default:
+      return inkSource(picture);
+  }
+}
+
+// A component's output blocks as level-shifted samples, clipped as a decoder clips them.
+function componentSamples(picture: CoefficientPicture, component: CoefficientComponent) {
+  if (component.h !== picture.maxH || component.v !== picture.maxV)
+    return widenComponent(picture, component).samples;
+  const { blocksPerLine, coefficients, ends } = component;
+  return (bx: number, by: number, out: Float64Array) => {
+    const block = by * blocksPerLine + bx;
+    inverseDct(coefficients, block * 64, ends[block], out, 0, 8);
+  };
+}
+
+function coefficientSource(picture: CoefficientPicture, orientation: number): BlockSource {
   const { components, maxH, maxV } = picture;
   const widened = components.map((component) =>
-    component.h === maxH && component.v === maxV ? undefined : widenComponent(picture, component),
+    component.h === maxH && component.v === maxV
+      ? undefined
+      : widenComponent(picture, component, orientation),
   );
+  const samples = components.map(
+    (component, c) => widened[c]?.samples ?? componentSamples(picture, component),
+  );
+  const scratch = new Float64Array(64);
   return {
     width: picture.width,
     height: picture.height,
@@ -78,27 +127,121 @@ function coefficientSource(picture: CoefficientPicture): BlockSource {
       }
       const widen = widened[c];
       if (widen) return widen.coefficients(bx, by, out);
-      const { blocksPerLine, coefficients, ends } = components[c];
+      const { blocksPerLine, coefficients, ends, wide } = components[c];
       const block = by * blocksPerLine + bx;
+      if (wide[block]) {
+        // Beyond what the output holds: the block as a decoder shows it, clipped.
+        samples[c](bx, by, scratch);
+        return forwardDct(scratch, out);
+      }
       const end = ends[block];
       out.set(coefficients.subarray(block * 64, block * 64 + end));
       if (!end) out[0] = 0;
       return end;
     },
     samples(c, bx, by, out) {
-      if (c >= components.length) {
-        out.fill(0);
-        return;
-      }
-      const widen = widened[c];
-      if (widen) {
-        widen.samples(bx, by, out);
-        return;
-      }
-      const { blocksPerLine, coefficients, ends } = components[c];
-      const block = by * blocksPerLine + bx;
-      inverseDct(coefficients, block * 64, ends[block], out, 0, 8);
+      if (c >= components.length) out.fill(0);
+      else samples[c](bx, by, out);
     },
+    // Read turned, or widened from windows read turned; a grey picture's empty chroma needs nothing.
+    turned: [0, 1, 2].map(
+      (c) => c >= components.length || !!components[c].turn || !!widened[c]?.turned,
+    ),
+  };
+}
+
+// Red, green and blue to level-shifted YCbCr: linear, so it holds for the
+// coefficients as for the samples (the weights of Y sum to one, of Cb and Cr to zero).
+const TO_YCC = [
+  [0.299, 0.587, 0.114],
+  [-0.168736, -0.331264, 0.5],
+  [0.5, -0.418688, -0.081312],
+];
+
+// A file stored as red, green and blue on one grid: each output block mixes
+// the three blocks at its place.
+function rgbCoefficientSource(picture: CoefficientPicture): BlockSource {
+  const [r, g, b] = picture.components;
+  const { blocksPerLine } = r;
+  const planes = [new Float64Array(64), new Float64Array(64), new Float64Array(64)];
+  const samples = (c: number, bx: number, by: number, out: Float64Array) => {
+    const block = by * blocksPerLine + bx;
+    // Clipped as red, green and blue, as a decoder clips them.
+    [r, g, b].forEach((component, i) =>
+      inverseDct(component.coefficients, block * 64, component.ends[block], planes[i], 0, 8),
+    );
+    const [wr, wg, wb] = TO_YCC[c];
+    const [pr, pg, pb] = planes;
+    for (let i = 0; i < 64; i++) out[i] = wr * pr[i] + wg * pg[i] + wb * pb[i];
+  };
+  const transformed = transformedSamples({ samples });
+  return {
+    width: picture.width,
+    height: picture.height,
+    coefficients(c, bx, by, out) {
+      const block = by * blocksPerLine + bx;
+      if (r.wide[block] || g.wide[block] || b.wide[block]) return transformed(c, bx, by, out);
+      const end = Math.max(r.ends[block], g.ends[block], b.ends[block]);
+      const [wr, wg, wb] = TO_YCC[c];
+      // Past each block's own end its coefficients are zero.
+      for (let k = 0, at = block * 64; k < end; k++, at++)
+        out[k] = wr * r.coefficients[at] + wg * g.coefficients[at] + wb * b.coefficients[at];
+      if (!end) out[0] = 0;
+      return end;
+    },
+    samples,
+  };
+}
+
+// CMYK or YCCK, converted as libjpeg hands them over and then plainly, without
+// a colour profile (as ImageMagick does): each of red, green and blue is
+// (255 - ink) * (255 - black) / 255 in true inks, which Adobe files store inverted.
+function inkSource(picture: CoefficientPicture): BlockSource {
+  const parts = picture.components.map((component) => componentSamples(picture, component));
+  const inks = parts.map(() => new Float64Array(64));
+  const ycc = [new Float64Array(64), new Float64Array(64), new Float64Array(64)];
+  const [[yr, yg, yb], [br, bg, bb], [rr, rg, rb]] = TO_YCC;
+  const ycck = picture.colour === 'ycck';
+  // What libjpeg hands over (0 to 255) -> how much of the colour stays (0 to 1).
+  const keep = picture.inverted ? (v: number) => v / 255 : (v: number) => 1 - v / 255;
+  const clip = (v: number) => (v < 0 ? 0 : v > 255 ? 255 : v);
+  let filled = -1;
+  const fill = (bx: number, by: number) => {
+    parts.forEach((part, i) => part(bx, by, inks[i]));
+    const [c0, c1, c2, k] = inks;
+    for (let i = 0; i < 64; i++) {
+      let c = c0[i] + 128;
+      let m = c1[i] + 128;
+      let y = c2[i] + 128;
+      if (ycck) {
+        // libjpeg turns YCC into 255 minus red, green and blue.
+        const luma = c;
+        c = 255 - clip(luma + 1.402 * c2[i]);
+        m = 255 - clip(luma - 0.344136 * c1[i] - 0.714136 * c2[i]);
+        y = 255 - clip(luma + 1.772 * c1[i]);
+      }
+      const black = 255 * keep(k[i] + 128);
+      const red = keep(c) * black;
+      const green = keep(m) * black;
+      const blue = keep(y) * black;
+      ycc[0][i] = yr * red + yg * green + yb * blue - 128;
+      ycc[1][i] = br * red + bg * green + bb * blue;
+      ycc[2][i] = rr * red + rg * green + rb * blue;
+    }
+  };
+  const samples = (c: number, bx: number, by: number, out: Float64Array) => {
+    // The stamp asks for the three components of a block in a row.
+    if (filled !== by * 65536 + bx) {
+      fill(bx, by);
+      filled = by * 65536 + bx;
+    }
+    out.set(ycc[c]);
+  };
+  return {
+    width: picture.width,
+    height: picture.height,
+    coefficients: transformedSamples({ samples }),
+    samples,
   };
 }
 
@@ -140,27 +283,124 @@ function planeSource(width: number, height: number, planes: Float64Array[]): Blo
   };
 }
 
-// Per EXIF orientation, for upright pixel (0, 0): whether it lies in the stored
-// picture's last column and last row; then the stored column and row steps of
-// one pixel right and of one pixel down.
-const TURNS = [
-  [0, 0, 1, 0, 0, 1],
-  [1, 0, -1, 0, 0, 1],
-  [1, 1, -1, 0, 0, -1],
-  [0, 1, 1, 0, 0, -1],
-  [0, 0, 0, 1, 1, 0],
-  [0, 1, 0, -1, 1, 0],
-  [1, 1, 0, -1, -1, 0],
-  [1, 0, 0, 1, -1, 0],
+// Natural (row-major) index of each zigzag position, and back.
+const ZIGZAG = [
+  0, 1, 8, 16, 9, 2, 3, 10, 17, 24, 32, 25, 18, 11, 4, 5, 12, 19, 26, 33, 40, 48, 41, 34, 27, 20,
+  13, 6, 7, 14, 21, 28, 35, 42, 49, 56, 57, 50, 43, 36, 29, 22, 15, 23, 30, 37, 44, 51, 58, 59, 52,
+  45, 38, 31, 39, 46, 53, 60, 61, 54, 47, 55, 62, 63,
 ];
+const ZIGZAG_OF = new Int32Array(64);
+ZIGZAG.forEach((n, k) => (ZIGZAG_OF[n] = k));
+// One past the last zigzag position of the anti-diagonal that holds position k:
+// a transpose keeps each coefficient on its anti-diagonal.
+const DIAGONAL_END = Int32Array.from(ZIGZAG, (n) => {
+  const d = (n >> 3) + (n & 7);
+  return d < 8 ? ((d + 1) * (d + 2)) / 2 : 64 - ((14 - d) * (15 - d)) / 2;
+});
 
-// The picture as a viewer shows it. Only a file that carries a turn comes this
-// way: its blocks then go through full planes, turned.
-function upright(source: BlockSource, orientation: number): BlockSource {
+type Turn = BlockTurn & {
+  /** Per upright sample of a block: where it lies in the stored block. */
+  samplePlace: Int32Array;
+};
+
+// One block turned as the EXIF orientation says, as lossless JPEG rotation
+// turns it: a mirror negates the odd frequencies along its axis, a quarter turn
+// also transposes them.
+function blockTurn(orientation: number): Turn {
+  const [, , rightX, rightY, downX, downY] = ORIENTATION_STEPS[orientation - 1];
+  const swapped = orientation >= 5;
+  const baseX = rightX < 0 || downX < 0 ? 7 : 0;
+  const baseY = rightY < 0 || downY < 0 ? 7 : 0;
+  const samplePlace = new Int32Array(64);
+  for (let i = 0; i < 64; i++) {
+    const x = i & 7;
+    const y = i >> 3;
+    samplePlace[i] = (baseY + x * rightY + y * downY) * 8 + baseX + x * rightX + y * downX;
+  }
+  const to = new Int32Array(64);
+  const sign = new Int32Array(64);
+  const odd = (f: number, step: number) => (step < 0 && f & 1 ? -1 : 1);
+  for (let k = 0; k < 64; k++) {
+    const u = ZIGZAG[k] >> 3;
+    const v = ZIGZAG[k] & 7;
+    // Stored rows (frequency u) run along upright rows, or along upright columns when turned.
+    to[k] = swapped ? ZIGZAG_OF[v * 8 + u] : k;
+    sign[k] = swapped ? odd(u, rightY) * odd(v, downX) : odd(v, rightX) * odd(u, downY);
+  }
+  return { to, sign, samplePlace };
+}
+
+// The picture as a viewer shows it, when the stored picture is whole blocks
+// each way: every upright block is one stored block turned. Components that
+// were turned block by block as they were read (`inBlock`) only move.
+function uprightBlocks(
+  source: BlockSource,
+  orientation: number,
+  { to, sign, samplePlace }: Turn,
+  inBlock: readonly boolean[],
+): BlockSource {
+  const { width, height } = source;
+  const [lastColumn, lastRow, rightX, rightY, downX, downY] = ORIENTATION_STEPS[orientation - 1];
+  const swapped = orientation >= 5;
+  // The stored block of upright block (bx, by) is (x0 + bx * rightX + by * downX, ...).
+  const x0 = lastColumn * (width / 8 - 1);
+  const y0 = lastRow * (height / 8 - 1);
+  // Without a quarter turn the coefficients stay in place, some negated.
+  const negated = Int32Array.from(sign.map((value, k) => (value < 0 ? k : -1))).filter(
+    (k) => k >= 0,
+  );
+  const scratch = new Float64Array(64);
+  return {
+    width: swapped ? height : width,
+    height: swapped ? width : height,
+    coefficients(c, bx, by, out) {
+      const sx = x0 + bx * rightX + by * downX;
+      const sy = y0 + bx * rightY + by * downY;
+      if (inBlock[c]) return source.coefficients(c, sx, sy, out);
+      if (!swapped) {
+        const end = source.coefficients(c, sx, sy, out);
+        for (let i = 0; i < negated.length && negated[i] < end; i++)
+          out[negated[i]] = -out[negated[i]];
+        return end;
+      }
+      const end = source.coefficients(c, sx, sy, scratch);
+      if (end === 0) {
+        out[0] = 0;
+        return 0;
+      }
+      // Most coefficients are zero: place only the others.
+      out.fill(0, 0, DIAGONAL_END[end - 1]);
+      let last = 0;
+      for (let j = 0; j < end; j++) {
+        const value = scratch[j];
+        if (value < 0.5 && value >= -0.5) continue;
+        const k = to[j];
+        out[k] = sign[j] * value;
+        if (k >= last) last = k + 1;
+      }
+      if (!last) out[0] = 0;
+      return last;
+    },
+    samples(c, bx, by, out) {
+      const sx = x0 + bx * rightX + by * downX;
+      const sy = y0 + bx * rightY + by * downY;
+      if (inBlock[c]) {
+        source.samples(c, sx, sy, out);
+        return;
+      }
+      source.samples(c, sx, sy, scratch);
+      for (let i = 0; i < 64; i++) out[i] = scratch[samplePlace[i]];
+    },
+  };
+}
+
+// The picture as a viewer shows it when its blocks do not fill it: through
+// full planes, turned.
+function uprightPlanes(source: BlockSource, orientation: number): BlockSource {
   const { width, height } = source;
   const stride = Math.ceil(width / 8) * 8;
   const swapped = orientation >= 5;
-  const [lastColumn, lastRow, rightX, rightY, downX, downY] = TURNS[orientation - 1];
+  const [lastColumn, lastRow, rightX, rightY, downX, downY] = ORIENTATION_STEPS[orientation - 1];
   const origin = lastColumn * (width - 1) + lastRow * (height - 1) * stride;
   const right = rightX + rightY * stride;
   const down = downX + downY * stride;

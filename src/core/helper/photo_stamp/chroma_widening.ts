@@ -5,6 +5,7 @@
 // sample 3/4 of its nearer input sample and 1/4 of the next one, the picture's
 // edge repeated), for any other ratio plain repetition.
 import { forwardDct, forwardDctWidened, inverseDct, widened } from './transforms';
+import { ORIENTATION_STEPS } from './exif_orientation';
 import type { CoefficientComponent, CoefficientPicture } from './jpeg_coefficients';
 
 /** One component's output blocks (bx, by) at full resolution. */
@@ -16,11 +17,14 @@ export type WidenedComponent = {
   coefficients(bx: number, by: number, out: Float64Array): number;
   /** The block's level-shifted samples, row-major. */
   samples(bx: number, by: number, out: Float64Array): void;
+  /** Whether the blocks come turned by the EXIF orientation, each where it is stored. */
+  turned: boolean;
 };
 
 export function widenComponent(
   picture: CoefficientPicture,
   component: CoefficientComponent,
+  orientation = 1,
 ): WidenedComponent {
   const { h, v, blocksPerLine, coefficients, ends } = component;
   const sx = picture.maxH / h;
@@ -108,19 +112,41 @@ export function widenComponent(
 
   // 4:2:0, what cameras deliver: a block reads input rows by * 4 - 1 to
   // by * 4 + 4 and columns bx * 4 - 1 to bx * 4 + 4.
-  const window = (bx: number, by: number) => row(by * 4 - 1) + bx * 4 - 1;
-  const triangle420 = (bx: number, by: number, out: Float64Array) =>
-    widened(plane, window(bx, by), stride, out);
-
   const is420 = fancy && sx === 2 && sy === 2;
+  let window = (bx: number, by: number) => row(by * 4 - 1) + bx * 4 - 1;
+  let rowStep = stride;
+  let columnStep = 1;
+  // Of a turned photo of whole blocks, the widening of the turned chroma is the
+  // turned widening: the window of stored block (bx, by) is read as the upright
+  // block there reads it, with its steps turned.
+  const turned = is420 && orientation !== 1 && picture.width % 8 === 0 && picture.height % 8 === 0;
+  if (turned) {
+    const [lastColumn, lastRow, rightX, rightY, downX, downY] = ORIENTATION_STEPS[orientation - 1];
+    const swapped = orientation >= 5;
+    const blockX0 = lastColumn * (picture.width / 8 - 1);
+    const blockY0 = lastRow * (picture.height / 8 - 1);
+    const x0 = lastColumn * (usedWidth - 1);
+    const y0 = lastRow * (usedHeight - 1);
+    rowStep = downX + downY * stride;
+    columnStep = rightX + rightY * stride;
+    window = (bx, by) => {
+      const ux = 4 * (swapped ? (by - blockY0) * rightY : (bx - blockX0) * rightX) - 1;
+      const uy = 4 * (swapped ? (bx - blockX0) * downX : (by - blockY0) * downY) - 1;
+      return row(y0 + ux * rightY + uy * downY) + x0 + ux * rightX + uy * downX;
+    };
+  }
+  const triangle420 = (bx: number, by: number, out: Float64Array) =>
+    widened(plane, window(bx, by), rowStep, columnStep, out);
+
   const samples = is420 ? triangle420 : fancy ? triangle : repeated;
   const scratch = new Float64Array(64);
   return {
     samples,
+    turned,
     coefficients(bx, by, out) {
       if (flat(bx, by, out)) return 1;
       // The generated transform widens 4:2:0 as it goes.
-      if (is420) return forwardDctWidened(plane, window(bx, by), stride, out);
+      if (is420) return forwardDctWidened(plane, window(bx, by), rowStep, columnStep, out);
       samples(bx, by, scratch);
       return forwardDct(scratch, out);
     },

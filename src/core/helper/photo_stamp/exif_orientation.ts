@@ -46,3 +46,17 @@ function tiffOrientation(b: Uint8Array, start: number, end: number): number {
   }
   return 0;
 }
+
+// Per EXIF orientation, for upright pixel (0, 0): whether it lies in the stored
+// picture's last column and last row; then the stored column and row steps of
+// one pixel right and of one pixel down.
+export const ORIENTATION_STEPS = [
+  [0, 0, 1, 0, 0, 1],
+  [1, 0, -1, 0, 0, 1],
+  [1, 1, -1, 0, 0, -1],
+  [0, 1, 1, 0, 0, -1],
+  [0, 0, 0, 1, 1, 0],
+  [0, 1, 0, -1, 1, 0],
+  [1, 1, 0, -1, -1, 0],
+  [1, 0, 0, 1, -1, 0],
+];

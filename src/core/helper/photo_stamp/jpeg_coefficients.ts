@@ -1,8 +1,8 @@
 // Reads a baseline JPEG up to its coefficients, without the inverse transform
 // or the colour conversion: the stamp copies unchanged full-resolution blocks
 // straight into the output and transforms only what it widens or draws on.
-// Anything else (progressive, arithmetic coding, 12-bit, CMYK) is left to
-// jpeg-js through `undefined`.
+// Anything else (arithmetic coding, lossless, 12-bit) is left to jpeg-js, told
+// what libjpeg would take the file's components for.
 
 export type CoefficientComponent = {
   /** Sampling factors as written in the frame header. */
@@ -14,6 +14,10 @@ export type CoefficientComponent = {
   coefficients: Int32Array;
   /** Per block: one past the last non-zero zigzag position (0 for an all-zero block). */
   ends: Uint8Array;
+  /** Per block: 1 when a coefficient lies beyond the +-1023 that the stamp's output can hold. */
+  wide: Uint8Array;
+  /** The turn its blocks were read with, if any. */
+  turn: BlockTurn | undefined;
 };
 
 export type CoefficientPicture = {
@@ -24,7 +28,25 @@ export type CoefficientPicture = {
   components: CoefficientComponent[];
   /** Component ids of the frame header, by position: scans name components by id. */
   ids: number[];
+  /** What the components hold, as libjpeg reads the file's markers. */
+  colour: Colour;
+  /** Whether an Adobe marker says the inks are stored inverted (255 is no ink). */
+  inverted: boolean;
 };
+
+/** Grey is `ycc` with one component. */
+export type Colour = 'ycc' | 'rgb' | 'cmyk' | 'ycck';
+
+/**
+ * A turn or mirror of each block, applied as its coefficients are read, as
+ * lossless JPEG rotation does: per zigzag position, where the coefficient goes
+ * and its sign there. Blocks keep their places; the caller moves them.
+ */
+export type BlockTurn = { to: Int32Array; sign: Int32Array };
+
+/** The coefficients, or for a file this reader leaves to others what its components hold. */
+export type CoefficientRead =
+  { picture: CoefficientPicture } | { picture?: undefined; colour: Colour };
 
 type HuffmanTable = {
   lookup: Uint16Array;
@@ -33,9 +55,17 @@ type HuffmanTable = {
   values: Uint8Array;
 };
 
-class Unsupported extends Error {}
+class Unsupported extends Error {
+  readonly colour: Colour;
+
+  constructor(colour: Colour = 'ycc') {
+    super('JPEG left to the general decoder');
+    this.colour = colour;
+  }
+}
 
 const LOOKUP_BITS = 9;
+const UNTURNED = Int32Array.from({ length: 64 }, (_, k) => k);
 
 function buildHuffman(counts: Uint8Array, values: Uint8Array): HuffmanTable {
   const lookup = new Uint16Array(1 << LOOKUP_BITS);
@@ -66,21 +96,32 @@ function longCode(t: HuffmanTable, bits: number, bitCount: number): number {
     len++;
     code = (bits >>> (bitCount - len)) & ((1 << len) - 1);
   }
-  if (len > 16) throw new Error('JPEG Huffman code out of range');
+  // No such code in damaged data: libjpeg takes the 17 bits it read for a 0 and goes on.
+  if (len > 16) return 17 << 8;
   return (len << 8) | t.values[t.valOffset[len] + code];
 }
 
-/** The picture's coefficients, or undefined when it is no baseline JPEG this reader takes. */
-export function readCoefficients(data: Uint8Array): CoefficientPicture | undefined {
+/** The picture's coefficients when it is a baseline JPEG this reader takes. */
+export function readCoefficients(data: Uint8Array, turn?: BlockTurn): CoefficientRead {
   try {
-    return parse(data);
+    return { picture: parse(data, turn) };
   } catch (error) {
-    if (error instanceof Unsupported) return undefined;
+    if (error instanceof Unsupported) return { colour: error.colour };
     throw error;
   }
 }
 
-function parse(data: Uint8Array): CoefficientPicture {
+// libjpeg's reading of the components: for three, a JFIF marker means YCbCr,
+// else the Adobe marker's transform (0 is RGB), else the ids 'R', 'G', 'B'; for
+// four, the Adobe transform 0 or no Adobe marker means CMYK, any other YCCK.
+function colourOf(jfif: boolean, adobeTransform: number, ids: number[]): Colour {
+  if (ids.length === 4) return adobeTransform > 0 ? 'ycck' : 'cmyk';
+  if (ids.length !== 3 || jfif) return 'ycc';
+  if (adobeTransform >= 0) return adobeTransform === 0 ? 'rgb' : 'ycc';
+  return ids[0] === 0x52 && ids[1] === 0x47 && ids[2] === 0x42 ? 'rgb' : 'ycc';
+}
+
+function parse(data: Uint8Array, turn: BlockTurn | undefined): CoefficientPicture {
   if (data[0] !== 0xff || data[1] !== 0xd8) throw new Unsupported();
   const quantTables: Uint16Array[] = [];
   const dcTables: HuffmanTable[] = [];
@@ -89,9 +130,14 @@ function parse(data: Uint8Array): CoefficientPicture {
   let picture: CoefficientPicture | undefined;
   let restartInterval = 0;
   let adobeTransform = -1;
+  let jfif = false;
+  let scanned = false;
+  let progressive = false;
   let pos = 2;
   const word = (at: number) => (data[at] << 8) | data[at + 1];
   for (;;) {
+    // libjpeg reads a file that ends without its end marker as a whole picture.
+    if (pos + 2 > data.length && scanned) break;
     if (pos + 2 > data.length) throw new Error('JPEG ends before its picture');
     if (data[pos] !== 0xff) throw new Error('JPEG marker expected');
     const marker = data[pos + 1];
@@ -128,22 +174,45 @@ function parse(data: Uint8Array): CoefficientPicture {
       case 0xdd:
         restartInterval = word(start);
         break;
+      case 0xe0:
+        if (word(start) === 0x4a46 && word(start + 2) === 0x4946 && data[start + 4] === 0)
+          jfif = true;
+        break;
       case 0xee:
         if (data[start] === 0x41 && data[start + 1] === 0x64) adobeTransform = data[start + 11];
         break;
       case 0xc0:
       case 0xc1:
-        picture = readFrame(data, start, quantOf);
+      case 0xc2:
+        progressive = marker === 0xc2;
+        picture = readFrame(
+          data,
+          start,
+          quantOf,
+          colourOf(jfif, adobeTransform, frameIds(data, start)),
+          adobeTransform >= 0,
+          // A refinement works on the stored values, so those stay as stored.
+          progressive ? undefined : turn,
+        );
         break;
       case 0xda: {
         if (!picture) throw new Error('JPEG scan before its frame');
-        if (picture.components.length === 3 && adobeTransform === 0) throw new Unsupported();
         const quant = quantOf.map((table) => quantTables[table]);
-        pos = decodeScan(data, start, end, picture, quant, dcTables, acTables, restartInterval);
+        pos = (progressive ? decodeProgressiveScan : decodeScan)(
+          data,
+          start,
+          end,
+          picture,
+          quant,
+          dcTables,
+          acTables,
+          restartInterval,
+        );
+        scanned = true;
         continue;
       }
       default:
-        // Progressive, lossless, hierarchical and arithmetic frames.
+        // Lossless, hierarchical and arithmetic frames.
         if (
           marker >= 0xc2 &&
           marker <= 0xcf &&
@@ -151,7 +220,7 @@ function parse(data: Uint8Array): CoefficientPicture {
           marker !== 0xc8 &&
           marker !== 0xcc
         )
-          throw new Unsupported();
+          throw new Unsupported(colourOf(jfif, adobeTransform, frameIds(data, start)));
     }
     pos = end;
   }
@@ -159,12 +228,25 @@ function parse(data: Uint8Array): CoefficientPicture {
   return picture;
 }
 
-function readFrame(data: Uint8Array, at: number, quantOf: number[]): CoefficientPicture {
-  if (data[at] !== 8) throw new Unsupported();
+function frameIds(data: Uint8Array, at: number): number[] {
+  const ids: number[] = [];
+  for (let i = 0; i < data[at + 5]; i++) ids.push(data[at + 6 + 3 * i]);
+  return ids;
+}
+
+function readFrame(
+  data: Uint8Array,
+  at: number,
+  quantOf: number[],
+  colour: Colour,
+  inverted: boolean,
+  turn: BlockTurn | undefined,
+): CoefficientPicture {
+  if (data[at] !== 8) throw new Unsupported(colour);
   const height = (data[at + 1] << 8) | data[at + 2];
   const width = (data[at + 3] << 8) | data[at + 4];
   const count = data[at + 5];
-  if (!width || !height || (count !== 1 && count !== 3)) throw new Unsupported();
+  if (!width || !height || count === 2 || count > 4) throw new Unsupported(colour);
   const raw: { h: number; v: number }[] = [];
   for (let i = 0; i < count; i++) {
     const p = at + 6 + 3 * i;
@@ -174,7 +256,13 @@ function readFrame(data: Uint8Array, at: number, quantOf: number[]): Coefficient
   const maxH = Math.max(...raw.map((c) => c.h));
   const maxV = Math.max(...raw.map((c) => c.v));
   // Output chroma is sampled 1x1, so each component must cover whole output blocks.
-  if (raw.some((c) => !c.h || !c.v || maxH % c.h || maxV % c.v)) throw new Unsupported();
+  if (raw.some((c) => !c.h || !c.v || maxH % c.h || maxV % c.v)) throw new Unsupported(colour);
+  // Red, green and blue are mixed as coefficients, so they must share one grid.
+  if (colour === 'rgb' && raw.some((c) => c.h !== maxH || c.v !== maxV))
+    throw new Unsupported(colour);
+  // A block turned in place is the upright one only where whole blocks fill
+  // the picture, and mixing with other components needs them turned alike.
+  const turnable = !!turn && colour === 'ycc' && width % 8 === 0 && height % 8 === 0;
   const mcusPerLine = Math.ceil(width / (8 * maxH));
   const mcusPerColumn = Math.ceil(height / (8 * maxV));
   const components = raw.map(({ h, v }) => {
@@ -188,11 +276,11 @@ function readFrame(data: Uint8Array, at: number, quantOf: number[]): Coefficient
       blocksPerColumn,
       coefficients: new Int32Array(blocks * 64),
       ends: new Uint8Array(blocks),
+      wide: new Uint8Array(blocks),
+      turn: turnable && h === maxH && v === maxV ? turn : undefined,
     };
   });
-  const ids: number[] = [];
-  for (let i = 0; i < count; i++) ids.push(data[at + 6 + 3 * i]);
-  return { width, height, maxH, maxV, components, ids };
+  return { width, height, maxH, maxV, components, ids: frameIds(data, at), colour, inverted };
 }
 
 function decodeScan(
@@ -209,7 +297,9 @@ function decodeScan(
   const count = data[at];
   type Entry = {
     c: CoefficientComponent;
-    quant: Uint16Array;
+    /** Per zigzag position: the dequantising factor, signed by the turn, and where the value goes. */
+    quant: Int32Array;
+    place: Int32Array;
     dc: HuffmanTable;
     ac: HuffmanTable;
     pred: number;
@@ -223,7 +313,11 @@ function decodeScan(
     const quant = quantTables[index];
     if (index < 0 || !dc || !ac || !quant)
       throw new Error('JPEG scan names a missing component or table');
-    scan.push({ c: picture.components[index], quant, dc, ac, pred: 0 });
+    const c = picture.components[index];
+    const turn = c.turn;
+    const place = turn ? turn.to : UNTURNED;
+    const factors = Int32Array.from(quant, (q, k) => (turn ? q * turn.sign[k] : q));
+    scan.push({ c, quant: factors, place, dc, ac, pred: 0 });
   }
   let pos = headerEnd;
   let bits = 0;
@@ -235,6 +329,7 @@ function decodeScan(
   const decodeBlock = (entry: Entry, block: number) => {
     const coef = entry.c.coefficients;
     const quant = entry.quant;
+    const place = entry.place;
     const off = block * 64;
     let acc = bits;
     let count = bitCount;
@@ -278,7 +373,9 @@ function decodeScan(
       }
       if (k === 0) {
         entry.pred += value;
-        coef[off] = entry.pred * quant[0];
+        const dc = entry.pred * quant[0];
+        coef[off] = dc;
+        if (dc > 1023 || dc < -1023) entry.c.wide[block] = 1;
         if (entry.pred) end = 1;
         table = entry.ac;
         k = 1;
@@ -291,9 +388,14 @@ function decodeScan(
         continue;
       }
       k += run;
-      if (k > 63) throw new Error('JPEG block has more than 64 coefficients');
-      coef[off + k] = value * quant[k];
-      end = ++k;
+      // Damaged data runs past the block's end: libjpeg writes the value at its last place.
+      if (k > 63) k = 63;
+      const ac = value * quant[k];
+      const to = place[k];
+      coef[off + to] = ac;
+      if (ac > 1023 || ac < -1023) entry.c.wide[block] = 1;
+      if (to >= end) end = to + 1;
+      k++;
     }
     entry.c.ends[block] = end;
     bits = acc;
@@ -337,8 +439,12 @@ function decodeScan(
             decodeBlock(entry, (row * c.v + y) * c.blocksPerLine + col * c.h + x);
       }
   }
-  // Continue after the entropy-coded data, at the next marker.
-  pos = Math.max(pos - (bitCount >> 3) - 2, headerEnd);
+  return nextMarker(data, Math.max(pos - (bitCount >> 3) - 2, headerEnd));
+}
+
+// After the entropy-coded data: the next marker other than a restart.
+function nextMarker(data: Uint8Array, from: number): number {
+  let pos = from;
   while (
     pos + 1 < data.length &&
     !(
@@ -349,4 +455,193 @@ function decodeScan(
   )
     pos++;
   return pos;
+}
+
+// One scan of a progressive file (DC or one band of AC, first pass or a
+// refinement), as the standard's Annex G has it. Slower than the baseline
+// reader (its bits come through calls): progressive files come only from the
+// browser's file chooser.
+function decodeProgressiveScan(
+  data: Uint8Array,
+  at: number,
+  headerEnd: number,
+  picture: CoefficientPicture,
+  quantTables: (Uint16Array | undefined)[],
+  dcTables: HuffmanTable[],
+  acTables: HuffmanTable[],
+  restartInterval: number,
+): number {
+  const ids = picture.ids;
+  const count = data[at];
+  const ss = data[at + 1 + 2 * count];
+  const se = Math.min(data[at + 2 + 2 * count], 63);
+  const ah = data[at + 3 + 2 * count] >> 4;
+  const al = data[at + 3 + 2 * count] & 15;
+  type Entry = { c: CoefficientComponent; quant: Uint16Array; table: HuffmanTable; pred: number };
+  const scan: Entry[] = [];
+  for (let i = 0; i < count; i++) {
+    const index = ids.indexOf(data[at + 1 + 2 * i]);
+    const tables = data[at + 2 + 2 * i];
+    const quant = quantTables[index];
+    const table = ss === 0 ? dcTables[tables >> 4] : acTables[tables & 15];
+    if (index < 0 || !quant || (!table && !(ss === 0 && ah > 0)))
+      throw new Error('JPEG scan names a missing component or table');
+    // A DC refinement reads bits alone, without a table.
+    scan.push({ c: picture.components[index], quant, table: table as HuffmanTable, pred: 0 });
+  }
+  if ((ss === 0) !== (se === 0) || (ss > 0 && count !== 1))
+    throw new Error('JPEG scan out of order');
+
+  let pos = headerEnd;
+  let acc = 0;
+  let bits = 0;
+  let stop = false;
+  const refill = () => {
+    while (bits <= 24) {
+      // Past a marker the data is over: zeros fill the rest.
+      let byte = 0;
+      if (!stop && pos < data.length) {
+        byte = data[pos];
+        if (byte !== 0xff) pos++;
+        else if (data[pos + 1] === 0) pos += 2;
+        else {
+          stop = true;
+          byte = 0;
+        }
+      }
+      acc = ((acc << 8) | byte) >>> 0;
+      bits += 8;
+    }
+  };
+  const receive = (n: number) => {
+    if (!n) return 0;
+    if (bits < n) refill();
+    bits -= n;
+    return (acc >>> bits) & ((1 << n) - 1);
+  };
+  const extended = (n: number) => {
+    const value = receive(n);
+    return n && value < 1 << (n - 1) ? value + 1 - (1 << n) : value;
+  };
+  const decode = (t: HuffmanTable) => {
+    if (bits < 16) refill();
+    let symbol = t.lookup[(acc >>> (bits - LOOKUP_BITS)) & 511];
+    if (!symbol) symbol = longCode(t, acc, bits);
+    bits -= symbol >> 8;
+    return symbol & 255;
+  };
+
+  let eobrun = 0;
+  const p1 = 1 << al;
+  // Coefficients are kept multiplied out: a refinement works on the quantised value.
+  const refine = (c: CoefficientComponent, quant: Uint16Array, off: number, k: number) => {
+    if (!receive(1)) return;
+    const q = coefAt(c, off, k) / quant[k];
+    if ((Math.abs(q) & p1) === 0) setCoef(c, off, k, (q >= 0 ? q + p1 : q - p1) * quant[k]);
+  };
+  const coefAt = (c: CoefficientComponent, off: number, k: number) => c.coefficients[off + k];
+  const setCoef = (c: CoefficientComponent, off: number, k: number, value: number) => {
+    c.coefficients[off + k] = value;
+    const block = off >> 6;
+    if (value && k >= c.ends[block]) c.ends[block] = k + 1;
+    if (value > 1023 || value < -1023) c.wide[block] = 1;
+  };
+
+  const decodeBlock = (entry: Entry, block: number) => {
+    const { c, quant, table } = entry;
+    const off = block * 64;
+    if (ss === 0) {
+      if (ah === 0) {
+        const t = decode(table);
+        entry.pred += extended(t);
+        setCoef(c, off, 0, entry.pred * p1 * quant[0]);
+      } else if (receive(1)) {
+        // The DC term's bits are added as in two's complement.
+        setCoef(c, off, 0, ((coefAt(c, off, 0) / quant[0]) | p1) * quant[0]);
+      }
+      return;
+    }
+    let k = ss;
+    if (ah === 0) {
+      if (eobrun > 0) {
+        eobrun--;
+        return;
+      }
+      for (; k <= se; k++) {
+        const rs = decode(table);
+        const r = rs >> 4;
+        const s = rs & 15;
+        if (!s) {
+          if (r < 15) {
+            eobrun = (1 << r) - 1 + receive(r);
+            break;
+          }
+          k += 15;
+          continue;
+        }
+        k += r;
+        if (k > 63) break;
+        setCoef(c, off, k, extended(s) * p1 * quant[k]);
+      }
+      return;
+    }
+    if (eobrun === 0) {
+      for (; k <= se; k++) {
+        const rs = decode(table);
+        let r = rs >> 4;
+        let value = 0;
+        if (rs & 15) value = receive(1) ? p1 : -p1;
+        else if (r < 15) {
+          eobrun = (1 << r) + receive(r);
+          break;
+        }
+        // Past the zeros to skip (correcting the non-zero ones on the way) to the new value's place.
+        for (; k <= se; k++) {
+          if (coefAt(c, off, k)) refine(c, quant, off, k);
+          else if (--r < 0) break;
+        }
+        if (value && k <= se) setCoef(c, off, k, value * quant[k]);
+      }
+    }
+    if (eobrun > 0) {
+      for (; k <= se; k++) if (coefAt(c, off, k)) refine(c, quant, off, k);
+      eobrun--;
+    }
+  };
+
+  const single = scan.length === 1;
+  const first = scan[0].c;
+  const compWidthBlocks = single
+    ? Math.ceil(Math.ceil((picture.width * first.h) / picture.maxH) / 8)
+    : Math.ceil(picture.width / (8 * picture.maxH));
+  const compHeightBlocks = single
+    ? Math.ceil(Math.ceil((picture.height * first.v) / picture.maxV) / 8)
+    : Math.ceil(picture.height / (8 * picture.maxV));
+  const total = compWidthBlocks * compHeightBlocks;
+  for (let n = 0; n < total; n++) {
+    if (restartInterval && n && n % restartInterval === 0) {
+      bits = 0;
+      acc = 0;
+      stop = false;
+      while (
+        pos + 1 < data.length &&
+        !(data[pos] === 0xff && data[pos + 1] >= 0xd0 && data[pos + 1] <= 0xd7)
+      )
+        pos++;
+      pos += 2;
+      eobrun = 0;
+      for (const entry of scan) entry.pred = 0;
+    }
+    const row = (n / compWidthBlocks) | 0;
+    const col = n - row * compWidthBlocks;
+    if (single) decodeBlock(scan[0], row * first.blocksPerLine + col);
+    else
+      for (const entry of scan) {
+        const c = entry.c;
+        for (let y = 0; y < c.v; y++)
+          for (let x = 0; x < c.h; x++)
+            decodeBlock(entry, (row * c.v + y) * c.blocksPerLine + col * c.h + x);
+      }
+  }
+  return nextMarker(data, Math.max(pos - (bits >> 3) - 2, headerEnd));
 }

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
+import { encodeFixture, type FixtureComponent } from '../../../../tools/photo_stamp/fixture_jpeg';
 import { defaultFont, drawText, emptyMask, parseFont } from './bitmap_font';
 import { stampPicture } from './stamp_picture';
 
@@ -29,9 +30,102 @@ async function flat(width: number, height: number, format: 'jpeg' | 'png'): Prom
   return new Uint8Array(await file.toBuffer());
 }
 
+// libjpeg's decode, which also reads damaged files (with a warning).
 async function pixels(jpeg: Uint8Array): Promise<Pixels> {
-  const { data, info } = await sharp(jpeg).raw().toBuffer({ resolveWithObject: true });
+  const { data, info } = await sharp(jpeg, { failOn: 'none' })
+    .raw()
+    .toBuffer({ resolveWithObject: true });
   return { width: info.width, height: info.height, data };
+}
+
+// A CMYK file as libjpeg hands it over and converted plainly, without a colour
+// profile, as ImageMagick converts it: each of red, green and blue is
+// (255 - ink) * (255 - black) / 255.
+async function plainCmyk(jpeg: Uint8Array): Promise<Pixels> {
+  const { data, info } = await sharp(jpeg)
+    .pipelineColourspace('cmyk')
+    .toColourspace('cmyk')
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const rgb = Buffer.alloc(info.width * info.height * 3);
+  for (let i = 0; i < info.width * info.height; i++)
+    for (let c = 0; c < 3; c++)
+      rgb[i * 3 + c] = Math.round(((255 - data[i * 4 + c]) * (255 - data[i * 4 + 3])) / 255);
+  return { width: info.width, height: info.height, data: rgb };
+}
+
+// A part of the market photo, rich in colour detail, as planes for the fixture writer.
+const SIZE = { width: 248, height: 304 };
+async function marketPlanes(convert: (r: number, g: number, b: number) => number[]) {
+  const rgb = await sharp(fixture('detailed_photo.jpg'))
+    .extract({ left: 300, top: 150, ...SIZE })
+    .raw()
+    .toBuffer();
+  const n = SIZE.width * SIZE.height;
+  const planes = convert(0, 0, 0).map(() => new Float64Array(n));
+  for (let i = 0; i < n; i++)
+    convert(rgb[i * 3], rgb[i * 3 + 1], rgb[i * 3 + 2]).forEach((v, c) => (planes[c][i] = v));
+  return planes;
+}
+
+const ycc = (r: number, g: number, b: number) => [
+  0.299 * r + 0.587 * g + 0.114 * b,
+  128 - 0.168736 * r - 0.331264 * g + 0.5 * b,
+  128 + 0.5 * r - 0.418688 * g - 0.081312 * b,
+];
+// Full black generation; Adobe files store every ink inverted.
+function storedCmyk(r: number, g: number, b: number): number[] {
+  const k = 255 - Math.max(r, g, b);
+  const ink = (v: number) => (k === 255 ? 0 : ((255 - v - k) / (255 - k)) * 255);
+  return [255 - ink(r), 255 - ink(g), 255 - ink(b), 255 - k];
+}
+// YCCK holds the YCbCr of the stored inks turned back (255 - each), and black as stored.
+function storedYcck(r: number, g: number, b: number): number[] {
+  const [c, m, y, k] = storedCmyk(r, g, b);
+  return [...ycc(255 - c, 255 - m, 255 - y), k];
+}
+
+type Layout = { h: number; v: number; table: 0 | 1 }[];
+const YCC_422: Layout = [
+  { h: 2, v: 1, table: 0 },
+  { h: 1, v: 1, table: 1 },
+  { h: 1, v: 1, table: 1 },
+];
+const YCC_440: Layout = [
+  { h: 1, v: 2, table: 0 },
+  { h: 1, v: 1, table: 1 },
+  { h: 1, v: 1, table: 1 },
+];
+const YCC_420: Layout = [
+  { h: 2, v: 2, table: 0 },
+  { h: 1, v: 1, table: 1 },
+  { h: 1, v: 1, table: 1 },
+];
+const FULL = (count: number): Layout => Array(count).fill({ h: 1, v: 1, table: 0 });
+
+async function written(
+  convert: (r: number, g: number, b: number) => number[],
+  layout: Layout,
+  marker: 'jfif' | { adobe: number } | 'none',
+  options: {
+    ids?: number[];
+    quality?: number;
+    edit?: Parameters<typeof encodeFixture>[0]['edit'];
+  } = {},
+): Promise<Uint8Array> {
+  const planes = await marketPlanes(convert);
+  const components: FixtureComponent[] = layout.map((c, i) => ({
+    ...c,
+    id: options.ids?.[i] ?? i + 1,
+    plane: planes[i],
+  }));
+  return encodeFixture({
+    ...SIZE,
+    components,
+    quality: options.quality ?? 90,
+    marker,
+    edit: options.edit,
+  });
 }
 
 const green = ({ width, data }: Pixels, x: number, y: number) => data[(y * width + x) * 3 + 1];
@@ -185,20 +279,81 @@ describe('stampPicture', () => {
             .toBuffer(),
         ),
     ],
+    ['a 4:2:2 photo (chroma halved across)', () => written(ycc, YCC_422, 'jfif')],
+    ['a 4:4:0 photo (chroma halved down)', () => written(ycc, YCC_440, 'jfif')],
+    [
+      'an RGB file marked by the Adobe transform 0',
+      () => written((r, g, b) => [r, g, b], FULL(3), { adobe: 0 }),
+    ],
+    [
+      "an RGB file marked by the ids 'R', 'G', 'B' alone",
+      () => written((r, g, b) => [r, g, b], FULL(3), 'none', { ids: [0x52, 0x47, 0x42] }),
+    ],
+    ...(['4:2:0', '4:4:4'] as const).map(
+      (chromaSubsampling): [string, () => Promise<Uint8Array>] => [
+        `a progressive ${chromaSubsampling} photo (refined in successive scans)`,
+        async () =>
+          new Uint8Array(
+            await sharp(fixture('detailed_photo.jpg'))
+              .jpeg({ quality: 80, progressive: true, chromaSubsampling })
+              .toBuffer(),
+          ),
+      ],
+    ),
+    [
+      'a camera photo with flipped bits near the end of its data',
+      async () => {
+        const photo = fixture('visit_photo.jpg').slice();
+        for (const at of [photo.length - 900, photo.length - 600, photo.length - 300])
+          photo[at] ^= 0x24;
+        return photo;
+      },
+    ],
+    [
+      'a camera photo that lacks its end marker',
+      async () => fixture('visit_photo.jpg').subarray(0, -2),
+    ],
+    [
+      // Coarse tables can multiply a coefficient beyond the 10 bits a
+      // quality-100 baseline file holds: it is written as the largest it can.
+      'a photo with AC values beyond 1023 once multiplied out',
+      () =>
+        written(ycc, YCC_420, 'jfif', {
+          quality: 50,
+          edit: (c, bx, by, q) => {
+            if (c === 0 && by < 6) q[1] = (bx % 2 ? -1 : 1) * 100;
+          },
+        }),
+    ],
   ])('keeps %s outside the band as decoders show it', async (_, photo) => {
     const input = await photo();
     const out = stampPicture(input, Array(7).fill(''))!;
     expect(psnrOutsideBand(await pixels(input), await pixels(out))).toBeGreaterThan(45);
   });
 
+  it.each([
+    ['CMYK', () => written(storedCmyk, FULL(4), { adobe: 0 })],
+    ['YCCK', () => written(storedYcck, [...YCC_420, { h: 2, v: 2, table: 0 }], { adobe: 2 })],
+  ])('converts a %s file plainly, as libjpeg reads it', async (_, photo) => {
+    const input = await photo();
+    const out = stampPicture(input, Array(7).fill(''))!;
+    expect(psnrOutsideBand(await plainCmyk(input), await pixels(out))).toBeGreaterThan(45);
+  });
+
   // A camera may store the sensor's rows and an EXIF orientation; viewers turn
   // the picture, so the band must land on the bottom they show.
-  it.each([2, 3, 4, 5, 6, 7, 8])(
-    'turns a photo with EXIF orientation %i upright before stamping it',
-    async (orientation) => {
+  // Whole blocks each way are turned as coefficients, other sizes as samples.
+  it.each(
+    [2, 3, 4, 5, 6, 7, 8].flatMap((orientation) => [
+      [orientation, 321, 257],
+      [orientation, 328, 264],
+    ]),
+  )(
+    'turns a photo with EXIF orientation %i upright before stamping it (%i x %i)',
+    async (orientation, width, height) => {
       const input = new Uint8Array(
         await sharp(fixture('detailed_photo.jpg'))
-          .resize(321, 257, { fit: 'fill' })
+          .resize(width, height, { fit: 'fill' })
           .withMetadata({ orientation })
           .jpeg({ quality: 50, chromaSubsampling: '4:2:0' })
           .toBuffer(),

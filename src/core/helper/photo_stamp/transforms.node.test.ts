@@ -44,7 +44,7 @@ describe('forwardDct', () => {
 });
 
 describe('widened and forwardDctWidened', () => {
-  it('widen 6 x 6 samples with the 3/4, 1/4 triangle filter each way, and transform them', () => {
+  it('widen 6 x 6 samples with the 3/4, 1/4 triangle filter each way, read turned or not, and transform them', () => {
     fc.assert(
       fc.property(fc.array(sample, { minLength: 36, maxLength: 36 }), (input) => {
         // A plane of stride 9 with the window at offset 2 in its second row.
@@ -61,11 +61,17 @@ describe('widened and forwardDctWidened', () => {
             expected.push(0.75 * column(nearX) + 0.25 * column(farX));
           }
         const samples = new Float64Array(64);
-        widened(plane, 11, 9, samples);
+        widened(plane, 11, 9, 1, samples);
         expected.forEach((e, i) => expect(samples[i]).toBeCloseTo(e, 9));
         const out = new Float64Array(64);
-        forwardDctWidened(plane, 11, 9, out);
+        forwardDctWidened(plane, 11, 9, 1, out);
         dct(expected).forEach((e, k) => expect(out[k]).toBeCloseTo(e, 4));
+        // Rows and columns of the window swapped: the block transposed.
+        const transposed = expected.map((_, i) => expected[(i & 7) * 8 + (i >> 3)]);
+        widened(plane, 11, 1, 9, samples);
+        transposed.forEach((e, i) => expect(samples[i]).toBeCloseTo(e, 9));
+        forwardDctWidened(plane, 11, 1, 9, out);
+        dct(transposed).forEach((e, k) => expect(out[k]).toBeCloseTo(e, 4));
       }),
       { numRuns: 40 },
     );

@@ -651,50 +651,61 @@ export function forwardDct(d: Float64Array, out: Float64Array): number {
 /**
  * An output block of 4:2:0 chroma widened as libjpeg does by default, as
  * level-shifted samples (row-major), from the 6 x 6 input samples around it:
- * rows `first` + 0 to 5 strides, columns 0 to 5.
+ * rows `first` + 0 to 5 strides, columns 0 to 5 steps.
  */
 export function widened(
   plane: Float64Array,
   first: number,
   stride: number,
+  step: number,
   out: Float64Array,
 ): void {
-  const i00 = plane[first + 0 * stride + 0];
-  const i01 = plane[first + 0 * stride + 1];
-  const i02 = plane[first + 0 * stride + 2];
-  const i03 = plane[first + 0 * stride + 3];
-  const i04 = plane[first + 0 * stride + 4];
-  const i05 = plane[first + 0 * stride + 5];
-  const i10 = plane[first + 1 * stride + 0];
-  const i11 = plane[first + 1 * stride + 1];
-  const i12 = plane[first + 1 * stride + 2];
-  const i13 = plane[first + 1 * stride + 3];
-  const i14 = plane[first + 1 * stride + 4];
-  const i15 = plane[first + 1 * stride + 5];
-  const i20 = plane[first + 2 * stride + 0];
-  const i21 = plane[first + 2 * stride + 1];
-  const i22 = plane[first + 2 * stride + 2];
-  const i23 = plane[first + 2 * stride + 3];
-  const i24 = plane[first + 2 * stride + 4];
-  const i25 = plane[first + 2 * stride + 5];
-  const i30 = plane[first + 3 * stride + 0];
-  const i31 = plane[first + 3 * stride + 1];
-  const i32 = plane[first + 3 * stride + 2];
-  const i33 = plane[first + 3 * stride + 3];
-  const i34 = plane[first + 3 * stride + 4];
-  const i35 = plane[first + 3 * stride + 5];
-  const i40 = plane[first + 4 * stride + 0];
-  const i41 = plane[first + 4 * stride + 1];
-  const i42 = plane[first + 4 * stride + 2];
-  const i43 = plane[first + 4 * stride + 3];
-  const i44 = plane[first + 4 * stride + 4];
-  const i45 = plane[first + 4 * stride + 5];
-  const i50 = plane[first + 5 * stride + 0];
-  const i51 = plane[first + 5 * stride + 1];
-  const i52 = plane[first + 5 * stride + 2];
-  const i53 = plane[first + 5 * stride + 3];
-  const i54 = plane[first + 5 * stride + 4];
-  const i55 = plane[first + 5 * stride + 5];
+  const r1 = first + 1 * stride;
+  const r2 = first + 2 * stride;
+  const r3 = first + 3 * stride;
+  const r4 = first + 4 * stride;
+  const r5 = first + 5 * stride;
+  const c1 = 1 * step;
+  const c2 = 2 * step;
+  const c3 = 3 * step;
+  const c4 = 4 * step;
+  const c5 = 5 * step;
+  const i00 = plane[first];
+  const i01 = plane[first + c1];
+  const i02 = plane[first + c2];
+  const i03 = plane[first + c3];
+  const i04 = plane[first + c4];
+  const i05 = plane[first + c5];
+  const i10 = plane[r1];
+  const i11 = plane[r1 + c1];
+  const i12 = plane[r1 + c2];
+  const i13 = plane[r1 + c3];
+  const i14 = plane[r1 + c4];
+  const i15 = plane[r1 + c5];
+  const i20 = plane[r2];
+  const i21 = plane[r2 + c1];
+  const i22 = plane[r2 + c2];
+  const i23 = plane[r2 + c3];
+  const i24 = plane[r2 + c4];
+  const i25 = plane[r2 + c5];
+  const i30 = plane[r3];
+  const i31 = plane[r3 + c1];
+  const i32 = plane[r3 + c2];
+  const i33 = plane[r3 + c3];
+  const i34 = plane[r3 + c4];
+  const i35 = plane[r3 + c5];
+  const i40 = plane[r4];
+  const i41 = plane[r4 + c1];
+  const i42 = plane[r4 + c2];
+  const i43 = plane[r4 + c3];
+  const i44 = plane[r4 + c4];
+  const i45 = plane[r4 + c5];
+  const i50 = plane[r5];
+  const i51 = plane[r5 + c1];
+  const i52 = plane[r5 + c2];
+  const i53 = plane[r5 + c3];
+  const i54 = plane[r5 + c4];
+  const i55 = plane[r5 + c5];
   const v00 = 3 * i10 + i00;
   const v01 = 3 * i11 + i01;
   const v02 = 3 * i12 + i02;
@@ -881,45 +892,56 @@ export function forwardDctWidened(
   plane: Float64Array,
   first: number,
   stride: number,
+  step: number,
   out: Float64Array,
 ): number {
   let end = 0;
-  const i00 = plane[first + 0 * stride + 0];
-  const i01 = plane[first + 0 * stride + 1];
-  const i02 = plane[first + 0 * stride + 2];
-  const i03 = plane[first + 0 * stride + 3];
-  const i04 = plane[first + 0 * stride + 4];
-  const i05 = plane[first + 0 * stride + 5];
-  const i10 = plane[first + 1 * stride + 0];
-  const i11 = plane[first + 1 * stride + 1];
-  const i12 = plane[first + 1 * stride + 2];
-  const i13 = plane[first + 1 * stride + 3];
-  const i14 = plane[first + 1 * stride + 4];
-  const i15 = plane[first + 1 * stride + 5];
-  const i20 = plane[first + 2 * stride + 0];
-  const i21 = plane[first + 2 * stride + 1];
-  const i22 = plane[first + 2 * stride + 2];
-  const i23 = plane[first + 2 * stride + 3];
-  const i24 = plane[first + 2 * stride + 4];
-  const i25 = plane[first + 2 * stride + 5];
-  const i30 = plane[first + 3 * stride + 0];
-  const i31 = plane[first + 3 * stride + 1];
-  const i32 = plane[first + 3 * stride + 2];
-  const i33 = plane[first + 3 * stride + 3];
-  const i34 = plane[first + 3 * stride + 4];
-  const i35 = plane[first + 3 * stride + 5];
-  const i40 = plane[first + 4 * stride + 0];
-  const i41 = plane[first + 4 * stride + 1];
-  const i42 = plane[first + 4 * stride + 2];
-  const i43 = plane[first + 4 * stride + 3];
-  const i44 = plane[first + 4 * stride + 4];
-  const i45 = plane[first + 4 * stride + 5];
-  const i50 = plane[first + 5 * stride + 0];
-  const i51 = plane[first + 5 * stride + 1];
-  const i52 = plane[first + 5 * stride + 2];
-  const i53 = plane[first + 5 * stride + 3];
-  const i54 = plane[first + 5 * stride + 4];
-  const i55 = plane[first + 5 * stride + 5];
+  const r1 = first + 1 * stride;
+  const r2 = first + 2 * stride;
+  const r3 = first + 3 * stride;
+  const r4 = first + 4 * stride;
+  const r5 = first + 5 * stride;
+  const c1 = 1 * step;
+  const c2 = 2 * step;
+  const c3 = 3 * step;
+  const c4 = 4 * step;
+  const c5 = 5 * step;
+  const i00 = plane[first];
+  const i01 = plane[first + c1];
+  const i02 = plane[first + c2];
+  const i03 = plane[first + c3];
+  const i04 = plane[first + c4];
+  const i05 = plane[first + c5];
+  const i10 = plane[r1];
+  const i11 = plane[r1 + c1];
+  const i12 = plane[r1 + c2];
+  const i13 = plane[r1 + c3];
+  const i14 = plane[r1 + c4];
+  const i15 = plane[r1 + c5];
+  const i20 = plane[r2];
+  const i21 = plane[r2 + c1];
+  const i22 = plane[r2 + c2];
+  const i23 = plane[r2 + c3];
+  const i24 = plane[r2 + c4];
+  const i25 = plane[r2 + c5];
+  const i30 = plane[r3];
+  const i31 = plane[r3 + c1];
+  const i32 = plane[r3 + c2];
+  const i33 = plane[r3 + c3];
+  const i34 = plane[r3 + c4];
+  const i35 = plane[r3 + c5];
+  const i40 = plane[r4];
+  const i41 = plane[r4 + c1];
+  const i42 = plane[r4 + c2];
+  const i43 = plane[r4 + c3];
+  const i44 = plane[r4 + c4];
+  const i45 = plane[r4 + c5];
+  const i50 = plane[r5];
+  const i51 = plane[r5 + c1];
+  const i52 = plane[r5 + c2];
+  const i53 = plane[r5 + c3];
+  const i54 = plane[r5 + c4];
+  const i55 = plane[r5 + c5];
   const v00 = 3 * i10 + i00;
   const v01 = 3 * i11 + i01;
   const v02 = 3 * i12 + i02;
