@@ -140,6 +140,21 @@ describe('reports saved for later', () => {
     await entry.getByText(/^Terakhir dicoba pukul \d\d\.\d\d$/).waitFor();
     await stack.screenshot('outbox-queue');
 
+    // As if it had been tried five times before: the next refusal makes it stuck.
+    await page.evaluate(() => {
+      const key = 'OUTBOX:cSLS001';
+      const stored = JSON.parse(localStorage.getItem(key) ?? '{}') as {
+        data: { attempts: number }[];
+      };
+      stored.data.forEach((each) => (each.attempts = 5));
+      localStorage.setItem(key, JSON.stringify(stored));
+    });
+    await page.getByRole('button', { name: 'Kirim sekarang' }).click();
+    await entry.getByText('Laporan · Tertahan, terus dicoba').waitFor();
+    await entry.getByText('Server sibuk').waitFor();
+    await page.getByText(/belum dapat dikirim dan akan terus dicoba: Server sibuk/).waitFor();
+    await stack.screenshot('outbox-queue-stuck');
+
     // The server takes it again: "Kirim sekarang" sends it, once.
     refusing = false;
     const refused = sends(visit);

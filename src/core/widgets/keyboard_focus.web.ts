@@ -44,6 +44,9 @@ export const useModalFocus: typeof Native.useModalFocus = (view, active, onEscap
         document.activeElement instanceof HTMLElement ? document.activeElement : null;
     }
     if (!container.contains(document.activeElement)) {
+      // Content still on its way (a lazily loaded calendar) leaves nothing to
+      // focus: the view itself takes the focus, and Tab goes on into it.
+      if (container.tabIndex < 0 && !container.hasAttribute('tabindex')) container.tabIndex = -1;
       (focusables(container)[0] ?? container).focus();
     }
     const onKey = (event: KeyboardEvent) => {

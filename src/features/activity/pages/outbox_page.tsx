@@ -6,6 +6,7 @@ import { useProvider } from '../../../core/helper/screen/use_provider';
 import { ActivityModel } from '../../../core/models/activity_model';
 import { CustomAppBar } from '../../../core/widgets/custom_app_bar';
 import { CustomButton } from '../../../core/widgets/custom_button';
+import { MessageBarRoom } from '../../../core/widgets/message_bar_host';
 import { momentText } from '../../../core/utils/calendar_day';
 import { OutboxProvider, stateTexts } from '../providers/outbox_provider';
 import { openActivity } from './open_activity';
@@ -58,6 +59,7 @@ export function OutboxPage() {
           onPressed={provider.entries.length > 0 ? () => provider.sendNow() : undefined}
         />
       </View>
+      <MessageBarRoom />
     </View>
   );
 }
