@@ -19,6 +19,11 @@ const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 // with BENCH_INSTANCES processes (each on its own port) that the load is spread over.
 const database = process.env.BENCH_DATABASE === 'postgres' ? 'postgres' : 'sqlite';
 const instances = database === 'postgres' ? Number(process.env.BENCH_INSTANCES ?? 1) : 1;
+// The server's business day is TIME_ZONE's (the machine's by default); the dates
+// this client sends are counted in the same zone, or "today" would differ for
+// hours of every day.
+const timeZone = process.env.TIME_ZONE || Intl.DateTimeFormat().resolvedOptions().timeZone;
+process.env.TZ = timeZone;
 
 function startProcess(
   script: string,
@@ -133,7 +138,7 @@ async function serverEnvironments(backends: Backends | undefined): Promise<NodeJ
     LOG_LEVEL: 'warn',
     // The sign-in scenario measures hashing, not the per-address limit.
     SIGNIN_RATE_LIMIT: '100000000',
-    TZ: process.env.TZ ?? 'Asia/Jakarta',
+    TIME_ZONE: timeZone,
   };
   const folders = Array.from({ length: instances }, () =>
     fs.mkdtempSync(path.join(os.tmpdir(), 'kavrin-bench-')),

@@ -30,6 +30,7 @@ import {
   DEFAULT_CORS_ORIGINS,
   DEFAULT_DEMO_PASSWORDS,
   defaults,
+  seedsDemoByDefault,
   type ListenOptions,
   type ServerOptions,
 } from './settings';
@@ -92,7 +93,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const sweepMs = (options.fileSweepMinutes ?? defaults.fileSweepMinutes) * MINUTE * 1000;
   const sweepFiles = async (before: number) => storage.sweep(await store.files.ids(), before);
   await sweepFiles(storage.shared ? Date.now() - sweepMs : Date.now());
-  if (options.seed !== false) {
+  const seed = options.seed ?? seedsDemoByDefault(process.env, options.databaseUrl);
+  if (seed) {
     const passwords = { ...DEFAULT_DEMO_PASSWORDS, ...withoutUndefined(options.demoPasswords) };
     await store.seed(() => demoCompany(storage, passwords));
   }
@@ -137,7 +139,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ...(store.shared && { store: sharedRateLimitStore(store.shared) }),
   });
   await app.register(swagger, {
-    openapi: apiDescription(options.demoPasswords),
+    openapi: apiDescription(seed),
     hideUntagged: true,
   });
   await app.register(swaggerUi, { routePrefix: '/api/docs' });
@@ -162,14 +164,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   return app;
 }
 
-// Reads come from memory until the next write. The SQLite file has this process
-// as its one writer, which counts its writes itself; on PostgreSQL every instance
-// writes, and the counters are read from the database, which every write bumps.
+// Reads come from memory until the next write, unless the cache has no memory.
+// The SQLite file has this process as its one writer, which counts its writes
+// itself; on PostgreSQL every instance writes, and the counters are read from
+// the database, which every write bumps.
 async function openStore(options: ServerOptions): Promise<Store> {
   const maxBytes = (options.readCacheMb ?? defaults.readCacheMb) * 1024 * 1024;
-  if (!options.databaseUrl) return withReadCache(openSqliteStore(options.dataDir), { maxBytes });
-  const store = await openPostgresStore(options.databaseUrl);
-  return withReadCache(store, { maxBytes, changes: store.shared!.changes });
+  const store = options.databaseUrl
+    ? await openPostgresStore(options.databaseUrl)
+    : openSqliteStore(options.dataDir);
+  if (maxBytes === 0) return store;
+  return withReadCache(store, { maxBytes, changes: store.shared?.changes });
 }
 
 function withoutUndefined<T extends object>(value: T | undefined): Partial<T> {

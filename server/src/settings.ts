@@ -36,7 +36,7 @@ export interface ServerOptions {
   databaseUrl?: string;
   /** An S3-compatible bucket for the stored files in place of dataDir/files. */
   s3?: S3Settings;
-  /** Fill an empty database with the demo company. Default true. */
+  /** Fill an empty database with the demo company. Default: on for SQLite outside production. */
   seed?: boolean;
   /** Passed to Fastify: false for silence, or logger options such as { level, stream }. */
   logger?: boolean | { level?: string; stream?: NodeJS.WritableStream };
@@ -45,6 +45,12 @@ export interface ServerOptions {
 export interface ListenOptions {
   host: string;
   port: number;
+}
+
+/** Settings of the process as a whole rather than of one server in it. */
+export interface ProcessOptions {
+  /** IANA zone whose calendar decides "today"; the machine's when absent. */
+  timeZone?: string;
 }
 
 export const DEFAULT_DEMO_PASSWORDS = { rina: 'demo-rina-2025', budi: 'demo-budi-2025' };
@@ -71,6 +77,38 @@ function positiveNumber(env: NodeJS.ProcessEnv, name: string): number | undefine
     throw new Error(`${name} must be a positive number, got "${raw}"`);
   }
   return value;
+}
+
+function nonNegativeNumber(env: NodeJS.ProcessEnv, name: string): number | undefined {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return undefined;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < 0) {
+    throw new Error(`${name} must be a number of 0 or more, got "${raw}"`);
+  }
+  return value;
+}
+
+function flag(env: NodeJS.ProcessEnv, name: string): boolean | undefined {
+  const raw = text(env, name);
+  if (raw === undefined) return undefined;
+  if (raw !== '0' && raw !== '1') throw new Error(`${name} must be 1 or 0, got "${raw}"`);
+  return raw === '1';
+}
+
+function timeZone(env: NodeJS.ProcessEnv): string | undefined {
+  const raw = text(env, 'TIME_ZONE');
+  if (raw === undefined) return undefined;
+  try {
+    return new Intl.DateTimeFormat('en', { timeZone: raw }).resolvedOptions().timeZone;
+  } catch {
+    throw new Error(`TIME_ZONE must be an IANA time zone such as Asia/Jakarta, got "${raw}"`);
+  }
+}
+
+/** Seeding the demo company is for trying the server out, never for a company's own data. */
+export function seedsDemoByDefault(env: NodeJS.ProcessEnv, databaseUrl: string | undefined) {
+  return databaseUrl === undefined && env.NODE_ENV !== 'production';
 }
 
 function port(env: NodeJS.ProcessEnv): number {
@@ -105,11 +143,15 @@ function trustProxy(env: NodeJS.ProcessEnv): string[] | undefined {
   return addresses;
 }
 
-export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & ListenOptions {
+export function settingsFromEnv(
+  env: NodeJS.ProcessEnv,
+): Omit<ServerOptions, 'logger'> & ListenOptions & ProcessOptions & { logger: { level: string } } {
   const origins = text(env, 'CORS_ORIGINS');
   const webRoot = text(env, 'WEB_ROOT');
   const bucket = text(env, 'S3_BUCKET');
+  const databaseUrl = text(env, 'DATABASE_URL');
   return {
+    timeZone: timeZone(env),
     host: text(env, 'HOST') ?? '127.0.0.1',
     port: port(env),
     dataDir: path.resolve(text(env, 'DATA_DIR') ?? './data'),
@@ -131,9 +173,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & ListenO
     refreshRateLimit: positiveNumber(env, 'REFRESH_RATE_LIMIT'),
     hashQueueLimit: positiveNumber(env, 'HASH_QUEUE_LIMIT'),
     trustProxy: trustProxy(env),
-    readCacheMb: positiveNumber(env, 'READ_CACHE_MB'),
+    readCacheMb: nonNegativeNumber(env, 'READ_CACHE_MB'),
     fileSweepMinutes: positiveNumber(env, 'FILE_SWEEP_MINUTES'),
-    databaseUrl: text(env, 'DATABASE_URL'),
+    databaseUrl,
+    seed: flag(env, 'SEED_DEMO') ?? seedsDemoByDefault(env, databaseUrl),
     s3: bucket
       ? {
           bucket,

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { randomBytes } from 'node:crypto';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { restartablePostgres } from './backends/start_backends';
@@ -58,7 +59,7 @@ onPostgres('PostgreSQL restarting', () => {
     server = await startServer({
       databaseUrl: cluster.url,
       s3: await freshBucket(),
-      jwtSecret: 'k'.repeat(40),
+      jwtSecret: randomBytes(32).toString('base64url'),
     });
   }, 60_000);
   afterAll(async () => {

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { Writable } from 'node:stream';
 import {
@@ -226,6 +227,8 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
   const { app, url, apiUrl } = await start({
     host: '127.0.0.1',
     port: 0,
+    // The tests read the demo company on every back end.
+    seed: true,
     ...shared,
     ...options,
     dataDir,
@@ -302,3 +305,41 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
 
 /** The local calendar date, `days` from today, as the users write dates. */
 export const localDate = (days = 0) => dayAfter(new Date(), days);
+
+/**
+ * The server as the command line starts it (src/main.ts) on a free port, with
+ * `env` added to the test's environment; resolves once its first line is out.
+ */
+export function startProcess(
+  env: NodeJS.ProcessEnv,
+): Promise<{ url: string; output: () => string[]; kill: () => Promise<void> }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, '../src/main.ts')],
+    {
+      cwd: path.join(__dirname, '..'),
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  let output = '';
+  let errors = '';
+  child.stdout.on('data', (chunk) => {
+    output += String(chunk);
+  });
+  child.stderr.on('data', (chunk) => {
+    errors += String(chunk);
+  });
+  const kill = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    await exited;
+  };
+  return new Promise((resolve, reject) => {
+    child.stdout.on('data', () => {
+      const match = /server at (http:\/\/\S+)/.exec(output);
+      if (match) resolve({ url: match[1], output: () => output.split('\n'), kill });
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${errors}`)));
+  });
+}
