@@ -15,12 +15,12 @@ const todayIn = (zone: string) =>
 
 async function withProcess(
   env: NodeJS.ProcessEnv,
-  use: (server: Awaited<ReturnType<typeof startProcess>>) => Promise<void>,
+  work: (server: Awaited<ReturnType<typeof startProcess>>) => Promise<void>,
 ) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavrin-cli-'));
   const server = await startProcess({ DATA_DIR: dataDir, ...env });
   try {
-    await use(server);
+    await work(server);
   } finally {
     await server.kill();
     fs.rmSync(dataDir, { recursive: true, force: true });
