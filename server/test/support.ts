@@ -168,15 +168,20 @@ export async function sharedBackends(): Promise<SharedBackends> {
   };
 }
 
-/** The rows of `sql` on the server's database: the SQLite file or its PostgreSQL schema. */
+/**
+ * The rows of `sql` on the server's database (the SQLite file or its PostgreSQL
+ * schema), run as another program would, behind the server's read cache.
+ */
 export async function queryDatabase(
   target: { dataDir: string; databaseUrl?: string },
   sql: string,
 ): Promise<Record<string, unknown>[]> {
   if (!target.databaseUrl) {
-    const db = new Database(path.join(target.dataDir, 'kavrin.sqlite'), { readonly: true });
+    const db = new Database(path.join(target.dataDir, 'kavrin.sqlite'));
     try {
-      return db.prepare(sql).all() as Record<string, unknown>[];
+      const statement = db.prepare(sql);
+      if (!statement.reader) return (statement.run(), []);
+      return statement.all() as Record<string, unknown>[];
     } finally {
       db.close();
     }
@@ -201,6 +206,8 @@ export interface TestServer {
   storedFiles(): Promise<string[]>;
   /** The names of the files the database records, sorted. */
   recordedFiles(): Promise<string[]>;
+  /** Runs `sql` on the server's database behind its back (see queryDatabase). */
+  query(sql: string): Promise<Record<string, unknown>[]>;
   /** Takes a stored file away behind the server's back. */
   removeStored(name: string): Promise<void>;
   /** Stores a file behind the server's back, as a killed upload leaves one. */
@@ -263,10 +270,11 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
       return (page.Contents ?? []).map((object) => object.Key!).sort();
     },
     async recordedFiles() {
-      const databaseUrl = shared.databaseUrl ?? options.databaseUrl;
-      const rows = await queryDatabase({ dataDir, databaseUrl }, 'SELECT id FROM files');
+      const rows = await this.query('SELECT id FROM files');
       return rows.map((row) => row.id as string).sort();
     },
+    query: (sql) =>
+      queryDatabase({ dataDir, databaseUrl: shared.databaseUrl ?? options.databaseUrl }, sql),
     async removeStored(name) {
       const s3 = shared.s3 ?? options.s3;
       if (!s3) return fs.rmSync(path.join(dataDir, 'files', name));
