@@ -86,6 +86,16 @@ describe('sign-in lock', () => {
       200,
     );
   });
+
+  it('counts the guesses of every spelling of an account name as one account', async () => {
+    const spellings = ['RINA@kavrin.id', ' rina@kavrin.id', 'Rina@Kavrin.Id', 'rina@KAVRIN.ID '];
+    for (const spelling of [...spellings, RINA.account])
+      expect((await loginFrom(server, '127.0.0.6', guess(spelling, 'salah'))).status).toBe(401);
+    for (const spelling of [RINA.account, ...spellings])
+      expect((await loginFrom(server, '127.0.0.6', guess(spelling, RINA.password))).status).toBe(
+        429,
+      );
+  });
 });
 
 describe('sign-in and renewal rate per address', () => {
