@@ -3,7 +3,9 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { RINA, sqliteOnly, startProcess, startServer } from './support';
+import { folderFileStorage, type FileStorage } from '../src/files/storage';
+import { s3FileStorage } from '../src/files/s3_storage';
+import { RINA, backend, freshBucket, sqliteOnly, startProcess, startServer } from './support';
 
 // A kill during an upload leaves either nothing or a complete record: uploads are
 // written under a temporary name and only recorded files stay after a start, or
@@ -93,5 +95,33 @@ it('removes a stored file without a record at the next sweep, and keeps the reco
     expect(await server.storedFiles()).toEqual(await server.recordedFiles());
   } finally {
     await server.close();
+  }
+});
+
+// In a shared bucket a young object without a record may be another instance's
+// upload that is about to be recorded: only what is older than the cut goes.
+it('keeps a young stored file without a record, and removes it once it is older than the cut', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavrin-sweep-'));
+  const storage: FileStorage =
+    backend === 'postgres' ? s3FileStorage(await freshBucket()) : folderFileStorage(dataDir);
+  try {
+    const recorded = await storage.write(Buffer.from('tercatat'));
+    const young = await storage.write(Buffer.from('sedang diunggah'));
+    const present = async () =>
+      Promise.all(
+        [recorded, young].map((id) =>
+          storage.open(id).then(
+            (stream) => (stream.destroy(), true),
+            () => false,
+          ),
+        ),
+      );
+    await storage.sweep(new Set([recorded]), Date.now() - 60_000);
+    expect(await present()).toEqual([true, true]);
+    await storage.sweep(new Set([recorded]), Date.now() + 60_000);
+    expect(await present()).toEqual([true, false]);
+  } finally {
+    await storage.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 });
