@@ -253,7 +253,15 @@ describe('every text field', () => {
       )
       .map(([name]) => ({ name, maxLength: maxima[name] }));
 
-  it('refuses one character over its maximum, and a NUL, naming the field and storing nothing', async () => {
+  const longTexts = ['note', 'result', 'followup'];
+  /** Values every field refuses; a one-line field also refuses a tab. */
+  const refusedValues = (name: string, maxLength: number) => [
+    'x'.repeat(maxLength + 1),
+    ...['a\u0000b', 'a\u007fb', 'a\u001bb'],
+    ...(longTexts.includes(name) ? [] : ['a\tb']),
+  ];
+
+  it('refuses one character over its maximum, and control characters, naming the field and storing nothing', async () => {
     const before = await digest();
     const refused: string[] = [];
     for (const { route, schema, send, base } of targets) {
@@ -262,12 +270,12 @@ describe('every text field', () => {
           refused.push(`${route} ${name}: no documented maximum`);
           continue;
         }
-        for (const value of ['x'.repeat(maxLength + 1), 'a\u0000b']) {
+        for (const value of refusedValues(name, maxLength)) {
           const answer = await send(rina, { ...base, [name]: value });
           const message = (answer.body as { message?: string }).message ?? '';
           if (answer.status === 400 && message.includes(name)) continue;
           refused.push(
-            `${route} ${name} (${value.length} characters): ${answer.status} ${message}`,
+            `${route} ${name} (${JSON.stringify(value.slice(0, 4))}…, ${value.length} characters): ${answer.status} ${message}`,
           );
         }
       }
