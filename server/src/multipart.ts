@@ -1,4 +1,4 @@
-import type { Readable } from 'node:stream';
+import { PassThrough, type Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
 import type { Static, TObject } from '@sinclair/typebox';
 import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler';
@@ -107,16 +107,27 @@ export async function readForm<S extends TObject>(
   }
 }
 
-/** The upload's content in storage; a failure that is not the sender's stream's is the storage's. */
+/**
+ * The upload's content in storage. The storage reads a relay, so that its own
+ * failure, which ends the streams it reads, never reaches the sender's stream
+ * and passes for the sender's fault; what fails the sender's stream is the sender's.
+ */
 async function saveUpload(storage: FileStorage, content: Readable) {
+  const relay = new PassThrough();
   let sent: unknown;
   content.once('error', (error) => {
     sent = error;
+    relay.destroy(error);
   });
+  content.pipe(relay);
   try {
-    return await storage.save(content);
+    return await storage.save(relay);
   } catch (error) {
-    throw error === sent ? error : new StorageFailure(error);
+    if (sent !== undefined) throw sent;
+    // The rest of the part is read and dropped, so that the form ends.
+    content.unpipe(relay);
+    content.resume();
+    throw new StorageFailure('storing the upload', error);
   }
 }
 

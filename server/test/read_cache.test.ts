@@ -52,8 +52,10 @@ describe('a write after a read', () => {
 });
 
 describe('the cache’s memory', () => {
+  // What the cache counts for an entry is at least what it holds (its rows as
+  // SQLite's take the most, and its answer's bytes), so the heap grows by less
+  // than the bound; uncounted answer bytes alone take it past.
   const BOUND_MB = 32;
-  const MARGIN_MB = 32;
   let server: TestServer;
   let budi: Api;
   beforeAll(async () => {
@@ -98,7 +100,7 @@ describe('the cache’s memory', () => {
     for (let round = 0; round < 10; round += 1) {
       for (let index = 0; index < 100; index += 4)
         await Promise.all([0, 1, 2, 3].map((slot) => history(round * 100 + index + slot)));
-      expect(used() - baseline).toBeLessThan(BOUND_MB + MARGIN_MB);
+      expect(used() - baseline).toBeLessThan(BOUND_MB);
     }
   }, 300_000);
 });

@@ -242,6 +242,8 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     logger: { level: 'info', stream },
   });
   const api = new Api(apiUrl);
+  const query = (sql: string) =>
+    queryDatabase({ dataDir, databaseUrl: shared.databaseUrl ?? options.databaseUrl }, sql);
   return {
     api,
     url,
@@ -270,11 +272,10 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
       return (page.Contents ?? []).map((object) => object.Key!).sort();
     },
     async recordedFiles() {
-      const rows = await this.query('SELECT id FROM files');
+      const rows = await query('SELECT id FROM files');
       return rows.map((row) => row.id as string).sort();
     },
-    query: (sql) =>
-      queryDatabase({ dataDir, databaseUrl: shared.databaseUrl ?? options.databaseUrl }, sql),
+    query,
     async removeStored(name) {
       const s3 = shared.s3 ?? options.s3;
       if (!s3) return fs.rmSync(path.join(dataDir, 'files', name));

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { pipeline } from 'node:stream/promises';
 import { Transform, type Readable, type TransformCallback } from 'node:stream';
+import { StorageFailure } from '../errors';
 
 const ID = /^[A-Za-z0-9_-]{32}$/;
 
@@ -20,7 +21,10 @@ export interface FileStorage {
   place(id: string): void;
   /** Stores content in place at once (the demo company's files). */
   write(content: Buffer): Promise<string>;
-  /** Resolves once the file is open, so that a missing file fails before any answer starts. */
+  /**
+   * Resolves once the file is open, so that a missing file fails before any
+   * answer starts; a storage out of reach fails with a StorageFailure.
+   */
   open(id: string): Promise<Readable>;
   remove(id: string): Promise<void>;
   /**
@@ -115,7 +119,11 @@ export function folderFileStorage(dataDir: string): FileStorage {
       const stream = fs.createReadStream(location(id));
       return new Promise((resolve, reject) => {
         stream.once('open', () => resolve(stream));
-        stream.once('error', reject);
+        stream.once('error', (error: NodeJS.ErrnoException) =>
+          reject(
+            error.code === 'ENOENT' ? error : new StorageFailure('reading a stored file', error),
+          ),
+        );
       });
     },
     async remove(id) {
