@@ -51,6 +51,24 @@ describe('a write after a read', () => {
   });
 });
 
+describe('without memory for the cache', () => {
+  it('reads every answer from the database', async () => {
+    const server = await startServer({ readCacheMb: 0 });
+    try {
+      const rina = await server.signIn(RINA);
+      const names = async () =>
+        ((await rina.ok('GET', 'projects')) as { data: { projectName: string }[] }).data.map(
+          (project) => project.projectName,
+        );
+      expect(await names()).not.toContain('Diubah di luar server');
+      await server.query(`UPDATE projects SET name = 'Diubah di luar server'`);
+      expect(new Set(await names())).toEqual(new Set(['Diubah di luar server']));
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('the cache’s memory', () => {
   // What the cache counts for an entry is at least what it holds (its rows as
   // SQLite's take the most, and its answer's bytes), so the heap grows by less
