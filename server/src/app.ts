@@ -5,6 +5,8 @@ import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import { apiDescription } from './openapi';
+import { isDate } from './dates';
+import { refuseLoneSurrogates } from './well_formed';
 import { createSigninGuard, memoryAttemptEntries } from './auth/signin_guard';
 import { signingKey } from './auth/secret';
 import { createTokens } from './auth/tokens';
@@ -107,7 +109,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         ? { redact: ['req.headers.authorization'] }
         : logger && { redact: ['req.headers.authorization'], ...logger },
     // No coercion: "1" is not a number, a repeated query value is not text.
-    ajv: { customOptions: { coerceTypes: false } },
+    // Lengths in UTF-16 code units, as form fields and the app's text fields
+    // count them; dates within the range that forms take too.
+    ajv: {
+      customOptions: { coerceTypes: false, unicode: false },
+      onCreate: (ajv) => ajv.addFormat('date', isDate),
+    },
     // Off unless set: a forwarded address from anyone else is the sender's word only.
     trustProxy: options.trustProxy ?? false,
   });
@@ -147,6 +154,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(multipart, { throwFileSizeLimit: true });
   await app.register(
     async (api) => {
+      api.addHook('preValidation', refuseLoneSurrogates);
       for (const routes of [
         authRoutes,
         dashboardRoutes,

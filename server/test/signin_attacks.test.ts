@@ -48,7 +48,12 @@ const count = (statuses: number[], status: number) =>
 describe('sign-in lock', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startServer({ loginMaxFailures: 5, signinRateLimit: 1000 });
+    // The lock per account and address alone: the account's own slowing has tests of its own.
+    server = await startServer({
+      loginMaxFailures: 5,
+      loginAccountMaxFailures: 1000,
+      signinRateLimit: 1000,
+    });
   });
   afterAll(() => server.close());
 

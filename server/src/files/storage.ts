@@ -164,11 +164,14 @@ export function sniffContentType(head: Buffer): string {
 
 export const isImage = (contentType: string) => contentType.startsWith('image/');
 
-/** The uploader's file name reduced to a harmless label: last segment, no control characters. */
+/**
+ * The uploader's file name reduced to a harmless label: last segment, no control
+ * characters, and no bidirectional ones, which could show "gpj.exe" as "exe.jpg".
+ */
 export function displayName(fileName: string | undefined): string {
   const last = (fileName ?? '').split(/[\\/]/).pop() ?? '';
   const clean = last
-    .replace(/[\u0000-\u001f\u007f]/g, '')
+    .replace(/[\u0000-\u001f\u007f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '')
     .trim()
     .slice(0, 200);
   return clean === '' || clean === '.' || clean === '..' ? 'file' : clean;
