@@ -7,6 +7,7 @@ import swaggerUi from '@fastify/swagger-ui';
 import { apiDescription } from './openapi';
 import { isDate } from './dates';
 import { refuseLoneSurrogates } from './well_formed';
+import { boundSlowClients } from './slow_clients';
 import { createSigninGuard, memoryAttemptEntries } from './auth/signin_guard';
 import { signingKey } from './auth/secret';
 import { createTokens } from './auth/tokens';
@@ -117,6 +118,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     // Off unless set: a forwarded address from anyone else is the sender's word only.
     trustProxy: options.trustProxy ?? false,
+    requestTimeout: (options.requestTimeoutSeconds ?? defaults.requestTimeoutSeconds) * 1000,
+    // A stop ends every connection, also those of clients that hold one open.
+    forceCloseConnections: true,
+  });
+  boundSlowClients(app, {
+    // Behind the proxies every connection comes from one of them; they bound their clients.
+    connectionsPerAddress: options.trustProxy
+      ? Infinity
+      : (options.connectionsPerAddress ?? defaults.connectionsPerAddress),
+    minBytesPerSecond: options.bodyMinBytesPerSecond ?? defaults.bodyMinBytesPerSecond,
+    paceWindowMs: (options.bodyPaceWindowSeconds ?? defaults.bodyPaceWindowSeconds) * 1000,
   });
   app.decorateRequest('user', null as never);
   app.decorateRequest('sessionId', '');

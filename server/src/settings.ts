@@ -38,6 +38,14 @@ export interface ServerOptions {
   s3?: S3Settings;
   /** Fill an empty database with the demo company. Default: on for SQLite outside production. */
   seed?: boolean;
+  /** Connections one address may hold open at once; more are closed at once. */
+  connectionsPerAddress?: number;
+  /** Least pace of a request body still arriving, in bytes per second, measured per window. */
+  bodyMinBytesPerSecond?: number;
+  /** Length of the windows in which a body's pace is measured; shorter in tests. */
+  bodyPaceWindowSeconds?: number;
+  /** Longest time for a whole request, body included; a longer one answers 408. */
+  requestTimeoutSeconds?: number;
   /** Passed to Fastify: false for silence, or logger options such as { level, stream }. */
   logger?: boolean | { level?: string; stream?: NodeJS.WritableStream };
 }
@@ -67,6 +75,10 @@ export const defaults = {
   hashQueueLimit: 32,
   readCacheMb: 64,
   fileSweepMinutes: 60,
+  connectionsPerAddress: 64,
+  bodyMinBytesPerSecond: 1024,
+  bodyPaceWindowSeconds: 10,
+  requestTimeoutSeconds: 600,
 };
 
 function positiveNumber(env: NodeJS.ProcessEnv, name: string): number | undefined {
@@ -175,6 +187,9 @@ export function settingsFromEnv(
     trustProxy: trustProxy(env),
     readCacheMb: nonNegativeNumber(env, 'READ_CACHE_MB'),
     fileSweepMinutes: positiveNumber(env, 'FILE_SWEEP_MINUTES'),
+    connectionsPerAddress: positiveNumber(env, 'CONNECTIONS_PER_ADDRESS'),
+    bodyMinBytesPerSecond: positiveNumber(env, 'BODY_MIN_BYTES_PER_SECOND'),
+    requestTimeoutSeconds: positiveNumber(env, 'REQUEST_TIMEOUT_SECONDS'),
     databaseUrl,
     seed: flag(env, 'SEED_DEMO') ?? seedsDemoByDefault(env, databaseUrl),
     s3: bucket
