@@ -147,4 +147,26 @@ onSqlite('the SQLite file locked by another program', () => {
     expect(await historyCodes(rina)).toEqual(expect.arrayContaining(acknowledged));
     expect(faults(server)).toEqual([]);
   }, 30_000);
+
+  it('answers reads while a write waits for the lock', async () => {
+    const rina = await server.signIn(RINA);
+    const project = await firstProject(rina);
+    const other = new Database(path.join(server.dataDir, 'kavrin.sqlite'));
+    try {
+      other.exec('BEGIN EXCLUSIVE');
+      const order: string[] = [];
+      const write = rina
+        .post('addActivity', newActivity(project, 'Menunggu'))
+        .then(() => order.push('write'));
+      // A query of its own, so that it reads the file rather than the cache.
+      await rina.ok('GET', 'historyActivities?search=menunggu');
+      order.push('read');
+      other.exec('COMMIT');
+      await write;
+      expect(order).toEqual(['read', 'write']);
+    } finally {
+      if (other.inTransaction) other.exec('ROLLBACK');
+      other.close();
+    }
+  }, 30_000);
 });
