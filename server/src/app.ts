@@ -110,10 +110,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         ? { redact: ['req.headers.authorization'] }
         : logger && { redact: ['req.headers.authorization'], ...logger },
     // No coercion: "1" is not a number, a repeated query value is not text.
-    // Lengths in UTF-16 code units, as form fields and the app's text fields
-    // count them; dates within the range that forms take too.
+    // Dates within the range that forms take too.
     ajv: {
-      customOptions: { coerceTypes: false, unicode: false },
+      customOptions: { coerceTypes: false },
       onCreate: (ajv) => ajv.addFormat('date', isDate),
     },
     // Off unless set: a forwarded address from anyone else is the sender's word only.

@@ -75,7 +75,7 @@ export const defaults = {
   hashQueueLimit: 32,
   readCacheMb: 64,
   fileSweepMinutes: 60,
-  connectionsPerAddress: 64,
+  connectionsPerAddress: 256,
   bodyMinBytesPerSecond: 1024,
   bodyPaceWindowSeconds: 10,
   requestTimeoutSeconds: 600,

@@ -77,9 +77,9 @@ describe('text lengths', () => {
     expect(still.data.map((entry) => entry.activityCode)).toContain(late.activityCode);
   });
 
-  // One rule for JSON and forms: UTF-16 code units, as the app's fields count.
-  it('counts a character outside the BMP as two, in JSON as in a form', async () => {
-    const emoji = '😀'.repeat(MAX_LENGTH.name / 2 - 0.5);
+  // One rule for JSON and forms: characters, whatever their UTF-16 length.
+  it('counts a character outside the BMP as one, in JSON as in a form', async () => {
+    const emoji = '😀'.repeat(MAX_LENGTH.name);
     const profile = (name: string) => form({ userCode: RINA.code, name, phone: '' });
     expect((await rina.post('addActivity', await activity(emoji))).status).toBe(200);
     expect((await rina.post('updateUser', profile(emoji))).status).toBe(200);
