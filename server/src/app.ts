@@ -19,7 +19,7 @@ import { handleError, notFound } from './errors';
 import { openPostgresStore } from './db/postgres/store';
 import type { Store } from './db/store';
 import { s3FileStorage } from './files/s3_storage';
-import { folderFileStorage } from './files/storage';
+import { folderFileStorage, withUploadSlots } from './files/storage';
 import { activityRoutes } from './routes/activities';
 import { authRoutes } from './routes/auth';
 import { dashboardRoutes } from './routes/dashboard';
@@ -66,7 +66,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       'LOGIN_ACCOUNT_MAX_FAILURES must be larger than LOGIN_MAX_FAILURES, or one address could slow all sign-ins of an account',
     );
   const store = await openStore(options);
-  const storage = options.s3 ? s3FileStorage(options.s3) : folderFileStorage(options.dataDir);
+  const storage = withUploadSlots(
+    options.s3 ? s3FileStorage(options.s3) : folderFileStorage(options.dataDir),
+    options.uploadsInFlight ?? defaults.uploadsInFlight,
+  );
   const context: Context = {
     store,
     storage,

@@ -128,7 +128,7 @@ async function saveUpload(storage: FileStorage, content: Readable) {
     // The rest of the part is read and dropped, so that the form ends.
     content.unpipe(relay);
     content.resume();
-    throw new StorageFailure('storing the upload', error);
+    throw error instanceof HttpError ? error : new StorageFailure('storing the upload', error);
   }
 }
 

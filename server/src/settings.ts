@@ -38,6 +38,8 @@ export interface ServerOptions {
   s3?: S3Settings;
   /** Fill an empty database with the demo company. Default: on for SQLite outside production. */
   seed?: boolean;
+  /** Uploads that may stream into the storage at once; more answer 503. */
+  uploadsInFlight?: number;
   /** Connections one address may hold open at once; more are closed at once. */
   connectionsPerAddress?: number;
   /** Least pace of a request body still arriving, in bytes per second, measured per window. */
@@ -76,6 +78,7 @@ export const defaults = {
   readCacheMb: 64,
   fileSweepMinutes: 60,
   connectionsPerAddress: 256,
+  uploadsInFlight: 16,
   bodyMinBytesPerSecond: 1024,
   bodyPaceWindowSeconds: 10,
   requestTimeoutSeconds: 600,
@@ -188,6 +191,7 @@ export function settingsFromEnv(
     readCacheMb: nonNegativeNumber(env, 'READ_CACHE_MB'),
     fileSweepMinutes: positiveNumber(env, 'FILE_SWEEP_MINUTES'),
     connectionsPerAddress: positiveNumber(env, 'CONNECTIONS_PER_ADDRESS'),
+    uploadsInFlight: positiveNumber(env, 'UPLOADS_IN_FLIGHT'),
     bodyMinBytesPerSecond: positiveNumber(env, 'BODY_MIN_BYTES_PER_SECOND'),
     requestTimeoutSeconds: positiveNumber(env, 'REQUEST_TIMEOUT_SECONDS'),
     databaseUrl,

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { DocumentModel } from '../../src/core/models/document_model';
 import { read } from './records';
 import { BUDI, backend, form, startServer, type Api, type TestServer } from './support';
@@ -74,6 +75,50 @@ it.each([1, 6])(
     expect(server.logs.filter((line) => line.includes('"level":50'))).toEqual([]);
   },
 );
+
+describe('uploads in flight', () => {
+  it('answers 503 with Retry-After to an upload past the cap, and takes it once a slot is free', async () => {
+    const capped = await startServer({ uploadsInFlight: 1 });
+    const api = await capped.signIn(BUDI);
+    const send = () =>
+      api.post(
+        'addDocument',
+        form(
+          { projectCode, documentName: 'Antre' },
+          { field: 'documentFile', name: 'a.pdf', content: document(1024) },
+        ),
+      );
+    const url = new URL(capped.url);
+    const holder = net.connect(Number(url.port), url.hostname);
+    try {
+      holder.on('error', () => undefined);
+      holder.write(
+        [
+          'POST /api/addDocument HTTP/1.1',
+          `Host: ${url.host}`,
+          `Authorization: Bearer ${api.token}`,
+          'Content-Type: multipart/form-data; boundary=b',
+          'Content-Length: 10000000',
+          '',
+          `--b\r\nContent-Disposition: form-data; name="documentFile"; filename="a.pdf"\r\n\r\n%PDF-1.4 `,
+        ].join('\r\n'),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const refused = await send();
+      expect([refused.status, refused.headers.get('retry-after')]).toEqual([503, '2']);
+      holder.destroy();
+      let answer = await send();
+      for (let attempt = 0; attempt < 20 && answer.status === 503; attempt += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        answer = await send();
+      }
+      expect(answer.status).toBe(200);
+    } finally {
+      holder.destroy();
+      await capped.close();
+    }
+  });
+});
 
 describe('a storage that fails', () => {
   let stored: string;

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { pipeline } from 'node:stream/promises';
 import { Transform, type Readable, type TransformCallback } from 'node:stream';
-import { StorageFailure } from '../errors';
+import { StorageFailure, Unavailable } from '../errors';
 
 const ID = /^[A-Za-z0-9_-]{32}$/;
 
@@ -78,6 +78,27 @@ function flushFolder(folder: string) {
   } finally {
     fs.closeSync(descriptor);
   }
+}
+
+/**
+ * At most `max` uploads stream into `storage` at once, so that the memory their
+ * parts take in flight is bounded (on S3 a part is buffered whole); more answer
+ * 503 at once and are tried again by the app.
+ */
+export function withUploadSlots(storage: FileStorage, max: number): FileStorage {
+  let inFlight = 0;
+  return {
+    ...storage,
+    async save(content) {
+      if (inFlight >= max) throw new Unavailable('Too many uploads at once, try again shortly', 2);
+      inFlight += 1;
+      try {
+        return await storage.save(content);
+      } finally {
+        inFlight -= 1;
+      }
+    },
+  };
 }
 
 export function folderFileStorage(dataDir: string): FileStorage {
