@@ -19,6 +19,11 @@ const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 // with BENCH_INSTANCES processes (each on its own port) that the load is spread over.
 const database = process.env.BENCH_DATABASE === 'postgres' ? 'postgres' : 'sqlite';
 const instances = database === 'postgres' ? Number(process.env.BENCH_INSTANCES ?? 1) : 1;
+// The server's business day is TIME_ZONE's (the machine's by default); the dates
+// this client sends are counted in the same zone, or "today" would differ for
+// hours of every day.
+const timeZone = process.env.TIME_ZONE || Intl.DateTimeFormat().resolvedOptions().timeZone;
+process.env.TZ = timeZone;
 
 function startProcess(
   script: string,
@@ -55,8 +60,8 @@ async function signIn(
 
 const LONG_HISTORY = 2000;
 
-/** Plans LONG_HISTORY activities for Budi, so that his history is a long list. */
-async function longHistory(url: string): Promise<Record<string, string>> {
+/** Plans `count` more activities for Budi, so that his history is a long list. */
+async function longHistory(url: string, count = LONG_HISTORY): Promise<Record<string, string>> {
   const bearer = {
     Authorization: `Bearer ${await signIn(url, 'budi@kavrin.id', DEFAULT_DEMO_PASSWORDS.budi)}`,
   };
@@ -64,7 +69,7 @@ async function longHistory(url: string): Promise<Record<string, string>> {
     data: { projectCode: string }[];
   };
   await planRoutineVisits(
-    LONG_HISTORY,
+    count,
     projects.data.map((project) => project.projectCode),
     async (body) => {
       const answer = await fetch(`${url}/api/addActivity`, {
@@ -76,6 +81,63 @@ async function longHistory(url: string): Promise<Record<string, string>> {
     },
   );
   return bearer;
+}
+
+// Fairness: a small request at a steady pace (Rina's statistics, from the cache)
+// while BIG_READERS clients read a history of BIG_HISTORY activities, each read
+// a new query that misses the cache; against the same alone.
+const BIG_HISTORY = 20_000;
+const BIG_READERS = 4;
+const SMALL_RATE = 100;
+
+async function fairness(url: string, small: Record<string, string>) {
+  const budi = await longHistory(url, BIG_HISTORY - LONG_HISTORY);
+  let query = 0;
+  const bigRead = async () => {
+    const started = performance.now();
+    const answer = await fetch(
+      `${url}/api/historyActivities?fromDate=${dayAfter(new Date(1900, 0, 1), query++)}`,
+      { headers: budi },
+    );
+    const body = await answer.arrayBuffer();
+    if (answer.status !== 200) throw new Error(`history answered ${answer.status}`);
+    return { ms: performance.now() - started, bytes: body.byteLength };
+  };
+  const smallRun = () =>
+    run(
+      `${url}/api/statistics`,
+      { headers: small, connections: 2, overallRate: SMALL_RATE },
+      SLICE * 2,
+    );
+  const alone: number[] = [];
+  let bytes = 0;
+  for (let index = 0; index < 5; index += 1) {
+    const read = await bigRead();
+    alone.push(read.ms);
+    bytes = read.bytes;
+  }
+  const smallAlone = await smallRun();
+  const together: number[] = [];
+  let reading = true;
+  const readers = Array.from({ length: BIG_READERS }, async () => {
+    while (reading) together.push((await bigRead()).ms);
+  });
+  const smallTogether = await smallRun();
+  reading = false;
+  await Promise.all(readers);
+  const ms = (value: number) => `${Math.round(value)} ms`;
+  process.stdout.write(
+    [
+      '',
+      `Fairness: GET statistics at ${SMALL_RATE} req/s beside ${BIG_READERS} clients reading a history of ${BIG_HISTORY} activities (${(bytes / 1e6).toFixed(1)} MB, a new query each time)`,
+      '',
+      '| | small p50 ms | small p99 ms | small max ms | big read, median |',
+      '|---|---|---|---|---|',
+      `| alone | ${smallAlone.latency.p50} | ${smallAlone.latency.p99} | ${smallAlone.latency.max} | ${ms(median(alone))} |`,
+      `| together | ${smallTogether.latency.p50} | ${smallTogether.latency.p99} | ${smallTogether.latency.max} | ${ms(median(together))} (${(median(together) / median(alone)).toFixed(2)} × alone) |`,
+      '',
+    ].join('\n'),
+  );
 }
 
 // Each scenario runs in slices of SLICE seconds, each right after a slice of the
@@ -133,7 +195,7 @@ async function serverEnvironments(backends: Backends | undefined): Promise<NodeJ
     LOG_LEVEL: 'warn',
     // The sign-in scenario measures hashing, not the per-address limit.
     SIGNIN_RATE_LIMIT: '100000000',
-    TZ: process.env.TZ ?? 'Asia/Jakarta',
+    TIME_ZONE: timeZone,
   };
   const folders = Array.from({ length: instances }, () =>
     fs.mkdtempSync(path.join(os.tmpdir(), 'kavrin-bench-')),
@@ -332,6 +394,7 @@ async function main() {
         '',
       ].join('\n'),
     );
+    await fairness(server.url, bearer);
   } finally {
     for (const one of servers) one.stop();
     constant.stop();

@@ -5,6 +5,9 @@ import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import { apiDescription } from './openapi';
+import { isDate } from './dates';
+import { refuseLoneSurrogates } from './well_formed';
+import { boundSlowClients } from './slow_clients';
 import { createSigninGuard, memoryAttemptEntries } from './auth/signin_guard';
 import { signingKey } from './auth/secret';
 import { createTokens } from './auth/tokens';
@@ -16,7 +19,7 @@ import { handleError, notFound } from './errors';
 import { openPostgresStore } from './db/postgres/store';
 import type { Store } from './db/store';
 import { s3FileStorage } from './files/s3_storage';
-import { folderFileStorage } from './files/storage';
+import { folderFileStorage, withUploadSlots } from './files/storage';
 import { activityRoutes } from './routes/activities';
 import { authRoutes } from './routes/auth';
 import { dashboardRoutes } from './routes/dashboard';
@@ -30,6 +33,7 @@ import {
   DEFAULT_CORS_ORIGINS,
   DEFAULT_DEMO_PASSWORDS,
   defaults,
+  seedsDemoByDefault,
   type ListenOptions,
   type ServerOptions,
 } from './settings';
@@ -62,7 +66,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       'LOGIN_ACCOUNT_MAX_FAILURES must be larger than LOGIN_MAX_FAILURES, or one address could slow all sign-ins of an account',
     );
   const store = await openStore(options);
-  const storage = options.s3 ? s3FileStorage(options.s3) : folderFileStorage(options.dataDir);
+  const storage = withUploadSlots(
+    options.s3 ? s3FileStorage(options.s3) : folderFileStorage(options.dataDir),
+    options.uploadsInFlight ?? defaults.uploadsInFlight,
+  );
   const context: Context = {
     store,
     storage,
@@ -92,7 +99,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const sweepMs = (options.fileSweepMinutes ?? defaults.fileSweepMinutes) * MINUTE * 1000;
   const sweepFiles = async (before: number) => storage.sweep(await store.files.ids(), before);
   await sweepFiles(storage.shared ? Date.now() - sweepMs : Date.now());
-  if (options.seed !== false) {
+  const seed = options.seed ?? seedsDemoByDefault(process.env, options.databaseUrl);
+  if (seed) {
     const passwords = { ...DEFAULT_DEMO_PASSWORDS, ...withoutUndefined(options.demoPasswords) };
     await store.seed(() => demoCompany(storage, passwords));
   }
@@ -105,9 +113,24 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         ? { redact: ['req.headers.authorization'] }
         : logger && { redact: ['req.headers.authorization'], ...logger },
     // No coercion: "1" is not a number, a repeated query value is not text.
-    ajv: { customOptions: { coerceTypes: false } },
+    // Dates within the range that forms take too.
+    ajv: {
+      customOptions: { coerceTypes: false },
+      onCreate: (ajv) => ajv.addFormat('date', isDate),
+    },
     // Off unless set: a forwarded address from anyone else is the sender's word only.
     trustProxy: options.trustProxy ?? false,
+    requestTimeout: (options.requestTimeoutSeconds ?? defaults.requestTimeoutSeconds) * 1000,
+    // A stop ends every connection, also those of clients that hold one open.
+    forceCloseConnections: true,
+  });
+  boundSlowClients(app, {
+    // Behind the proxies every connection comes from one of them; they bound their clients.
+    connectionsPerAddress: options.trustProxy
+      ? Infinity
+      : (options.connectionsPerAddress ?? defaults.connectionsPerAddress),
+    minBytesPerSecond: options.bodyMinBytesPerSecond ?? defaults.bodyMinBytesPerSecond,
+    paceWindowMs: (options.bodyPaceWindowSeconds ?? defaults.bodyPaceWindowSeconds) * 1000,
   });
   app.decorateRequest('user', null as never);
   app.decorateRequest('sessionId', '');
@@ -137,7 +160,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ...(store.shared && { store: sharedRateLimitStore(store.shared) }),
   });
   await app.register(swagger, {
-    openapi: apiDescription(options.demoPasswords),
+    openapi: apiDescription(seed),
     hideUntagged: true,
   });
   await app.register(swaggerUi, { routePrefix: '/api/docs' });
@@ -145,6 +168,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(multipart, { throwFileSizeLimit: true });
   await app.register(
     async (api) => {
+      api.addHook('preValidation', refuseLoneSurrogates);
       for (const routes of [
         authRoutes,
         dashboardRoutes,
@@ -162,14 +186,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   return app;
 }
 
-// Reads come from memory until the next write. The SQLite file has this process
-// as its one writer, which counts its writes itself; on PostgreSQL every instance
-// writes, and the counters are read from the database, which every write bumps.
+// Reads come from memory until the next write, unless the cache has no memory.
+// The SQLite file has this process as its one writer, which counts its writes
+// itself; on PostgreSQL every instance writes, and the counters are read from
+// the database, which every write bumps.
 async function openStore(options: ServerOptions): Promise<Store> {
   const maxBytes = (options.readCacheMb ?? defaults.readCacheMb) * 1024 * 1024;
-  if (!options.databaseUrl) return withReadCache(openSqliteStore(options.dataDir), { maxBytes });
-  const store = await openPostgresStore(options.databaseUrl);
-  return withReadCache(store, { maxBytes, changes: store.shared!.changes });
+  const store = options.databaseUrl
+    ? await openPostgresStore(options.databaseUrl)
+    : openSqliteStore(options.dataDir);
+  if (maxBytes === 0) return store;
+  return withReadCache(store, { maxBytes, changes: store.shared?.changes });
 }
 
 function withoutUndefined<T extends object>(value: T | undefined): Partial<T> {

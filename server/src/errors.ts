@@ -30,10 +30,13 @@ export class Unavailable extends HttpError {
   }
 }
 
-/** Storing an upload failed: a fault of ours, whatever the form was. */
-export class StorageFailure extends Error {
-  constructor(cause: unknown) {
-    super(`storing the upload failed: ${reasonOf(cause)}`, { cause });
+/**
+ * The file storage failed (a full disk, a bucket out of reach): a fault of ours,
+ * whatever the form was, and one that the same request may get past later.
+ */
+export class StorageFailure extends Unavailable {
+  constructor(what: string, cause: unknown) {
+    super(`${what} failed: ${reasonOf(cause)}`, 5, cause);
   }
 }
 
@@ -58,8 +61,15 @@ export function handleError(
     request.log.info({ reason: reasonOf(error.reason) }, 'client left during the request');
     return reply.status(400).send({ message: error.message });
   }
+  // Answered before its body was read (a refused or failed upload): the rest of
+  // the body would hold the connection, so it closes after the answer.
+  if (!request.raw.complete) reply.header('Connection', 'close');
   if (error instanceof HttpError && error.retryAfterSeconds !== undefined)
     reply.header('Retry-After', String(error.retryAfterSeconds));
+  if (error instanceof StorageFailure) {
+    request.log.error({ reason: reasonOf(error.cause) }, error.message);
+    return reply.status(503).send({ message: 'Storage unavailable, try again shortly' });
+  }
   if (error instanceof Unavailable) {
     request.log.warn({ reason: reasonOf(error.cause) }, error.message);
     return reply.status(503).send({ message: error.message });

@@ -1,15 +1,16 @@
-import type { Readable } from 'node:stream';
+import { PassThrough, type Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
 import type { Static, TObject } from '@sinclair/typebox';
-import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler';
-import { FormatRegistry } from '@sinclair/typebox';
+import Ajv, { type ValidateFunction } from 'ajv';
 import { isDate } from './dates';
 import type { FileRecord } from './db/store';
 import { ClientGone, HttpError, StorageFailure, badRequest } from './errors';
 import { displayName, sniffContentType, type FileStorage } from './files/storage';
 import { MAX_LENGTH } from './schemas';
 
-if (!FormatRegistry.Has('date')) FormatRegistry.Set('date', isDate);
+// The validator Fastify checks JSON and queries with, with the same rules:
+// lengths in characters, patterns over code points, the same date format.
+const ajv = new Ajv({ coerceTypes: false, formats: { date: isDate } });
 
 export interface Form<S extends TObject> {
   fields: Static<S>;
@@ -22,19 +23,19 @@ export interface Form<S extends TObject> {
 // A text field may take up to four bytes per character; anything the parser had
 // to cut is refused, never stored cut.
 const FIELD_BYTES = 4 * Math.max(...Object.values(MAX_LENGTH)) + 1;
-const checks = new WeakMap<TObject, TypeCheck<TObject>>();
+const checks = new WeakMap<TObject, ValidateFunction>();
 
 function checkFields<S extends TObject>(schema: S, fields: Record<string, string>): Static<S> {
   let check = checks.get(schema);
   if (!check) {
-    check = TypeCompiler.Compile(schema);
+    check = ajv.compile(schema);
     checks.set(schema, check);
   }
   const present = Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== ''));
-  const error = check.Errors(present).First();
-  if (error) {
-    const field = error.path.replace(/^\//, '');
-    throw badRequest(`${field || 'form'}: ${error.message}`);
+  if (!check(present)) {
+    const [error] = check.errors ?? [];
+    const field = error?.instancePath.replace(/^\//, '') || error?.params.missingProperty;
+    throw badRequest(`${field || 'form'}: ${error?.message ?? 'invalid'}`);
   }
   return present as Static<S>;
 }
@@ -107,16 +108,27 @@ export async function readForm<S extends TObject>(
   }
 }
 
-/** The upload's content in storage; a failure that is not the sender's stream's is the storage's. */
+/**
+ * The upload's content in storage. The storage reads a relay, so that its own
+ * failure, which ends the streams it reads, never reaches the sender's stream
+ * and passes for the sender's fault; what fails the sender's stream is the sender's.
+ */
 async function saveUpload(storage: FileStorage, content: Readable) {
+  const relay = new PassThrough();
   let sent: unknown;
   content.once('error', (error) => {
     sent = error;
+    relay.destroy(error);
   });
+  content.pipe(relay);
   try {
-    return await storage.save(content);
+    return await storage.save(relay);
   } catch (error) {
-    throw error === sent ? error : new StorageFailure(error);
+    if (sent !== undefined) throw sent;
+    // The rest of the part is read and dropped, so that the form ends.
+    content.unpipe(relay);
+    content.resume();
+    throw error instanceof HttpError ? error : new StorageFailure('storing the upload', error);
   }
 }
 

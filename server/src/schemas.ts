@@ -24,12 +24,16 @@ export const MAX_PROJECT_VALUE = 10_000_000_000_000;
 // Refused for all, so that both databases hold the same texts (PostgreSQL
 // cannot store a NUL at all).
 const ONE_LINE = '^[^\\u0000-\\u001f\\u007f]*$';
+// Names are shown and downloaded under: no bidirectional controls, with which a
+// name can show its text in another order than it holds it ("gpj.exe" as "exe.jpg").
+const NAME = '^[^\\u0000-\\u001f\\u007f\\u061c\\u200e\\u200f\\u202a-\\u202e\\u2066-\\u2069]*$';
 const LINES = '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f]*$';
 const oneLine = (maxLength: number) => ({ maxLength, pattern: ONE_LINE });
 const lines = { maxLength: MAX_LENGTH.text, pattern: LINES };
 
 const text = (maxLength: number, description?: string) =>
   Type.String({ minLength: 1, ...oneLine(maxLength), ...(description ? { description } : {}) });
+const name = Type.String({ minLength: 1, maxLength: MAX_LENGTH.name, pattern: NAME });
 const longText = Type.String({ minLength: 1, ...lines });
 
 /** Absent, null or empty all mean "not given". */
@@ -62,7 +66,7 @@ export const userCodeBody = Type.Object({ userCode: text(MAX_LENGTH.code) });
 
 const planFields = {
   projectCode: text(MAX_LENGTH.code),
-  activityName: text(MAX_LENGTH.name),
+  activityName: name,
   status: optionalText(MAX_LENGTH.code),
   projectStatus: optionalText(MAX_LENGTH.code),
   method: text(MAX_LENGTH.code),
@@ -77,7 +81,7 @@ export const updateActivityBody = Type.Object({
 
 export const addProjectBody = Type.Object({
   userId: text(MAX_LENGTH.code),
-  projectName: text(MAX_LENGTH.name),
+  projectName: name,
   customer: text(MAX_LENGTH.code),
   customerType: text(MAX_LENGTH.code),
   method: text(MAX_LENGTH.code),
@@ -119,7 +123,7 @@ export const lateForm = Type.Object({
 });
 export const reportForm = Type.Object({
   activityCode: formText(MAX_LENGTH.code),
-  picName: formText(MAX_LENGTH.name),
+  picName: name,
   picPhone: formText(MAX_LENGTH.phone),
   result: formLongText,
   followup: formLongText,
@@ -130,12 +134,12 @@ export const reportForm = Type.Object({
 });
 export const profileForm = Type.Object({
   userCode: formText(MAX_LENGTH.code),
-  name: formText(MAX_LENGTH.name),
+  name,
   phone: formOptional(MAX_LENGTH.phone),
 });
 export const documentForm = Type.Object({
   projectCode: formText(MAX_LENGTH.code),
-  documentName: formText(MAX_LENGTH.name),
+  documentName: name,
 });
 
 // Answers

@@ -36,8 +36,18 @@ export interface ServerOptions {
   databaseUrl?: string;
   /** An S3-compatible bucket for the stored files in place of dataDir/files. */
   s3?: S3Settings;
-  /** Fill an empty database with the demo company. Default true. */
+  /** Fill an empty database with the demo company. Default: on for SQLite outside production. */
   seed?: boolean;
+  /** Uploads that may stream into the storage at once; more answer 503. */
+  uploadsInFlight?: number;
+  /** Connections one address may hold open at once; more are closed at once. */
+  connectionsPerAddress?: number;
+  /** Least pace of a request body still arriving, in bytes per second, measured per window. */
+  bodyMinBytesPerSecond?: number;
+  /** Length of the windows in which a body's pace is measured; shorter in tests. */
+  bodyPaceWindowSeconds?: number;
+  /** Longest time for a whole request, body included; a longer one answers 408. */
+  requestTimeoutSeconds?: number;
   /** Passed to Fastify: false for silence, or logger options such as { level, stream }. */
   logger?: boolean | { level?: string; stream?: NodeJS.WritableStream };
 }
@@ -45,6 +55,12 @@ export interface ServerOptions {
 export interface ListenOptions {
   host: string;
   port: number;
+}
+
+/** Settings of the process as a whole rather than of one server in it. */
+export interface ProcessOptions {
+  /** IANA zone whose calendar decides "today"; the machine's when absent. */
+  timeZone?: string;
 }
 
 export const DEFAULT_DEMO_PASSWORDS = { rina: 'demo-rina-2025', budi: 'demo-budi-2025' };
@@ -61,6 +77,11 @@ export const defaults = {
   hashQueueLimit: 32,
   readCacheMb: 64,
   fileSweepMinutes: 60,
+  connectionsPerAddress: 256,
+  uploadsInFlight: 16,
+  bodyMinBytesPerSecond: 1024,
+  bodyPaceWindowSeconds: 10,
+  requestTimeoutSeconds: 600,
 };
 
 function positiveNumber(env: NodeJS.ProcessEnv, name: string): number | undefined {
@@ -71,6 +92,38 @@ function positiveNumber(env: NodeJS.ProcessEnv, name: string): number | undefine
     throw new Error(`${name} must be a positive number, got "${raw}"`);
   }
   return value;
+}
+
+function nonNegativeNumber(env: NodeJS.ProcessEnv, name: string): number | undefined {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return undefined;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < 0) {
+    throw new Error(`${name} must be a number of 0 or more, got "${raw}"`);
+  }
+  return value;
+}
+
+function flag(env: NodeJS.ProcessEnv, name: string): boolean | undefined {
+  const raw = text(env, name);
+  if (raw === undefined) return undefined;
+  if (raw !== '0' && raw !== '1') throw new Error(`${name} must be 1 or 0, got "${raw}"`);
+  return raw === '1';
+}
+
+function timeZone(env: NodeJS.ProcessEnv): string | undefined {
+  const raw = text(env, 'TIME_ZONE');
+  if (raw === undefined) return undefined;
+  try {
+    return new Intl.DateTimeFormat('en', { timeZone: raw }).resolvedOptions().timeZone;
+  } catch {
+    throw new Error(`TIME_ZONE must be an IANA time zone such as Asia/Jakarta, got "${raw}"`);
+  }
+}
+
+/** Seeding the demo company is for trying the server out, never for a company's own data. */
+export function seedsDemoByDefault(env: NodeJS.ProcessEnv, databaseUrl: string | undefined) {
+  return databaseUrl === undefined && env.NODE_ENV !== 'production';
 }
 
 function port(env: NodeJS.ProcessEnv): number {
@@ -105,11 +158,15 @@ function trustProxy(env: NodeJS.ProcessEnv): string[] | undefined {
   return addresses;
 }
 
-export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & ListenOptions {
+export function settingsFromEnv(
+  env: NodeJS.ProcessEnv,
+): Omit<ServerOptions, 'logger'> & ListenOptions & ProcessOptions & { logger: { level: string } } {
   const origins = text(env, 'CORS_ORIGINS');
   const webRoot = text(env, 'WEB_ROOT');
   const bucket = text(env, 'S3_BUCKET');
+  const databaseUrl = text(env, 'DATABASE_URL');
   return {
+    timeZone: timeZone(env),
     host: text(env, 'HOST') ?? '127.0.0.1',
     port: port(env),
     dataDir: path.resolve(text(env, 'DATA_DIR') ?? './data'),
@@ -131,9 +188,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & ListenO
     refreshRateLimit: positiveNumber(env, 'REFRESH_RATE_LIMIT'),
     hashQueueLimit: positiveNumber(env, 'HASH_QUEUE_LIMIT'),
     trustProxy: trustProxy(env),
-    readCacheMb: positiveNumber(env, 'READ_CACHE_MB'),
+    readCacheMb: nonNegativeNumber(env, 'READ_CACHE_MB'),
     fileSweepMinutes: positiveNumber(env, 'FILE_SWEEP_MINUTES'),
-    databaseUrl: text(env, 'DATABASE_URL'),
+    connectionsPerAddress: positiveNumber(env, 'CONNECTIONS_PER_ADDRESS'),
+    uploadsInFlight: positiveNumber(env, 'UPLOADS_IN_FLIGHT'),
+    bodyMinBytesPerSecond: positiveNumber(env, 'BODY_MIN_BYTES_PER_SECOND'),
+    requestTimeoutSeconds: positiveNumber(env, 'REQUEST_TIMEOUT_SECONDS'),
+    databaseUrl,
+    seed: flag(env, 'SEED_DEMO') ?? seedsDemoByDefault(env, databaseUrl),
     s3: bucket
       ? {
           bucket,

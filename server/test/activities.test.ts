@@ -470,4 +470,25 @@ describe('competing changes', () => {
     );
     expect(detail.note).toBe(`Alasan ${answers.findIndex((answer) => answer.status === 200)}`);
   });
+
+  // The check before the write passes on what the cache still holds; only the
+  // write's own condition sees the report that has committed meanwhile. Each on
+  // an activity of its own: any write, refused or not, ends what the cache holds.
+  it.each([
+    [
+      'change',
+      (before: object) => rina.patch('updateActivity', { ...before, activityName: 'Diubah' }),
+    ],
+    ['delete', (before: object) => rina.delete('deleteActivity', before)],
+  ])('does not %s an activity whose report committed after the check', async (_case, write) => {
+    const code = await planned(rina, { date: localDate(1) });
+    const before = (await rina.ok('POST', 'getActivity', { activityCode: code })) as object;
+    await server.query(
+      `UPDATE activities SET reported_at = '2030-01-01T00:00:00.000Z' WHERE code = '${code}'`,
+    );
+    expect((await write(before)).status).toBe(400);
+    expect(await server.query(`SELECT name FROM activities WHERE code = '${code}'`)).toEqual([
+      { name: 'Kunjungan perkenalan alat baru' },
+    ]);
+  });
 });

@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { AuthResponse } from '../../src/core/models/response/auth_response';
 import { UserByCodeModel } from '../../src/core/models/user_by_code_model';
-import { SignJWT } from 'jose';
+import { randomBytes } from 'node:crypto';
+import { SignJWT, decodeJwt } from 'jose';
 import { read } from './records';
 import { Api, BUDI, JPEG, RINA, form, sqliteOnly, startServer, type TestServer } from './support';
 
@@ -121,20 +122,32 @@ describe('renewal and sign-out', () => {
     expect((await tablet.get('activeActivities')).status).toBe(200);
   });
 
-  it('answers 401 to a token of ours whose subject is no user number', async () => {
-    const secret = 'k'.repeat(40);
+  // A live session of Rina's, in a token signed with the server's own key: only
+  // the subject differs. Another user's number must not open Budi's data, nor may
+  // a subject that merely reads as Rina's number.
+  it('answers 401 to a token of a live session whose subject is not its user', async () => {
+    const secret = randomBytes(32).toString('base64url');
     const keyed = await startServer({ jwtSecret: secret });
     try {
-      const token = await new SignJWT({ sid: 'no-such-session', gen: 0 })
-        .setProtectedHeader({ alg: 'HS256' })
-        .setIssuer('kavrin-server')
-        .setSubject('abc')
-        .setIssuedAt()
-        .setExpirationTime('10m')
-        .sign(new TextEncoder().encode(secret));
-      const api = keyed.api.withToken(token);
-      expect((await api.post('refresh')).status).toBe(401);
-      expect((await api.get('statistics')).status).toBe(401);
+      const real = (await keyed.signIn(RINA)).token!;
+      const { sub, sid, gen } = decodeJwt(real) as { sub: string; sid: string; gen: number };
+      const budi = decodeJwt((await keyed.signIn(BUDI)).token!).sub!;
+      const withSubject = (subject: string) =>
+        new SignJWT({ sid, gen })
+          .setProtectedHeader({ alg: 'HS256' })
+          .setIssuer('kavrin-server')
+          .setSubject(subject)
+          .setIssuedAt()
+          .setExpirationTime('10m')
+          .sign(new TextEncoder().encode(secret));
+      expect((await keyed.api.withToken(await withSubject(sub)).get('statistics')).status).toBe(
+        200,
+      );
+      for (const subject of [budi, `${sub}.0`, ` ${sub}`, `0x${Number(sub).toString(16)}`]) {
+        const api = keyed.api.withToken(await withSubject(subject));
+        expect([subject, (await api.get('statistics')).status]).toEqual([subject, 401]);
+        expect([subject, (await api.post('refresh')).status]).toEqual([subject, 401]);
+      }
     } finally {
       await keyed.close();
     }
@@ -173,9 +186,13 @@ describe('signing key', () => {
     }
   });
 
-  it('refuses to start with a configured key that is too short', async () => {
+  it.each([
+    ['too short', 'pendek'],
+    ['one character repeated', 'a'.repeat(64)],
+    ['a short pattern repeated', 'abc123'.repeat(8)],
+  ])('refuses to start with a configured key that is %s', async (_case, jwtSecret) => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavrin-server-'));
-    await expect(startServer({ dataDir, jwtSecret: 'pendek' })).rejects.toThrow(/JWT_SECRET/);
+    await expect(startServer({ dataDir, jwtSecret })).rejects.toThrow(/JWT_SECRET/);
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 });

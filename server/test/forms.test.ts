@@ -1,5 +1,5 @@
 import net from 'node:net';
-import { RINA, startServer, type TestServer } from './support';
+import { RINA, localDate, startServer, type TestServer } from './support';
 
 // Broken multipart forms are the client's fault: 400 with a message, never a
 // server fault in the log.
@@ -40,27 +40,71 @@ describe.each(formRoutes)('%s', (route) => {
   });
 });
 
-describe.each(formRoutes)('%s', (route) => {
-  const send = (body: string) =>
+// A form that the route takes as it is, so that only the limit under test can
+// refuse it: the extra parts would otherwise be passed over.
+describe('a complete form with more parts than it has', () => {
+  // Byte for character: the file part holds the first bytes of a JPEG.
+  const send = (route: string, body: string) =>
     fetch(new URL(route, server.api.baseUrl), {
       method: 'POST',
       headers: {
         Authorization: `Bearer ${token}`,
         'Content-Type': 'multipart/form-data; boundary=b',
       },
-      body,
+      body: Buffer.from(body, 'latin1'),
     });
-  const file = (name: string) =>
-    `--b\r\nContent-Disposition: form-data; name="${name}"; filename="a.jpg"\r\n\r\n\xff\xd8\xff\r\n`;
+  const file = (name: string, content = '\xff\xd8\xff\xe0') =>
+    `--b\r\nContent-Disposition: form-data; name="${name}"; filename="a.jpg"\r\n\r\n${content}\r\n`;
+  const fields = (values: Record<string, string>) =>
+    Object.entries(values)
+      .map(([name, value]) => part(name, value))
+      .join('');
+  const extra = Array.from({ length: 40 }, (_, index) => part(`field${index}`, 'x')).join('');
 
-  it('answers 400 to more fields than any form has', async () => {
-    const fields = Array.from({ length: 40 }, (_, index) => part(`field${index}`, 'x')).join('');
-    expect((await send(`${fields}--b--\r\n`)).status).toBe(400);
-  });
+  async function complete(route: string): Promise<{ fields: string; fileField: string }> {
+    const api = server.api.withToken(token);
+    const projects = (await api.ok('GET', 'projects')) as { data: { projectCode: string }[] };
+    const projectCode = projects.data[0].projectCode;
+    if (route === 'addDocument')
+      return { fields: fields({ projectCode, documentName: 'Surat' }), fileField: 'documentFile' };
+    if (route === 'updateUser')
+      return {
+        fields: fields({ userCode: RINA.code, name: 'Rina Wulandari' }),
+        fileField: 'photo',
+      };
+    const { activityCode } = (await api.ok('POST', 'addActivity', {
+      projectCode,
+      activityName: 'Kunjungan',
+      userId: RINA.code,
+      status: 'PS02',
+      projectStatus: 'PS02',
+      method: 'AM02',
+      type: 'AT01',
+      date: localDate(),
+    })) as { activityCode: string };
+    const report = {
+      activityCode,
+      picName: 'Dr. Agus',
+      picPhone: '0812',
+      result: 'Hasil',
+      followup: 'Tindak lanjut',
+      estimate: localDate(30),
+      percentage: '50',
+      statusProject: 'PS03',
+    };
+    return { fields: fields(report), fileField: 'photo' };
+  }
 
-  it('answers 400 to a second file part', async () => {
-    expect((await send(`${file('photo')}${file('photo')}--b--\r\n`)).status).toBe(400);
-  });
+  it.each(['submitReportActivity', 'updateUser', 'addDocument'])(
+    '%s answers 400 to 40 extra fields and to a second file, and takes the form alone',
+    async (route) => {
+      const form = await complete(route);
+      const photo = file(form.fileField);
+      expect((await send(route, `${form.fields}${extra}${photo}--b--\r\n`)).status).toBe(400);
+      expect((await send(route, `${form.fields}${photo}${photo}--b--\r\n`)).status).toBe(400);
+      expect((await send(route, `${form.fields}${photo}--b--\r\n`)).status).toBe(200);
+    },
+  );
 });
 
 it('logs no broken form as a server fault', () => {

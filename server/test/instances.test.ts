@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { randomBytes } from 'node:crypto';
 import { DocumentModel } from '../../src/core/models/document_model';
 import { ProjectModel } from '../../src/core/models/project_model';
 import { AllProjectResponse } from '../../src/core/models/response/all_project_reponse';
@@ -20,7 +21,7 @@ import {
 const onSharedBackends = backend === 'postgres' ? describe : describe.skip;
 
 onSharedBackends('two instances', () => {
-  const secret = 'x'.repeat(40);
+  const secret = randomBytes(32).toString('base64url');
   const folders: string[] = [];
   let first: TestServer;
   let second: TestServer;

@@ -77,6 +77,17 @@ describe('text lengths', () => {
     expect(still.data.map((entry) => entry.activityCode)).toContain(late.activityCode);
   });
 
+  // One rule for JSON and forms: characters, whatever their UTF-16 length.
+  it('counts a character outside the BMP as one, in JSON as in a form', async () => {
+    const emoji = '😀'.repeat(MAX_LENGTH.name);
+    const profile = (name: string) => form({ userCode: RINA.code, name, phone: '' });
+    expect((await rina.post('addActivity', await activity(emoji))).status).toBe(200);
+    expect((await rina.post('updateUser', profile(emoji))).status).toBe(200);
+    expect((await rina.post('addActivity', await activity(`${emoji}😀`))).status).toBe(400);
+    expect((await rina.post('updateUser', profile(`${emoji}😀`))).status).toBe(400);
+    expect((await rina.post('updateUser', profile('Rina Wulandari'))).status).toBe(200);
+  });
+
   it('takes a form field at its maximum, whole', async () => {
     const answer = await rina.post(
       'updateUser',
@@ -95,6 +106,8 @@ describe('every text field', () => {
     Object.fromEntries(Object.entries(fields).map(([name, value]) => [name, String(value)]));
   interface Target {
     route: string;
+    /** How the fields travel; only JSON can carry half of a surrogate pair. */
+    kind: 'json' | 'query' | 'form';
     schema: TObject;
     send: (api: Api, fields: Fields) => Promise<Answer>;
     base: Fields;
@@ -128,66 +141,77 @@ describe('every text field', () => {
     const late = (await rina.ok('GET', 'lateActivities')) as { data: { activityCode: string }[] };
     targets.push(
       {
+        kind: 'json',
         route: 'getDocument',
         schema: schemas.projectCodeBody,
         send: json('POST', 'getDocument'),
         base: { projectCode },
       },
       {
+        kind: 'json',
         route: 'login',
         schema: schemas.loginBody,
         send: (_api, fields) => server.api.post('login', fields),
         base: { email: RINA.account, password: 'salah', fcmToken: '' },
       },
       {
+        kind: 'json',
         route: 'detailActivity',
         schema: schemas.activityCodeBody,
         send: json('POST', 'detailActivity'),
         base: { activityCode },
       },
       {
+        kind: 'json',
         route: 'getUser',
         schema: schemas.userCodeBody,
         send: json('POST', 'getUser'),
         base: { userCode: RINA.code },
       },
       {
+        kind: 'json',
         route: 'addActivity',
         schema: schemas.addActivityBody,
         send: json('POST', 'addActivity'),
         base: plan,
       },
       {
+        kind: 'json',
         route: 'updateActivity',
         schema: schemas.updateActivityBody,
         send: json('PATCH', 'updateActivity'),
         base: { ...plan, activityCode },
       },
       {
+        kind: 'json',
         route: 'addProject',
         schema: schemas.addProjectBody,
         send: json('POST', 'addProject'),
         base: newProject,
       },
       {
+        kind: 'query',
         route: 'historyActivities',
         schema: schemas.historyQuery,
         send: query('historyActivities'),
         base: { search: 'x' },
       },
       {
+        kind: 'query',
         route: 'projects',
         schema: schemas.projectsQuery,
         send: query('projects'),
         base: { search: 'x', status: 'PS01' },
       },
       {
+        kind: 'form',
         route: 'submitLateActivity',
         schema: schemas.lateForm,
         send: multipart('submitLateActivity'),
         base: { activityCode: late.data[0].activityCode, note: 'Alasan' },
       },
       {
+        kind: 'form',
         route: 'submitReportActivity',
         schema: schemas.reportForm,
         send: multipart('submitReportActivity'),
@@ -203,12 +227,14 @@ describe('every text field', () => {
         },
       },
       {
+        kind: 'form',
         route: 'updateUser',
         schema: schemas.profileForm,
         send: multipart('updateUser'),
         base: { userCode: RINA.code, name: 'Rina Wulandari', phone: '' },
       },
       {
+        kind: 'form',
         route: 'addDocument',
         schema: schemas.documentForm,
         send: multipart('addDocument'),
@@ -253,21 +279,35 @@ describe('every text field', () => {
       )
       .map(([name]) => ({ name, maxLength: maxima[name] }));
 
-  it('refuses one character over its maximum, and a NUL, naming the field and storing nothing', async () => {
+  const longTexts = ['note', 'result', 'followup'];
+  const names = ['activityName', 'projectName', 'documentName', 'name', 'picName'];
+  /**
+   * Values every field refuses; a one-line field also refuses a tab, a name the
+   * bidirectional controls, and a JSON text half of a surrogate pair.
+   */
+  const refusedValues = (name: string, maxLength: number, kind: Target['kind']) => [
+    'x'.repeat(maxLength + 1),
+    ...['a\u0000b', 'a\u007fb', 'a\u001bb'],
+    ...(longTexts.includes(name) ? [] : ['a\tb']),
+    ...(names.includes(name) ? ['a\u202eb', 'a\u2066b', 'a\u200fb'] : []),
+    ...(kind === 'json' ? ['a\ud800b', 'a\udc00b'] : []),
+  ];
+
+  it('refuses one character over its maximum, and control characters, naming the field and storing nothing', async () => {
     const before = await digest();
     const refused: string[] = [];
-    for (const { route, schema, send, base } of targets) {
+    for (const { route, kind, schema, send, base } of targets) {
       for (const { name, maxLength } of textFields(schema)) {
         if (maxLength === undefined) {
           refused.push(`${route} ${name}: no documented maximum`);
           continue;
         }
-        for (const value of ['x'.repeat(maxLength + 1), 'a\u0000b']) {
+        for (const value of refusedValues(name, maxLength, kind)) {
           const answer = await send(rina, { ...base, [name]: value });
           const message = (answer.body as { message?: string }).message ?? '';
           if (answer.status === 400 && message.includes(name)) continue;
           refused.push(
-            `${route} ${name} (${value.length} characters): ${answer.status} ${message}`,
+            `${route} ${name} (${JSON.stringify(value.slice(0, 4))}…, ${value.length} characters): ${answer.status} ${message}`,
           );
         }
       }
@@ -287,6 +327,36 @@ describe('every text field', () => {
     expect(
       (await rina.post('addProject', { ...newProject, projectName: 'Dua\nbaris' })).status,
     ).toBe(400);
+  });
+});
+
+describe('dates', () => {
+  it('takes 1900 to 2100 and refuses dates beyond, in JSON, queries and forms', async () => {
+    const plan = await activity('Kunjungan jauh');
+    expect((await rina.post('addActivity', { ...plan, date: '2100-12-31' })).status).toBe(200);
+    expect((await rina.post('addActivity', { ...plan, date: '2101-01-01' })).status).toBe(400);
+    expect((await rina.post('addActivity', { ...plan, date: '9999-12-31' })).status).toBe(400);
+    expect((await rina.get('historyActivities?fromDate=1900-01-01')).status).toBe(200);
+    expect((await rina.get('historyActivities?fromDate=1899-12-31')).status).toBe(400);
+    const { activityCode } = (await rina.ok('POST', 'addActivity', {
+      ...plan,
+      date: localDate(),
+    })) as { activityCode: string };
+    const report = form({
+      activityCode,
+      picName: 'Dr. Agus',
+      picPhone: '0812',
+      result: 'Hasil',
+      followup: 'Tindak lanjut',
+      estimate: '9999-12-31',
+      percentage: '50',
+      statusProject: 'PS03',
+    });
+    const answer = await rina.post('submitReportActivity', report);
+    expect([answer.status, (answer.body as { message: string }).message]).toEqual([
+      400,
+      expect.stringContaining('estimate'),
+    ]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { startServer, type TestServer } from './support';
+import { BUDI, RINA, startServer, type TestServer } from './support';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -70,7 +70,6 @@ describe('API description', () => {
       'multipart/form-data',
     ]);
     expect(document.info.description).toContain('rina@kavrin.id');
-    expect(document.info.description).toContain('demo-rina-2025');
   });
 
   it('is browsable', async () => {
@@ -79,12 +78,28 @@ describe('API description', () => {
     expect(page.headers.get('content-type')).toContain('text/html');
   });
 
-  it('keeps a demo password set through the environment out of it', async () => {
-    const other = await startServer({ demoPasswords: { rina: 'rahasia-rina-1' } });
+  // The page is public: a demo password there would open the demo accounts of
+  // any server that still has them.
+  it.each([
+    ['the default passwords', {}],
+    ['passwords set through the environment', { demoPasswords: { rina: 'rahasia-rina-1' } }],
+  ])('shows no password with %s', async (_case, options) => {
+    const other = await startServer(options);
     try {
       const text = JSON.stringify(await other.api.ok('GET', 'openapi.json'));
-      expect(text).not.toContain('rahasia-rina-1');
-      expect(text).toContain('set by DEMO_PASSWORD_1');
+      expect(text).toContain('rina@kavrin.id');
+      for (const password of [RINA.password, BUDI.password, 'rahasia-rina-1'])
+        expect(text).not.toContain(password);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('names no demo account when none is seeded', async () => {
+    const other = await startServer({ seed: false });
+    try {
+      const text = JSON.stringify(await other.api.ok('GET', 'openapi.json'));
+      expect(text).not.toContain('rina@kavrin.id');
     } finally {
       await other.close();
     }

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { randomBytes } from 'node:crypto';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { restartablePostgres } from './backends/start_backends';
@@ -58,7 +59,7 @@ onPostgres('PostgreSQL restarting', () => {
     server = await startServer({
       databaseUrl: cluster.url,
       s3: await freshBucket(),
-      jwtSecret: 'k'.repeat(40),
+      jwtSecret: randomBytes(32).toString('base64url'),
     });
   }, 60_000);
   afterAll(async () => {
@@ -145,5 +146,27 @@ onSqlite('the SQLite file locked by another program', () => {
     acknowledged.push((after as { activityCode: string }).activityCode);
     expect(await historyCodes(rina)).toEqual(expect.arrayContaining(acknowledged));
     expect(faults(server)).toEqual([]);
+  }, 30_000);
+
+  it('answers reads while a write waits for the lock', async () => {
+    const rina = await server.signIn(RINA);
+    const project = await firstProject(rina);
+    const other = new Database(path.join(server.dataDir, 'kavrin.sqlite'));
+    try {
+      other.exec('BEGIN EXCLUSIVE');
+      const order: string[] = [];
+      const write = rina
+        .post('addActivity', newActivity(project, 'Menunggu'))
+        .then(() => order.push('write'));
+      // A query of its own, so that it reads the file rather than the cache.
+      await rina.ok('GET', 'historyActivities?search=menunggu');
+      order.push('read');
+      other.exec('COMMIT');
+      await write;
+      expect(order).toEqual(['read', 'write']);
+    } finally {
+      if (other.inTransaction) other.exec('ROLLBACK');
+      other.close();
+    }
   }, 30_000);
 });

@@ -182,6 +182,19 @@ describe('documents', () => {
     expect((await head.arrayBuffer()).byteLength).toBe(0);
   });
 
+  it('downloads under a name without the bidirectional controls of the uploaded one', async () => {
+    const [project] = await projects(rina);
+    const upload = form(
+      { projectCode: project.projectCode!, documentName: 'Lampiran' },
+      { field: 'documentFile', name: 'laporan\u202efdp.exe', content: Buffer.from('MZ') },
+    );
+    const added = read(DocumentModel, await rina.ok('POST', 'addDocument', upload));
+    const disposition = (await fetch(added.fileDocument!)).headers.get('content-disposition');
+    expect(disposition).toBe(
+      `attachment; filename="laporanfdp.exe"; filename*=UTF-8''laporanfdp.exe`,
+    );
+  });
+
   it('refuses an upload over the size limit and keeps nothing of it', async () => {
     const [project] = await projects(rina);
     const before = await server.storedFiles();

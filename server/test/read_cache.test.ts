@@ -1,6 +1,8 @@
 import v8 from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { DocumentModel } from '../../src/core/models/document_model';
+import { chargeCached, withReadCache } from '../src/db/read_cache';
+import type { Store } from '../src/db/store';
 import { readList } from './records';
 import { dayAfter, planRoutineVisits } from './routine_visits';
 import { BUDI, RINA, form, startServer, type Api, type TestServer } from './support';
@@ -49,9 +51,29 @@ describe('a write after a read', () => {
   });
 });
 
+describe('without memory for the cache', () => {
+  it('reads every answer from the database', async () => {
+    const server = await startServer({ readCacheMb: 0 });
+    try {
+      const rina = await server.signIn(RINA);
+      const names = async () =>
+        ((await rina.ok('GET', 'projects')) as { data: { projectName: string }[] }).data.map(
+          (project) => project.projectName,
+        );
+      expect(await names()).not.toContain('Diubah di luar server');
+      await server.query(`UPDATE projects SET name = 'Diubah di luar server'`);
+      expect(new Set(await names())).toEqual(new Set(['Diubah di luar server']));
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('the cache’s memory', () => {
+  // What the cache counts for an entry is at least what it holds (its rows as
+  // SQLite's take the most, and its answer's bytes), so the heap grows by less
+  // than the bound; uncounted answer bytes alone take it past.
   const BOUND_MB = 32;
-  const MARGIN_MB = 32;
   let server: TestServer;
   let budi: Api;
   beforeAll(async () => {
@@ -96,7 +118,59 @@ describe('the cache’s memory', () => {
     for (let round = 0; round < 10; round += 1) {
       for (let index = 0; index < 100; index += 4)
         await Promise.all([0, 1, 2, 3].map((slot) => history(round * 100 + index + slot)));
-      expect(used() - baseline).toBeLessThan(BOUND_MB + MARGIN_MB);
+      expect(used() - baseline).toBeLessThan(BOUND_MB);
     }
   }, 300_000);
+});
+
+describe('what the cache keeps under a small bound', () => {
+  // A store whose one read counts the times it reaches the database.
+  function countingStore() {
+    const reads = new Map<string, number>();
+    const store = {
+      users: {},
+      sessions: {},
+      files: {},
+      lookups: {
+        async customer(code: string) {
+          reads.set(code, (reads.get(code) ?? 0) + 1);
+          return { code, name: 'n'.repeat(1000) };
+        },
+      },
+      projects: {},
+      activities: {},
+      documents: {},
+      seed: async () => undefined,
+      close: async () => undefined,
+    } as unknown as Store;
+    return { store, reads };
+  }
+
+  it('keeps an entry read between every other one, while the others come and go', async () => {
+    const { store, reads } = countingStore();
+    // Room for about eight entries.
+    const cached = withReadCache(store, { maxBytes: 12_000 });
+    await cached.lookups.customer('HOT');
+    for (let index = 0; index < 100; index += 1) {
+      await cached.lookups.customer(`COLD${index}`);
+      await cached.lookups.customer('HOT');
+    }
+    expect(reads.get('HOT')).toBe(1);
+    // The oldest cold ones went; the latest are still there.
+    await cached.lookups.customer('COLD0');
+    await cached.lookups.customer('COLD99');
+    expect([reads.get('COLD0'), reads.get('COLD99')]).toEqual([2, 1]);
+  });
+
+  it('counts the bytes kept beside a result against the bound', async () => {
+    const { store, reads } = countingStore();
+    const cached = withReadCache(store, { maxBytes: 12_000 });
+    const result = await cached.lookups.customer('BIG');
+    await cached.lookups.customer('BIG');
+    expect(reads.get('BIG')).toBe(1);
+    // Its answer's serialised bytes alone are past the bound: the entry goes.
+    chargeCached(result as object, 20_000);
+    await cached.lookups.customer('BIG');
+    expect(reads.get('BIG')).toBe(2);
+  });
 });

@@ -13,7 +13,19 @@ describe('settings from the environment', () => {
       databaseUrl: undefined,
       s3: undefined,
       trustProxy: undefined,
+      timeZone: undefined,
+      seed: true,
     });
+  });
+
+  it.each([
+    [{}, true],
+    [{ NODE_ENV: 'production' }, false],
+    [{ DATABASE_URL: 'postgres://kavrin@db.internal/kavrin' }, false],
+    [{ DATABASE_URL: 'postgres://kavrin@db.internal/kavrin', SEED_DEMO: '1' }, true],
+    [{ SEED_DEMO: '0' }, false],
+  ])('seeds the demo company with %j: %s', (env, seed) => {
+    expect(settingsFromEnv(env).seed).toBe(seed);
   });
 
   it('reads every setting', () => {
@@ -32,7 +44,8 @@ describe('settings from the environment', () => {
       LOGIN_ACCOUNT_MAX_FAILURES: '12',
       HASH_QUEUE_LIMIT: '16',
       TRUST_PROXY: '10.0.0.5, 10.0.1.0/24',
-      READ_CACHE_MB: '128',
+      READ_CACHE_MB: '0',
+      TIME_ZONE: 'America/New_York',
       FILE_SWEEP_MINUTES: '30',
       DATABASE_URL: 'postgres://kavrin@db.internal/kavrin',
       S3_BUCKET: 'kavrin-files',
@@ -57,7 +70,8 @@ describe('settings from the environment', () => {
       loginAccountMaxFailures: 12,
       hashQueueLimit: 16,
       trustProxy: ['10.0.0.5', '10.0.1.0/24'],
-      readCacheMb: 128,
+      readCacheMb: 0,
+      timeZone: 'America/New_York',
       fileSweepMinutes: 30,
       databaseUrl: 'postgres://kavrin@db.internal/kavrin',
       s3: {
@@ -78,8 +92,12 @@ describe('settings from the environment', () => {
     ['UPLOAD_LIMIT_MB', 'banyak'],
     ['SIGNIN_RATE_LIMIT', '0'],
     ['READ_CACHE_MB', 'besar'],
+    ['READ_CACHE_MB', '-1'],
+    ['TIME_ZONE', 'Asia/Surabaya'],
+    ['SEED_DEMO', 'yes'],
     // A hop count would believe anyone who reaches an instance directly.
     ['TRUST_PROXY', '1'],
+    ['TRUST_PROXY', '10.0.0.5, 1'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(name);
   });

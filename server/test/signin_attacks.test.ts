@@ -48,7 +48,12 @@ const count = (statuses: number[], status: number) =>
 describe('sign-in lock', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startServer({ loginMaxFailures: 5, signinRateLimit: 1000 });
+    // The lock per account and address alone: the account's own slowing has tests of its own.
+    server = await startServer({
+      loginMaxFailures: 5,
+      loginAccountMaxFailures: 1000,
+      signinRateLimit: 1000,
+    });
   });
   afterAll(() => server.close());
 
@@ -85,6 +90,16 @@ describe('sign-in lock', () => {
     expect((await loginFrom(server, '127.0.0.3', guess(RINA.account, RINA.password))).status).toBe(
       200,
     );
+  });
+
+  it('counts the guesses of every spelling of an account name as one account', async () => {
+    const spellings = ['RINA@kavrin.id', ' rina@kavrin.id', 'Rina@Kavrin.Id', 'rina@KAVRIN.ID '];
+    for (const spelling of [...spellings, RINA.account])
+      expect((await loginFrom(server, '127.0.0.6', guess(spelling, 'salah'))).status).toBe(401);
+    for (const spelling of [RINA.account, ...spellings])
+      expect((await loginFrom(server, '127.0.0.6', guess(spelling, RINA.password))).status).toBe(
+        429,
+      );
   });
 });
 

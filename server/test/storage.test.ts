@@ -1,43 +1,15 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { RINA, sqliteOnly, startServer } from './support';
+import { folderFileStorage, type FileStorage } from '../src/files/storage';
+import { s3FileStorage } from '../src/files/s3_storage';
+import { RINA, backend, freshBucket, sqliteOnly, startProcess, startServer } from './support';
 
 // A kill during an upload leaves either nothing or a complete record: uploads are
 // written under a temporary name and only recorded files stay after a start, or
 // after the next sweep while the server runs.
-
-function startProcess(dataDir: string): Promise<{ url: string; kill: () => Promise<void> }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(__dirname, '../src/main.ts')],
-    {
-      cwd: path.join(__dirname, '..'),
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk) => {
-      output += String(chunk);
-      const match = /server at (http:\/\/\S+)/.exec(output);
-      if (match)
-        resolve({
-          url: match[1],
-          kill: async () => {
-            if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
-            await exited;
-          },
-        });
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-}
 
 const recorded = (dataDir: string) => {
   const db = new Database(path.join(dataDir, 'kavrin.sqlite'), { readonly: true });
@@ -54,7 +26,7 @@ const incoming = (dataDir: string) => fs.readdirSync(path.join(dataDir, 'files',
 
 sqliteOnly('leaves no file without a record when the process is killed mid-upload', async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavrin-kill-'));
-  const server = await startProcess(dataDir);
+  const server = await startProcess({ DATA_DIR: dataDir, LOG_LEVEL: 'warn' });
   // Killed whatever fails, or the test runner would wait for it for ever.
   try {
     const login = await fetch(`${server.url}/api/login`, {
@@ -123,5 +95,33 @@ it('removes a stored file without a record at the next sweep, and keeps the reco
     expect(await server.storedFiles()).toEqual(await server.recordedFiles());
   } finally {
     await server.close();
+  }
+});
+
+// In a shared bucket a young object without a record may be another instance's
+// upload that is about to be recorded: only what is older than the cut goes.
+it('keeps a young stored file without a record, and removes it once it is older than the cut', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavrin-sweep-'));
+  const storage: FileStorage =
+    backend === 'postgres' ? s3FileStorage(await freshBucket()) : folderFileStorage(dataDir);
+  try {
+    const recorded = await storage.write(Buffer.from('tercatat'));
+    const young = await storage.write(Buffer.from('sedang diunggah'));
+    const present = async () =>
+      Promise.all(
+        [recorded, young].map((id) =>
+          storage.open(id).then(
+            (stream) => (stream.destroy(), true),
+            () => false,
+          ),
+        ),
+      );
+    await storage.sweep(new Set([recorded]), Date.now() - 60_000);
+    expect(await present()).toEqual([true, true]);
+    await storage.sweep(new Set([recorded]), Date.now() + 60_000);
+    expect(await present()).toEqual([true, false]);
+  } finally {
+    await storage.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 });

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { Writable } from 'node:stream';
 import {
@@ -167,15 +168,20 @@ export async function sharedBackends(): Promise<SharedBackends> {
   };
 }
 
-/** The rows of `sql` on the server's database: the SQLite file or its PostgreSQL schema. */
+/**
+ * The rows of `sql` on the server's database (the SQLite file or its PostgreSQL
+ * schema), run as another program would, behind the server's read cache.
+ */
 export async function queryDatabase(
   target: { dataDir: string; databaseUrl?: string },
   sql: string,
 ): Promise<Record<string, unknown>[]> {
   if (!target.databaseUrl) {
-    const db = new Database(path.join(target.dataDir, 'kavrin.sqlite'), { readonly: true });
+    const db = new Database(path.join(target.dataDir, 'kavrin.sqlite'));
     try {
-      return db.prepare(sql).all() as Record<string, unknown>[];
+      const statement = db.prepare(sql);
+      if (!statement.reader) return (statement.run(), []);
+      return statement.all() as Record<string, unknown>[];
     } finally {
       db.close();
     }
@@ -200,6 +206,8 @@ export interface TestServer {
   storedFiles(): Promise<string[]>;
   /** The names of the files the database records, sorted. */
   recordedFiles(): Promise<string[]>;
+  /** Runs `sql` on the server's database behind its back (see queryDatabase). */
+  query(sql: string): Promise<Record<string, unknown>[]>;
   /** Takes a stored file away behind the server's back. */
   removeStored(name: string): Promise<void>;
   /** Stores a file behind the server's back, as a killed upload leaves one. */
@@ -226,12 +234,16 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
   const { app, url, apiUrl } = await start({
     host: '127.0.0.1',
     port: 0,
+    // The tests read the demo company on every back end.
+    seed: true,
     ...shared,
     ...options,
     dataDir,
     logger: { level: 'info', stream },
   });
   const api = new Api(apiUrl);
+  const query = (sql: string) =>
+    queryDatabase({ dataDir, databaseUrl: shared.databaseUrl ?? options.databaseUrl }, sql);
   return {
     api,
     url,
@@ -260,10 +272,10 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
       return (page.Contents ?? []).map((object) => object.Key!).sort();
     },
     async recordedFiles() {
-      const databaseUrl = shared.databaseUrl ?? options.databaseUrl;
-      const rows = await queryDatabase({ dataDir, databaseUrl }, 'SELECT id FROM files');
+      const rows = await query('SELECT id FROM files');
       return rows.map((row) => row.id as string).sort();
     },
+    query,
     async removeStored(name) {
       const s3 = shared.s3 ?? options.s3;
       if (!s3) return fs.rmSync(path.join(dataDir, 'files', name));
@@ -302,3 +314,41 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
 
 /** The local calendar date, `days` from today, as the users write dates. */
 export const localDate = (days = 0) => dayAfter(new Date(), days);
+
+/**
+ * The server as the command line starts it (src/main.ts) on a free port, with
+ * `env` added to the test's environment; resolves once its first line is out.
+ */
+export function startProcess(
+  env: NodeJS.ProcessEnv,
+): Promise<{ url: string; output: () => string[]; kill: () => Promise<void> }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, '../src/main.ts')],
+    {
+      cwd: path.join(__dirname, '..'),
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  let output = '';
+  let errors = '';
+  child.stdout.on('data', (chunk) => {
+    output += String(chunk);
+  });
+  child.stderr.on('data', (chunk) => {
+    errors += String(chunk);
+  });
+  const kill = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    await exited;
+  };
+  return new Promise((resolve, reject) => {
+    child.stdout.on('data', () => {
+      const match = /server at (http:\/\/\S+)/.exec(output);
+      if (match) resolve({ url: match[1], output: () => output.split('\n'), kill });
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${errors}`)));
+  });
+}

@@ -1,10 +1,12 @@
+import net from 'node:net';
 import { DocumentModel } from '../../src/core/models/document_model';
 import { read } from './records';
-import { BUDI, form, startServer, type Api, type TestServer } from './support';
+import { BUDI, backend, form, startServer, type Api, type TestServer } from './support';
 
 // Files up to the size limit are stored whole, in the data folder as in the
 // bucket (where those over 5 MB go in parts); a larger one answers 413 and
-// leaves nothing; a storage that fails is a fault of the server, not of the form.
+// leaves nothing; a storage that fails is a fault of the server, not of the form:
+// 503 with Retry-After, whatever the size, and the connection is not left hanging.
 const LIMIT_MB = 8;
 const MB = 1024 * 1024;
 
@@ -49,11 +51,98 @@ it('answers 413 to a file over the limit and keeps nothing of it', async () => {
   expect(await server.recordedFiles()).toEqual(before);
 });
 
-it('answers 500 and logs the fault when the storage fails', async () => {
-  await server.breakStorage();
-  const before = server.logs.length;
-  const answer = await upload(document(64 * 1024), 'Tidak tersimpan');
-  expect(answer.status).toBe(500);
-  const faults = server.logs.slice(before).filter((line) => line.includes('"level":50'));
-  expect(faults).toEqual([expect.stringContaining('storing the upload failed')]);
+// Over 5 MB the bucket takes the file in parts while it still arrives.
+it.each([1, 6])(
+  'answers 400 to a form that ends inside a file part of %i MB',
+  async (megabytes) => {
+    const before = await server.storedFiles();
+    const field = (name: string, value: string) =>
+      `--b\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+    const head =
+      field('projectCode', projectCode) +
+      field('documentName', 'Terpotong') +
+      '--b\r\nContent-Disposition: form-data; name="documentFile"; filename="a.pdf"\r\n\r\n';
+    const answer = await fetch(new URL('addDocument', budi.baseUrl), {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${budi.token}`,
+        'Content-Type': 'multipart/form-data; boundary=b',
+      },
+      body: Buffer.concat([Buffer.from(head), document(megabytes * MB)]),
+    });
+    expect(answer.status).toBe(400);
+    expect(await server.storedFiles()).toEqual(before);
+    expect(server.logs.filter((line) => line.includes('"level":50'))).toEqual([]);
+  },
+);
+
+describe('uploads in flight', () => {
+  it('answers 503 with Retry-After to an upload past the cap, and takes it once a slot is free', async () => {
+    const capped = await startServer({ uploadsInFlight: 1 });
+    const api = await capped.signIn(BUDI);
+    const send = () =>
+      api.post(
+        'addDocument',
+        form(
+          { projectCode, documentName: 'Antre' },
+          { field: 'documentFile', name: 'a.pdf', content: document(1024) },
+        ),
+      );
+    const url = new URL(capped.url);
+    const holder = net.connect(Number(url.port), url.hostname);
+    try {
+      holder.on('error', () => undefined);
+      holder.write(
+        [
+          'POST /api/addDocument HTTP/1.1',
+          `Host: ${url.host}`,
+          `Authorization: Bearer ${api.token}`,
+          'Content-Type: multipart/form-data; boundary=b',
+          'Content-Length: 10000000',
+          '',
+          `--b\r\nContent-Disposition: form-data; name="documentFile"; filename="a.pdf"\r\n\r\n%PDF-1.4 `,
+        ].join('\r\n'),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const refused = await send();
+      expect([refused.status, refused.headers.get('retry-after')]).toEqual([503, '2']);
+      holder.destroy();
+      let answer = await send();
+      for (let attempt = 0; attempt < 20 && answer.status === 503; attempt += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        answer = await send();
+      }
+      expect(answer.status).toBe(200);
+    } finally {
+      holder.destroy();
+      await capped.close();
+    }
+  });
+});
+
+describe('a storage that fails', () => {
+  let stored: string;
+  beforeAll(async () => {
+    const answer = await upload(document(1024), 'Tersimpan sebelumnya');
+    stored = read(DocumentModel, answer.body).fileDocument!;
+    await server.breakStorage();
+  });
+
+  it.each([1, 6])(
+    'answers 503 with Retry-After to an upload of %i MB, logs the fault and answers the next request',
+    async (megabytes) => {
+      const before = server.logs.length;
+      const answer = await upload(document(megabytes * MB), 'Tidak tersimpan');
+      expect([answer.status, answer.headers.get('retry-after')]).toEqual([503, '5']);
+      const faults = server.logs.slice(before).filter((line) => line.includes('"level":50'));
+      expect(faults).toEqual([expect.stringContaining('storing the upload failed')]);
+      expect((await budi.get('projects')).status).toBe(200);
+    },
+  );
+
+  (backend === 'postgres' ? it : it.skip)('answers 503 to a download', async () => {
+    const answer = await fetch(stored);
+    expect([answer.status, answer.headers.get('retry-after')]).toEqual([503, '5']);
+    expect(server.logs.some((line) => line.includes('reading a stored file failed'))).toBe(true);
+  });
 });

@@ -3,6 +3,9 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 
 const MIN_LENGTH = 32;
+// A repeated pattern ("aaaa…", "abcabc…") is long but guessable; even a hex key
+// of 32 characters has about 14 distinct bytes.
+const MIN_DISTINCT_BYTES = 10;
 
 /**
  * The key that signs access tokens: the configured one, or one generated on the
@@ -10,9 +13,14 @@ const MIN_LENGTH = 32;
  */
 export function signingKey(dataDir: string, configured?: string): Uint8Array {
   if (configured !== undefined) {
+    const bytes = new TextEncoder().encode(configured);
     if (configured.length < MIN_LENGTH)
       throw new Error(`JWT_SECRET must be at least ${MIN_LENGTH} characters`);
-    return new TextEncoder().encode(configured);
+    if (new Set(bytes).size < MIN_DISTINCT_BYTES)
+      throw new Error(
+        `JWT_SECRET is too weak: it needs at least ${MIN_DISTINCT_BYTES} different characters, e.g. from openssl rand -base64 48`,
+      );
+    return bytes;
   }
   const file = path.join(dataDir, 'jwt-secret');
   try {

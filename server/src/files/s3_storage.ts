@@ -4,10 +4,12 @@ import {
   DeleteObjectCommand,
   GetObjectCommand,
   ListObjectsV2Command,
+  NoSuchKey,
   PutObjectCommand,
   S3Client,
 } from '@aws-sdk/client-s3';
 import { Upload } from '@aws-sdk/lib-storage';
+import { StorageFailure } from '../errors';
 import { checkedFileId, isFileId, newFileId, UploadMeter, type FileStorage } from './storage';
 
 export interface S3Settings {
@@ -68,8 +70,13 @@ export function s3FileStorage(settings: S3Settings): FileStorage {
       return id;
     },
     async open(id) {
-      const answer = await client.send(new GetObjectCommand({ Bucket, Key: checkedFileId(id) }));
-      return answer.Body as Readable;
+      const command = new GetObjectCommand({ Bucket, Key: checkedFileId(id) });
+      try {
+        return (await client.send(command)).Body as Readable;
+      } catch (error) {
+        if (error instanceof NoSuchKey) throw error;
+        throw new StorageFailure('reading a stored file', error);
+      }
     },
     async remove(id) {
       await client.send(new DeleteObjectCommand({ Bucket, Key: checkedFileId(id) }));

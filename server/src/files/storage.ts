@@ -3,6 +3,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { pipeline } from 'node:stream/promises';
 import { Transform, type Readable, type TransformCallback } from 'node:stream';
+import { StorageFailure, Unavailable } from '../errors';
 
 const ID = /^[A-Za-z0-9_-]{32}$/;
 
@@ -20,7 +21,10 @@ export interface FileStorage {
   place(id: string): void;
   /** Stores content in place at once (the demo company's files). */
   write(content: Buffer): Promise<string>;
-  /** Resolves once the file is open, so that a missing file fails before any answer starts. */
+  /**
+   * Resolves once the file is open, so that a missing file fails before any
+   * answer starts; a storage out of reach fails with a StorageFailure.
+   */
   open(id: string): Promise<Readable>;
   remove(id: string): Promise<void>;
   /**
@@ -76,6 +80,27 @@ function flushFolder(folder: string) {
   }
 }
 
+/**
+ * At most `max` uploads stream into `storage` at once, so that the memory their
+ * parts take in flight is bounded (on S3 a part is buffered whole); more answer
+ * 503 at once and are tried again by the app.
+ */
+export function withUploadSlots(storage: FileStorage, max: number): FileStorage {
+  let inFlight = 0;
+  return {
+    ...storage,
+    async save(content) {
+      if (inFlight >= max) throw new Unavailable('Too many uploads at once, try again shortly', 2);
+      inFlight += 1;
+      try {
+        return await storage.save(content);
+      } finally {
+        inFlight -= 1;
+      }
+    },
+  };
+}
+
 export function folderFileStorage(dataDir: string): FileStorage {
   const folder = path.join(dataDir, 'files');
   const incoming = path.join(folder, 'incoming');
@@ -115,7 +140,11 @@ export function folderFileStorage(dataDir: string): FileStorage {
       const stream = fs.createReadStream(location(id));
       return new Promise((resolve, reject) => {
         stream.once('open', () => resolve(stream));
-        stream.once('error', reject);
+        stream.once('error', (error: NodeJS.ErrnoException) =>
+          reject(
+            error.code === 'ENOENT' ? error : new StorageFailure('reading a stored file', error),
+          ),
+        );
       });
     },
     async remove(id) {
@@ -156,11 +185,14 @@ export function sniffContentType(head: Buffer): string {
 
 export const isImage = (contentType: string) => contentType.startsWith('image/');
 
-/** The uploader's file name reduced to a harmless label: last segment, no control characters. */
+/**
+ * The uploader's file name reduced to a harmless label: last segment, no control
+ * characters, and no bidirectional ones, which could show "gpj.exe" as "exe.jpg".
+ */
 export function displayName(fileName: string | undefined): string {
   const last = (fileName ?? '').split(/[\\/]/).pop() ?? '';
   const clean = last
-    .replace(/[\u0000-\u001f\u007f]/g, '')
+    .replace(/[\u0000-\u001f\u007f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '')
     .trim()
     .slice(0, 200);
   return clean === '' || clean === '.' || clean === '..' ? 'file' : clean;

@@ -3,7 +3,7 @@ import type { Context } from '../context';
 import { Type } from '@sinclair/typebox';
 import { notFound } from '../errors';
 import { errorAnswer } from '../schemas';
-import { isFileId, isImage } from '../files/storage';
+import { displayName, isFileId, isImage } from '../files/storage';
 
 // Stored files need no token (download managers and image views send none); their
 // random 32-character names are the protection. Content is served as inert data.
@@ -35,8 +35,10 @@ export async function fileRoutes(app: FastifyInstance, context: Context) {
       if (!file) throw notFound('File');
       const content = await context.storage.open(file.id);
       const disposition = isImage(file.contentType) ? 'inline' : 'attachment';
-      const asciiName = file.originalName.replace(/[^\x20-\x7e]|["\\]/g, '_');
-      const utf8Name = encodeURIComponent(file.originalName).replace(
+      // Names stored before the upload's own cleaning get it here.
+      const name = displayName(file.originalName);
+      const asciiName = name.replace(/[^\x20-\x7e]|["\\]/g, '_');
+      const utf8Name = encodeURIComponent(name).replace(
         /['()*]/g,
         (char) => `%${char.charCodeAt(0).toString(16)}`,
       );

@@ -15,7 +15,9 @@ export function openDatabase(dataDir: string): Db {
   fs.chmodSync(file, 0o600);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  // Short: a longer wait for another program's lock would hold the event loop
+  // (better-sqlite3 waits synchronously); the store retries with pauses instead.
+  db.pragma('busy_timeout = 20');
   migrate(db);
   return db;
 }

@@ -29,19 +29,29 @@ export function openSqliteStore(dataDir: string): Store {
   };
 }
 
-// Another program holding the file's lock beyond the busy timeout (a backup, a
-// maintenance session): the same request works once it lets go.
+// Another program holding the file's lock (a backup, a maintenance session):
+// the operation is tried again after growing pauses, which leave the event loop
+// to the reads meanwhile, and answers 503 once the lock has lasted too long.
+const LOCK_WAIT_MS = 5000;
+
+const isBusy = (error: unknown) =>
+  /^SQLITE_(BUSY|LOCKED)/.test(String((error as { code?: unknown }).code ?? ''));
+
 function whileLocked<R extends Repositories[keyof Repositories]>(repository: R): R {
   const operations = Object.entries(repository as unknown as Record<string, Operation>);
   return Object.fromEntries(
     operations.map(([name, operation]) => [
       name,
       async (...args: never[]) => {
-        try {
-          return await operation(...args);
-        } catch (error) {
-          const code = String((error as { code?: unknown }).code ?? '');
-          throw /^SQLITE_(BUSY|LOCKED)/.test(code) ? databaseUnavailable(error) : error;
+        const deadline = Date.now() + LOCK_WAIT_MS;
+        for (let pause = 10; ; pause = Math.min(2 * pause, 250)) {
+          try {
+            return await operation(...args);
+          } catch (error) {
+            if (!isBusy(error)) throw error;
+            if (Date.now() + pause > deadline) throw databaseUnavailable(error);
+            await new Promise((resolve) => setTimeout(resolve, pause));
+          }
         }
       },
     ]),
