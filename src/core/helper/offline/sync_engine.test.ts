@@ -3,7 +3,7 @@ import { AxiosError } from 'axios';
 import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
-import { AppState } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 import {
   BadRequestException,
@@ -432,7 +432,8 @@ describe('trying again', () => {
     }
   });
 
-  it('counts attached without data as offline, so that data moving again starts a run', async () => {
+  it('counts attached without data as offline on Android, so that data moving again starts a run', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
     let listener: ((state: NetInfoState) => void) | undefined;
     jest.mocked(NetInfo.addEventListener).mockImplementation((each) => {
       listener = each;
