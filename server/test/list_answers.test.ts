@@ -33,7 +33,7 @@ const sqlText = (text: string) => `'${text.replace(/'/g, "''")}'`;
 it('sends each list as the answer schema serialises it, whatever the texts hold', async () => {
   // Behind the server's back, before any list is read: texts the forms refuse too.
   const name = 'Kata "kutip" \\ miring </script> \u2028\u2029 😀 Café \u0001';
-  const result = 'Baris\nbaru\tdan tab, \'petik\' \u00e9\u0301 𝄞';
+  const result = "Baris\nbaru\tdan tab, 'petik' \u00e9\u0301 𝄞";
   await server.query(`UPDATE activities SET name = ${sqlText(name)}, result = ${sqlText(result)}`);
   for (const relative of [
     'historyActivities?search=&fromDate=&toDate=&isReport=',

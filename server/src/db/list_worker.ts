@@ -33,7 +33,8 @@ function postgresReader(connectionString: string): Read {
 }
 
 const source = workerData as ListSource;
-const read = 'sqliteFile' in source ? sqliteReader(source.sqliteFile) : postgresReader(source.postgresUrl);
+const read =
+  'sqliteFile' in source ? sqliteReader(source.sqliteFile) : postgresReader(source.postgresUrl);
 const port = parentPort!;
 
 port.on('message', async ({ sql, values }: { sql: string; values: unknown[] }) => {

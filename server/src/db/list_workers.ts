@@ -47,7 +47,8 @@ export function listWorkers(source: ListSource): ListWorkers {
     if ('bytes' in outcome) {
       const { buffer, byteOffset, byteLength } = outcome.bytes;
       job.resolve(Buffer.from(buffer, byteOffset, byteLength));
-    } else job.reject(Object.assign(new Error(outcome.error.message), { code: outcome.error.code }));
+    } else
+      job.reject(Object.assign(new Error(outcome.error.message), { code: outcome.error.code }));
     dispatch();
   }
 
