@@ -193,6 +193,8 @@ async function serverEnvironments(backends: Backends | undefined): Promise<NodeJ
     PORT: '0',
     HOST: '127.0.0.1',
     LOG_LEVEL: 'warn',
+    // The scenarios read the demo company, which PostgreSQL is not seeded with by default.
+    SEED_DEMO: '1',
     // The sign-in scenario measures hashing, not the per-address limit.
     SIGNIN_RATE_LIMIT: '100000000',
     TIME_ZONE: timeZone,

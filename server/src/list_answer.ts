@@ -26,3 +26,7 @@ export function sendList<T>(
   }
   return reply.type('application/json; charset=utf-8').send(body);
 }
+
+/** An answer that comes serialised already (the activity lists). */
+export const sendJson = (reply: FastifyReply, body: Buffer): FastifyReply =>
+  reply.type('application/json; charset=utf-8').send(body);

@@ -162,6 +162,22 @@ describe('what the cache keeps under a small bound', () => {
     expect([reads.get('COLD0'), reads.get('COLD99')]).toEqual([2, 1]);
   });
 
+  it('counts an answer that comes as bytes by its length', async () => {
+    const reads: string[] = [];
+    const store = {
+      activities: {
+        async late(_userId: number, day: string) {
+          reads.push(day);
+          return Buffer.alloc(4000, '[');
+        },
+      },
+    } as unknown as Store;
+    const cached = withReadCache({ ...countingStore().store, ...store }, { maxBytes: 12_000 });
+    for (const day of ['2026-01-01', '2026-01-02', '2026-01-01', '2026-01-02'])
+      await cached.activities.late(1, day);
+    expect(reads).toEqual(['2026-01-01', '2026-01-02']);
+  });
+
   it('counts the bytes kept beside a result against the bound', async () => {
     const { store, reads } = countingStore();
     const cached = withReadCache(store, { maxBytes: 12_000 });

@@ -137,6 +137,7 @@ const SAMPLE = 64;
 export function approximateBytes(value: unknown): number {
   if (typeof value === 'string') return STRING_BYTES + value.length;
   if (typeof value !== 'object' || value === null) return SLOT_BYTES;
+  if (ArrayBuffer.isView(value)) return OBJECT_BYTES + value.byteLength;
   if (Array.isArray(value)) {
     if (value.length === 0) return OBJECT_BYTES;
     const step = Math.max(1, value.length / SAMPLE);

@@ -212,12 +212,15 @@ export interface HistoryFilter {
   isReport?: boolean;
 }
 
+// The lists come as their answer's JSON bytes (`{ data: [...] }`, entries as
+// answers.ts makes them), read and serialised off the event loop
+// (list_workers.ts): a history may hold tens of thousands.
 export interface Activities {
   /** Dated `today` or later, reported or not. */
-  coming(userId: number, today: string): Promise<Activity[]>;
+  coming(userId: number, today: string): Promise<Buffer>;
   /** Dated before `today`, not reported and without a reason. */
-  late(userId: number, today: string): Promise<Activity[]>;
-  history(userId: number, filter: HistoryFilter): Promise<Activity[]>;
+  late(userId: number, today: string): Promise<Buffer>;
+  history(userId: number, filter: HistoryFilter): Promise<Buffer>;
   /** Only an activity of this salesperson. */
   find(userId: number, code: string): Promise<Activity | undefined>;
   create(userId: number, plan: ActivityPlan): Promise<string>;

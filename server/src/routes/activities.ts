@@ -1,14 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Static } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { activityDetail, activityEntry, activityPreview } from '../answers';
+import { activityDetail, activityPreview } from '../answers';
 import { authenticate } from '../auth/authenticate';
 import { fileUrls, type Context } from '../context';
 import type { Activity, ActivityPlan } from '../db/store';
 import { today } from '../dates';
 import { badRequest, notFound } from '../errors';
 import { isImage } from '../files/storage';
-import { sendList } from '../list_answer';
+import { sendJson } from '../list_answer';
 import { readForm, withForm } from '../multipart';
 import { formBody, formValidator, secured } from '../route_schema';
 import * as schemas from '../schemas';
@@ -100,8 +100,7 @@ export async function activityRoutes(parent: FastifyInstance, context: Context) 
       }),
     },
     async (request, reply) => {
-      const rows = await activities.coming(request.user.id, today());
-      return sendList(reply, rows, () => ({ data: rows.map(activityEntry) }));
+      return sendJson(reply, await activities.coming(request.user.id, today()));
     },
   );
 
@@ -113,8 +112,7 @@ export async function activityRoutes(parent: FastifyInstance, context: Context) 
       }),
     },
     async (request, reply) => {
-      const rows = await activities.late(request.user.id, today());
-      return sendList(reply, rows, () => ({ data: rows.map(activityEntry) }));
+      return sendJson(reply, await activities.late(request.user.id, today()));
     },
   );
 
@@ -128,13 +126,13 @@ export async function activityRoutes(parent: FastifyInstance, context: Context) 
     },
     async (request, reply) => {
       const { search, fromDate, toDate, isReport } = request.query;
-      const found = await activities.history(request.user.id, {
+      const answer = await activities.history(request.user.id, {
         search: search || undefined,
         fromDate: fromDate || undefined,
         toDate: toDate || undefined,
         isReport: isReport === undefined || isReport === '' ? undefined : reportFilter[isReport],
       });
-      return sendList(reply, found, () => ({ data: found.map(activityEntry) }));
+      return sendJson(reply, answer);
     },
   );
 

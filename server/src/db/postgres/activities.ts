@@ -8,19 +8,21 @@ import {
 } from '../sql/activities';
 import { postgresDialect as dialect } from '../sql/dialect';
 import { countedParts, type Activities, type Activity } from '../store';
-import { nextCode, type Database } from './database';
+import type { ListWorkers } from '../list_workers';
+import { nextCode, reachable, type Database } from './database';
 import { insertFile } from './files';
 
 const changed = async (rows: Promise<unknown[]>) => (await rows).length === 1;
 
-export function postgresActivities({ one, all, write }: Database): Activities {
+export function postgresActivities({ one, write }: Database, lists: ListWorkers): Activities {
   const parts = countedParts.activities;
+  const list = (sql: string, values: unknown[]) => reachable(() => lists.read(sql, values));
   return {
-    coming: (userId, day) => all<Activity>(activitySql.coming, [userId, day]),
-    late: (userId, day) => all<Activity>(activitySql.late, [userId, day]),
+    coming: (userId, day) => list(activitySql.coming, [userId, day]),
+    late: (userId, day) => list(activitySql.late, [userId, day]),
     history(userId, filter) {
       const { sql, values } = historyQuery(dialect, userId, filter);
-      return all<Activity>(sql, values);
+      return list(sql, values);
     },
     find: (userId, code) => one<Activity>(activitySql.byCode, [userId, code]),
     create: (userId, plan) =>

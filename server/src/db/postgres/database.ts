@@ -8,7 +8,7 @@ import { postgresMigrations } from './migrations';
 
 // Counts, sums and BIGINT columns arrive as numbers, as from SQLite; the value
 // limit keeps every sum below 2^53.
-const types = {
+export const types = {
   getTypeParser(oid: number, format?: 'text' | 'binary') {
     if (oid === 20 || oid === 1700) return (value: string) => Number(value);
     return pg.types.getTypeParser(oid, format);
@@ -31,7 +31,7 @@ export interface Database {
 }
 
 /** The SQL shared with the SQLite store (../sql), with its "?" placeholders numbered. */
-function numbered(sql: string): string {
+export function numbered(sql: string): string {
   let index = 0;
   return sql.replace(/\?/g, () => `$${++index}`);
 }
@@ -61,7 +61,7 @@ function transient(error: unknown): boolean {
   return error instanceof Error && TRANSIENT_MESSAGES.test(error.message);
 }
 
-async function reachable<T>(work: () => Promise<T>): Promise<T> {
+export async function reachable<T>(work: () => Promise<T>): Promise<T> {
   try {
     return await work();
   } catch (error) {

@@ -1,6 +1,7 @@
 import { allParts, type Store } from '../store';
 import { postgresActivities } from './activities';
 import { postgresChanges } from './changes';
+import { listWorkers } from '../list_workers';
 import { lockSchema, openDatabase } from './database';
 import { postgresDocuments } from './documents';
 import { postgresFiles } from './files';
@@ -14,13 +15,14 @@ import { postgresUsers } from './users';
 
 export async function openPostgresStore(connectionString: string, poolSize = 10): Promise<Store> {
   const database = await openDatabase(connectionString, poolSize);
+  const lists = listWorkers({ postgresUrl: connectionString });
   return {
     users: postgresUsers(database),
     sessions: postgresSessions(database),
     files: postgresFiles(database),
     lookups: postgresLookups(database),
     projects: postgresProjects(database),
-    activities: postgresActivities(database),
+    activities: postgresActivities(database, lists),
     documents: postgresDocuments(database),
     shared: {
       changes: postgresChanges(database),
@@ -34,6 +36,9 @@ export async function openPostgresStore(connectionString: string, poolSize = 10)
         await lockSchema(run);
         if (await isEmpty(run)) await importDataset(run, await make());
       }),
-    close: database.close,
+    close: async () => {
+      await lists.close();
+      await database.close();
+    },
   };
 }

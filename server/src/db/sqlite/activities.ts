@@ -8,13 +8,12 @@ import {
   reportArgs,
 } from '../sql/activities';
 import { sqliteDialect } from '../sql/dialect';
+import type { ListWorkers } from '../list_workers';
 import { nextCode, statementCache, type Db } from './database';
 import { insertFile } from './files';
 
-export function sqliteActivities(db: Db): Activities {
+export function sqliteActivities(db: Db, lists: ListWorkers): Activities {
   const query = statementCache(db);
-  const coming = db.prepare(activitySql.coming);
-  const late = db.prepare(activitySql.late);
   const byCode = db.prepare(activitySql.byCode);
   const insert = db.prepare(activitySql.insert);
   const change = db.prepare(activitySql.change);
@@ -40,15 +39,11 @@ export function sqliteActivities(db: Db): Activities {
     return true;
   });
   return {
-    async coming(userId, today) {
-      return coming.all(userId, today) as Activity[];
-    },
-    async late(userId, today) {
-      return late.all(userId, today) as Activity[];
-    },
-    async history(userId, filter) {
+    coming: (userId, today) => lists.read(activitySql.coming, [userId, today]),
+    late: (userId, today) => lists.read(activitySql.late, [userId, today]),
+    history(userId, filter) {
       const { sql, values } = historyQuery(sqliteDialect, userId, filter);
-      return query(sql).all(...values) as Activity[];
+      return lists.read(sql, values);
     },
     async find(userId, code) {
       return byCode.get(userId, code) as Activity | undefined;

@@ -8,9 +8,11 @@ import { migrationSql } from '../sql/schema';
 
 export type Db = Database.Database;
 
+export const databaseFile = (dataDir: string) => path.join(dataDir, 'kavrin.sqlite');
+
 export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const file = path.join(dataDir, 'kavrin.sqlite');
+  const file = databaseFile(dataDir);
   const db = new Database(file);
   fs.chmodSync(file, 0o600);
   db.pragma('journal_mode = WAL');

@@ -1,7 +1,8 @@
 import { databaseUnavailable } from '../../errors';
 import type { Repositories, Store } from '../store';
 import { sqliteActivities } from './activities';
-import { openDatabase } from './database';
+import { listWorkers } from '../list_workers';
+import { databaseFile, openDatabase } from './database';
 import { sqliteDocuments } from './documents';
 import { sqliteFiles } from './files';
 import { sqliteLookups } from './lookups';
@@ -12,18 +13,20 @@ import { sqliteUsers } from './users';
 
 export function openSqliteStore(dataDir: string): Store {
   const db = openDatabase(dataDir);
+  const lists = listWorkers({ sqliteFile: databaseFile(dataDir) });
   return {
     users: whileLocked(sqliteUsers(db)),
     sessions: whileLocked(sqliteSessions(db)),
     files: whileLocked(sqliteFiles(db)),
     lookups: whileLocked(sqliteLookups(db)),
     projects: whileLocked(sqliteProjects(db)),
-    activities: whileLocked(sqliteActivities(db)),
+    activities: whileLocked(sqliteActivities(db, lists)),
     documents: whileLocked(sqliteDocuments(db)),
     async seed(make) {
       if (isEmpty(db)) importDataset(db, await make());
     },
     close: async () => {
+      await lists.close();
       db.close();
     },
   };
