@@ -64,7 +64,9 @@ export function listWorkers(source: ListSource): ListWorkers {
     const worker = startWorker(source);
     worker.unref();
     worker.on('message', (outcome: Outcome) => settle(worker, outcome));
-    worker.on('error', (error) => lose(worker, error));
+    worker.on('error', (error: unknown) =>
+      lose(worker, error instanceof Error ? error : new Error(String(error))),
+    );
     worker.on('exit', (code) => lose(worker, new Error(`list worker exited with ${code}`)));
     return worker;
   }
