@@ -3,6 +3,7 @@
 // straight into the output and transforms only what it widens or draws on.
 // Anything else (arithmetic coding, lossless, 12-bit) is left to jpeg-js, told
 // what libjpeg would take the file's components for.
+import { fitInBox, keptPlaces, keptSize, type Size } from './scaled_decode';
 
 export type CoefficientComponent = {
   /** Sampling factors as written in the frame header. */
@@ -10,7 +11,15 @@ export type CoefficientComponent = {
   v: number;
   blocksPerLine: number;
   blocksPerColumn: number;
-  /** 64 coefficients per block, multiplied out by the quantisation table, in zigzag order. */
+  /**
+   * Samples kept per block side: 8, or 4, 2 or 1 for a picture scaled down while
+   * it is decoded, which keeps only that many of the lowest frequencies each way.
+   */
+  size: number;
+  /**
+   * Per block, multiplied out by the quantisation table: 64 coefficients in
+   * zigzag order, or at a smaller size its size x size lowest ones, row-major.
+   */
   coefficients: Int32Array;
   /** Per block: one past the last non-zero zigzag position (0 for an all-zero block). */
   ends: Uint8Array;
@@ -32,6 +41,8 @@ export type CoefficientPicture = {
   colour: Colour;
   /** Whether an Adobe marker says the inks are stored inverted (255 is no ink). */
   inverted: boolean;
+  /** For a picture larger than the box it was read for: its size in the box. */
+  scaled: Size | undefined;
 };
 
 /** Grey is `ycc` with one component. */
@@ -101,10 +112,14 @@ function longCode(t: HuffmanTable, bits: number, bitCount: number): number {
   return (len << 8) | t.values[t.valOffset[len] + code];
 }
 
-/** The picture's coefficients when it is a baseline JPEG this reader takes. */
-export function readCoefficients(data: Uint8Array, turn?: BlockTurn): CoefficientRead {
+/**
+ * The picture's coefficients when it is a baseline JPEG this reader takes. A
+ * baseline picture in YCbCr or RGB larger than `box` is read scaled down
+ * towards it, unturned.
+ */
+export function readCoefficients(data: Uint8Array, turn?: BlockTurn, box?: Size): CoefficientRead {
   try {
-    return { picture: parse(data, turn) };
+    return { picture: parse(data, turn, box) };
   } catch (error) {
     if (error instanceof Unsupported) return { colour: error.colour };
     throw error;
@@ -121,7 +136,11 @@ function colourOf(jfif: boolean, adobeTransform: number, ids: number[]): Colour 
   return ids[0] === 0x52 && ids[1] === 0x47 && ids[2] === 0x42 ? 'rgb' : 'ycc';
 }
 
-function parse(data: Uint8Array, turn: BlockTurn | undefined): CoefficientPicture {
+function parse(
+  data: Uint8Array,
+  turn: BlockTurn | undefined,
+  box: Size | undefined,
+): CoefficientPicture {
   if (data[0] !== 0xff || data[1] !== 0xd8) throw new Unsupported();
   const quantTables: Uint16Array[] = [];
   const dcTables: HuffmanTable[] = [];
@@ -193,6 +212,7 @@ function parse(data: Uint8Array, turn: BlockTurn | undefined): CoefficientPictur
           adobeTransform >= 0,
           // A refinement works on the stored values, so those stay as stored.
           progressive ? undefined : turn,
+          progressive ? undefined : box,
         );
         break;
       case 0xda: {
@@ -241,6 +261,7 @@ function readFrame(
   colour: Colour,
   inverted: boolean,
   turn: BlockTurn | undefined,
+  box: Size | undefined,
 ): CoefficientPicture {
   if (data[at] !== 8) throw new Unsupported(colour);
   const height = (data[at + 1] << 8) | data[at + 2];
@@ -262,25 +283,39 @@ function readFrame(
     throw new Unsupported(colour);
   // A block turned in place is the upright one only where whole blocks fill
   // the picture, and mixing with other components needs them turned alike.
-  const turnable = !!turn && colour === 'ycc' && width % 8 === 0 && height % 8 === 0;
+  const scaled =
+    box && (colour === 'ycc' || colour === 'rgb') ? fitInBox({ width, height }, box) : undefined;
+  const turnable = !!turn && !scaled && colour === 'ycc' && width % 8 === 0 && height % 8 === 0;
   const mcusPerLine = Math.ceil(width / (8 * maxH));
   const mcusPerColumn = Math.ceil(height / (8 * maxV));
   const components = raw.map(({ h, v }) => {
     const blocksPerLine = mcusPerLine * h;
     const blocksPerColumn = mcusPerColumn * v;
     const blocks = blocksPerLine * blocksPerColumn;
+    const size = scaled ? keptSize({ width, height, maxH, maxV }, h, v, scaled) : 8;
     return {
       h,
       v,
       blocksPerLine,
       blocksPerColumn,
-      coefficients: new Int32Array(blocks * 64),
+      size,
+      coefficients: new Int32Array(blocks * size * size),
       ends: new Uint8Array(blocks),
       wide: new Uint8Array(blocks),
       turn: turnable && h === maxH && v === maxV ? turn : undefined,
     };
   });
-  return { width, height, maxH, maxV, components, ids: frameIds(data, at), colour, inverted };
+  return {
+    width,
+    height,
+    maxH,
+    maxV,
+    components,
+    ids: frameIds(data, at),
+    colour,
+    inverted,
+    scaled,
+  };
 }
 
 function decodeScan(
@@ -297,9 +332,14 @@ function decodeScan(
   const count = data[at];
   type Entry = {
     c: CoefficientComponent;
-    /** Per zigzag position: the dequantising factor, signed by the turn, and where the value goes. */
+    /**
+     * Per zigzag position: the dequantising factor, signed by the turn, and
+     * where the value goes in its block (-1: not kept).
+     */
     quant: Int32Array;
     place: Int32Array;
+    /** Coefficients kept per block. */
+    stride: number;
     dc: HuffmanTable;
     ac: HuffmanTable;
     pred: number;
@@ -315,9 +355,9 @@ function decodeScan(
       throw new Error('JPEG scan names a missing component or table');
     const c = picture.components[index];
     const turn = c.turn;
-    const place = turn ? turn.to : UNTURNED;
+    const place = c.size < 8 ? keptPlaces(c.size) : turn ? turn.to : UNTURNED;
     const factors = Int32Array.from(quant, (q, k) => (turn ? q * turn.sign[k] : q));
-    scan.push({ c, quant: factors, place, dc, ac, pred: 0 });
+    scan.push({ c, quant: factors, place, stride: c.size * c.size, dc, ac, pred: 0 });
   }
   let pos = headerEnd;
   let bits = 0;
@@ -330,7 +370,7 @@ function decodeScan(
     const coef = entry.c.coefficients;
     const quant = entry.quant;
     const place = entry.place;
-    const off = block * 64;
+    const off = block * entry.stride;
     let acc = bits;
     let count = bitCount;
     let at = pos;
@@ -390,11 +430,13 @@ function decodeScan(
       k += run;
       // Damaged data runs past the block's end: libjpeg writes the value at its last place.
       if (k > 63) k = 63;
-      const ac = value * quant[k];
       const to = place[k];
-      coef[off + to] = ac;
-      if (ac > 1023 || ac < -1023) entry.c.wide[block] = 1;
-      if (to >= end) end = to + 1;
+      if (to >= 0) {
+        const ac = value * quant[k];
+        coef[off + to] = ac;
+        if (ac > 1023 || ac < -1023) entry.c.wide[block] = 1;
+        if (to >= end) end = to + 1;
+      }
       k++;
     }
     entry.c.ends[block] = end;
