@@ -64,6 +64,12 @@ type HuffmanTable = {
   maxCode: Int32Array;
   valOffset: Int32Array;
   values: Uint8Array;
+  /**
+   * For coefficients a scaled decode does not keep: per SKIP_BITS-bit prefix,
+   * the bits of a code and its value together << 8 | how far it moves along
+   * the block (64 for the block's end), or 0 where they do not fit.
+   */
+  skip: Uint16Array;
 };
 
 class Unsupported extends Error {
@@ -76,6 +82,7 @@ class Unsupported extends Error {
 }
 
 const LOOKUP_BITS = 9;
+const SKIP_BITS = 11;
 const UNTURNED = Int32Array.from({ length: 64 }, (_, k) => k);
 
 function buildHuffman(counts: Uint8Array, values: Uint8Array): HuffmanTable {
@@ -96,7 +103,25 @@ function buildHuffman(counts: Uint8Array, values: Uint8Array): HuffmanTable {
     code <<= 1;
   }
   maxCode[17] = 0x7fffffff;
-  return { lookup, maxCode, valOffset, values };
+  return { lookup, maxCode, valOffset, values, skip: skipTable(counts, values) };
+}
+
+function skipTable(counts: Uint8Array, values: Uint8Array): Uint16Array {
+  const skip = new Uint16Array(1 << SKIP_BITS);
+  let code = 0;
+  let k = 0;
+  for (let len = 1; len <= 16; len++, code <<= 1)
+    for (let i = 0; i < counts[len - 1]; i++, k++, code++) {
+      const run = values[k] >> 4;
+      const size = values[k] & 15;
+      const bits = len + size;
+      if (bits > SKIP_BITS) continue;
+      // A zero size is the block's end, or sixteen zeros when the run is 15.
+      const advance = size ? run + 1 : run === 15 ? 16 : 64;
+      const shift = SKIP_BITS - len;
+      for (let j = 0; j < 1 << shift; j++) skip[(code << shift) | j] = (bits << 8) | advance;
+    }
+  return skip;
 }
 
 // A code longer than the lookup table's bits, as length << 8 | value.
@@ -340,6 +365,8 @@ function decodeScan(
     place: Int32Array;
     /** Coefficients kept per block. */
     stride: number;
+    /** The last zigzag position kept: past it the values are only skipped. */
+    lastKept: number;
     dc: HuffmanTable;
     ac: HuffmanTable;
     pred: number;
@@ -357,7 +384,8 @@ function decodeScan(
     const turn = c.turn;
     const place = c.size < 8 ? keptPlaces(c.size) : turn ? turn.to : UNTURNED;
     const factors = Int32Array.from(quant, (q, k) => (turn ? q * turn.sign[k] : q));
-    scan.push({ c, quant: factors, place, stride: c.size * c.size, dc, ac, pred: 0 });
+    const lastKept = place.reduce((last, to, k) => (to >= 0 ? k : last), 0);
+    scan.push({ c, quant: factors, place, stride: c.size * c.size, lastKept, dc, ac, pred: 0 });
   }
   let pos = headerEnd;
   let bits = 0;
@@ -393,8 +421,19 @@ function decodeScan(
         count += 8;
       }
     };
+    const skip = entry.ac.skip;
+    const lastKept = entry.lastKept;
     let end = 0;
     for (let k = 0; k < 64;) {
+      if (k > lastKept) {
+        // The rest of a block whose values are not kept: a code and its value in one look-up.
+        const e = count < 16 ? 0 : skip[(acc >>> (count - SKIP_BITS)) & ((1 << SKIP_BITS) - 1)];
+        if (e) {
+          count -= e >> 8;
+          k += e & 255;
+          continue;
+        }
+      }
       if (count < 16) refill();
       let symbol = table.lookup[(acc >>> (count - LOOKUP_BITS)) & 511];
       if (symbol) count -= symbol >> 8;

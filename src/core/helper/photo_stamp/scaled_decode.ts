@@ -128,7 +128,9 @@ const sinc = (x: number) => (x === 0 ? 1 : Math.sin(Math.PI * x) / (Math.PI * x)
 // weights, those past the edge folded onto the edge sample.
 function taps(inputs: number, outputs: number, step: number): Taps {
   const scale = Math.max(step, 1);
-  const count = Math.min(Math.ceil(scale * LOBES) * 2 + 1, inputs);
+  // Inputs strictly within the filter's reach either side of the centre.
+  const reach = Math.ceil(scale * LOBES * 2);
+  const count = Math.min(reach, inputs);
   const first = new Int32Array(outputs);
   const weights = new Float64Array(outputs * count);
   for (let j = 0; j < outputs; j++) {
@@ -137,7 +139,7 @@ function taps(inputs: number, outputs: number, step: number): Taps {
     const start = Math.min(Math.max(from, 0), inputs - count);
     first[j] = start;
     let total = 0;
-    for (let i = from; i < from + 2 * Math.ceil(scale * LOBES) + 1; i++) {
+    for (let i = from; i < from + reach; i++) {
       const d = Math.abs(i - centre) / scale;
       const w = d < LOBES ? sinc(d) * sinc(d / LOBES) : 0;
       const at = Math.min(Math.max(i, 0), inputs - 1) - start;
@@ -168,24 +170,45 @@ export function scaledPlanes(picture: CoefficientPicture, out: Size): Float64Arr
       out.height,
       (picture.height / out.height) * ((v * size) / (8 * picture.maxV)),
     );
-    const wide = new Float32Array(out.width * usedHeight);
-    for (let y = 0; y < usedHeight; y++)
-      for (let x = 0; x < out.width; x++) {
-        let sum = 0;
-        const from = y * stride + across.first[x];
-        for (let t = 0, i = x * across.count; t < across.count; t++, i++)
-          sum += across.weights[i] * plane[from + t];
-        wide[y * out.width + x] = sum;
-      }
-    const result = new Float64Array(out.width * out.height);
-    for (let y = 0; y < out.height; y++)
-      for (let t = 0, i = y * down.count; t < down.count; t++, i++) {
-        const w = down.weights[i];
-        if (!w) continue;
-        const from = (down.first[y] + t) * out.width;
-        for (let x = 0, to = y * out.width; x < out.width; x++, to++)
-          result[to] += w * wide[from + x];
-      }
-    return result;
+    return resample(plane, stride, usedHeight, across, down, out);
   });
+}
+
+// Along the rows, then down the columns; every input row is needed.
+function resample(
+  plane: Float32Array,
+  stride: number,
+  rows: number,
+  across: Taps,
+  down: Taps,
+  out: Size,
+): Float64Array {
+  const { width, height } = out;
+  const wide = new Float64Array(width * rows);
+  const count = across.count;
+  const first = across.first;
+  const weights = across.weights;
+  for (let y = 0; y < rows; y++) {
+    const row = y * stride;
+    for (let x = 0, to = y * width; x < width; x++, to++) {
+      let sum = 0;
+      const from = row + first[x];
+      for (let t = 0, i = x * count; t < count; t++, i++) sum += weights[i] * plane[from + t];
+      wide[to] = sum;
+    }
+  }
+  const result = new Float64Array(width * height);
+  const downCount = down.count;
+  const downWeights = down.weights;
+  for (let y = 0; y < height; y++) {
+    const from = down.first[y] * width;
+    const w = y * downCount;
+    for (let x = 0, to = y * width; x < width; x++, to++) {
+      let sum = 0;
+      for (let t = 0, at = from + x; t < downCount; t++, at += width)
+        sum += downWeights[w + t] * wide[at];
+      result[to] = sum;
+    }
+  }
+  return result;
 }
