@@ -404,23 +404,6 @@ function decodeScan(
     let at = pos;
     let stop = hitMarker;
     let table = entry.dc;
-    const refill = () => {
-      while (count <= 24) {
-        // Past a marker the data is over: zeros fill the rest.
-        let byte = 0;
-        if (!stop && at < data.length) {
-          byte = data[at];
-          if (byte !== 0xff) at++;
-          else if (data[at + 1] === 0) at += 2;
-          else {
-            stop = true;
-            byte = 0;
-          }
-        }
-        acc = ((acc << 8) | byte) >>> 0;
-        count += 8;
-      }
-    };
     const skip = entry.ac.skip;
     const lastKept = entry.lastKept;
     let end = 0;
@@ -434,7 +417,25 @@ function decodeScan(
           continue;
         }
       }
-      if (count < 16) refill();
+      // The refill is written out here and before the value's bits: as a
+      // closure it cost an eighth of a large photo's decode on V8.
+      if (count < 16) {
+        while (count <= 24) {
+          // Past a marker the data is over: zeros fill the rest.
+          let byte = 0;
+          if (!stop && at < data.length) {
+            byte = data[at];
+            if (byte !== 0xff) at++;
+            else if (data[at + 1] === 0) at += 2;
+            else {
+              stop = true;
+              byte = 0;
+            }
+          }
+          acc = ((acc << 8) | byte) >>> 0;
+          count += 8;
+        }
+      }
       let symbol = table.lookup[(acc >>> (count - LOOKUP_BITS)) & 511];
       if (symbol) count -= symbol >> 8;
       else {
@@ -445,7 +446,23 @@ function decodeScan(
       const s = symbol & 15;
       let value = 0;
       if (s) {
-        if (count < s) refill();
+        if (count < s) {
+          while (count <= 24) {
+            // Past a marker the data is over: zeros fill the rest.
+            let byte = 0;
+            if (!stop && at < data.length) {
+              byte = data[at];
+              if (byte !== 0xff) at++;
+              else if (data[at + 1] === 0) at += 2;
+              else {
+                stop = true;
+                byte = 0;
+              }
+            }
+            acc = ((acc << 8) | byte) >>> 0;
+            count += 8;
+          }
+        }
         count -= s;
         value = (acc >>> count) & ((1 << s) - 1);
         if (value < 1 << (s - 1)) value += 1 - (1 << s);

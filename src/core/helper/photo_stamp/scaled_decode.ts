@@ -184,7 +184,7 @@ function resample(
   out: Size,
 ): Float64Array {
   const { width, height } = out;
-  const wide = new Float64Array(width * rows);
+  const wide = new Float32Array(width * rows);
   const count = across.count;
   const first = across.first;
   const weights = across.weights;
