@@ -82,6 +82,7 @@ class Unsupported extends Error {
 }
 
 const LOOKUP_BITS = 9;
+// At most the 16 bits the block's loop holds after its refill.
 const SKIP_BITS = 11;
 const UNTURNED = Int32Array.from({ length: 64 }, (_, k) => k);
 
@@ -408,15 +409,6 @@ function decodeScan(
     const lastKept = entry.lastKept;
     let end = 0;
     for (let k = 0; k < 64;) {
-      if (k > lastKept) {
-        // The rest of a block whose values are not kept: a code and its value in one look-up.
-        const e = count < 16 ? 0 : skip[(acc >>> (count - SKIP_BITS)) & ((1 << SKIP_BITS) - 1)];
-        if (e) {
-          count -= e >> 8;
-          k += e & 255;
-          continue;
-        }
-      }
       // The refill is written out here and before the value's bits: as a
       // closure it cost an eighth of a large photo's decode on V8.
       if (count < 16) {
@@ -434,6 +426,15 @@ function decodeScan(
           }
           acc = ((acc << 8) | byte) >>> 0;
           count += 8;
+        }
+      }
+      if (k > lastKept) {
+        // The rest of a block whose values are not kept: a code and its value in one look-up.
+        const e = skip[(acc >>> (count - SKIP_BITS)) & ((1 << SKIP_BITS) - 1)];
+        if (e) {
+          count -= e >> 8;
+          k += e & 255;
+          continue;
         }
       }
       let symbol = table.lookup[(acc >>> (count - LOOKUP_BITS)) & 511];
