@@ -6,7 +6,7 @@ import jpeg from 'jpeg-js';
 import { widenComponent } from './chroma_widening';
 import { forwardDct, inverseDct } from './transforms';
 import { exifOrientation, ORIENTATION_STEPS } from './exif_orientation';
-import { scaledPlanes } from './scaled_decode';
+import { scaledPlanes, ZIGZAG } from './scaled_decode';
 import {
   readCoefficients,
   type BlockTurn,
@@ -315,12 +315,7 @@ function planeSource(width: number, height: number, planes: Float64Array[]): Blo
   };
 }
 
-// Natural (row-major) index of each zigzag position, and back.
-const ZIGZAG = [
-  0, 1, 8, 16, 9, 2, 3, 10, 17, 24, 32, 25, 18, 11, 4, 5, 12, 19, 26, 33, 40, 48, 41, 34, 27, 20,
-  13, 6, 7, 14, 21, 28, 35, 42, 49, 56, 57, 50, 43, 36, 29, 22, 15, 23, 30, 37, 44, 51, 58, 59, 52,
-  45, 38, 31, 39, 46, 53, 60, 61, 54, 47, 55, 62, 63,
-];
+// Zigzag position of each natural (row-major) index.
 const ZIGZAG_OF = new Int32Array(64);
 ZIGZAG.forEach((n, k) => (ZIGZAG_OF[n] = k));
 // One past the last zigzag position of the anti-diagonal that holds position k:

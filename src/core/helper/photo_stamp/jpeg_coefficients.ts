@@ -21,7 +21,10 @@ export type CoefficientComponent = {
    * zigzag order, or at a smaller size its size x size lowest ones, row-major.
    */
   coefficients: Int32Array;
-  /** Per block: one past the last non-zero zigzag position (0 for an all-zero block). */
+  /**
+   * Per block: one past the last non-zero zigzag position (0 for an all-zero
+   * block); at a smaller size, one past the last non-zero kept place.
+   */
   ends: Uint8Array;
   /** Per block: 1 when a coefficient lies beyond the +-1023 that the stamp's output can hold. */
   wide: Uint8Array;
@@ -307,10 +310,12 @@ function readFrame(
   // Red, green and blue are mixed as coefficients, so they must share one grid.
   if (colour === 'rgb' && raw.some((c) => c.h !== maxH || c.v !== maxV))
     throw new Unsupported(colour);
-  // A block turned in place is the upright one only where whole blocks fill
-  // the picture, and mixing with other components needs them turned alike.
+  // Four components are converted block by block, so they stay at full size.
   const scaled =
     box && (colour === 'ycc' || colour === 'rgb') ? fitInBox({ width, height }, box) : undefined;
+  // A block turned in place is the upright one only where whole blocks fill
+  // the picture, and mixing with other components needs them turned alike; a
+  // scaled picture is turned after its resampling.
   const turnable = !!turn && !scaled && colour === 'ycc' && width % 8 === 0 && height % 8 === 0;
   const mcusPerLine = Math.ceil(width / (8 * maxH));
   const mcusPerColumn = Math.ceil(height / (8 * maxV));

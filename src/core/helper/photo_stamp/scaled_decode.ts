@@ -2,7 +2,8 @@
 // the camera's own file) is decoded at 1/2, 1/4 or 1/8 of its size in the DCT
 // domain, as libjpeg's scaled decoding does: each 8x8 block keeps only its 4x4,
 // 2x2 or 1x1 lowest frequencies, which a reduced inverse transform turns into
-// samples. The rest of the way into the box is resampled from there.
+// samples. The rest of the way into the box is resampled from there. Written
+// here: it works on the stamp's own reader's coefficients, which no library hands over.
 import type { CoefficientComponent, CoefficientPicture } from './jpeg_coefficients';
 import { inverseDct } from './transforms';
 
@@ -36,12 +37,13 @@ export function keptSize(
   return size;
 }
 
-// Zigzag position -> place among the size x size lowest frequencies (row-major), or -1.
-const ZIGZAG = [
+/** Natural (row-major) index of each zigzag position. */
+export const ZIGZAG = [
   0, 1, 8, 16, 9, 2, 3, 10, 17, 24, 32, 25, 18, 11, 4, 5, 12, 19, 26, 33, 40, 48, 41, 34, 27, 20,
   13, 6, 7, 14, 21, 28, 35, 42, 49, 56, 57, 50, 43, 36, 29, 22, 15, 23, 30, 37, 44, 51, 58, 59, 52,
   45, 38, 31, 39, 46, 53, 60, 61, 54, 47, 55, 62, 63,
 ];
+/** Zigzag position -> place among the size x size lowest frequencies (row-major), or -1. */
 export function keptPlaces(size: number): Int32Array {
   return Int32Array.from(ZIGZAG, (n) => {
     const u = n >> 3;
