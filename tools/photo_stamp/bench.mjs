@@ -66,7 +66,7 @@ const asMetroBundles = {
   },
 };
 
-async function bundle(name, takeTurns, extra, mode = 'time') {
+async function bundle(name, takeTurns, extra, mode = 'time', bytes = photo) {
   const outfile = path.join(dir, `${name}.js`);
   await build({
     entryPoints: [path.join(root, 'tools/photo_stamp/bench_entry.ts')],
@@ -74,7 +74,7 @@ async function bundle(name, takeTurns, extra, mode = 'time') {
     outfile,
     logLevel: 'error',
     define: {
-      PHOTO_BASE64: JSON.stringify(photo.toString('base64')),
+      PHOTO_BASE64: JSON.stringify(Buffer.from(bytes).toString('base64')),
       RUNS: String(runs),
       TAKE_TURNS: String(takeTurns),
       MODE: JSON.stringify(mode),
@@ -121,6 +121,35 @@ function peakKb(file) {
 const onceKb = peakKb(await bundle('once', false, hermesOptions, 'once'));
 const idleKb = peakKb(await bundle('idle', false, hermesOptions, 'idle'));
 const node = JSON.parse(execFileSync(process.execPath, [nodeBundle], { encoding: 'utf8' }));
+const runNode = async (name, mode, bytes) =>
+  JSON.parse(
+    execFileSync(
+      process.execPath,
+      [await bundle(name, false, { platform: 'node', format: 'cjs' }, mode, bytes)],
+      { encoding: 'utf8', maxBuffer: 1 << 26 },
+    ),
+  );
+
+// The same photo as a browser's file chooser may hand it over: 4000 x 3000,
+// upscaled with sensor noise, as a camera writes it; scaled into the box while
+// it is decoded. On V8 only: the browser's engine.
+// Beside the project's packages, so that it finds sharp.
+const largeModule = path.join(root, 'node_modules/.cache/bench-stamp-large-photo.mjs');
+await build({
+  entryPoints: [path.join(root, 'tools/photo_stamp/large_photo.ts')],
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  external: ['sharp'],
+  outfile: largeModule,
+  logLevel: 'error',
+});
+const { largePhoto } = await import(largeModule);
+fs.rmSync(largeModule);
+const large = await largePhoto(photo, 4000, 3000);
+const largeNode = await runNode('large', 'time', large);
+const largeArrays = await runNode('large-arrays', 'arrays', large);
+const smallArrays = await runNode('small-arrays', 'arrays', photo);
 
 const BENCH_LINES = JSON.parse(
   fs.readFileSync(path.join(root, 'tools/photo_stamp/bench_lines.json')),
@@ -183,5 +212,14 @@ console.log(
 console.log(
   `Node:   stamp ${node.stamp} (${ratio(node.stamp, node.jpegJs)}), jpeg-js ${node.jpegJs} (1.00), ` +
     `jimp ${node.jimp.toFixed(0)} (${ratio(node.jimp, node.jpegJs)}), sharp ${node.sharp.toFixed(0)} (${ratio(node.sharp, node.jpegJs)})`,
+);
+const mb = (bytes) => (bytes / 1024 / 1024).toFixed(1);
+console.log(
+  `Node:   the same photo at 4000 x 3000 (${mb(large.length)} MB): stamp ${largeNode.stamp} ` +
+    `(${ratio(largeNode.stamp, node.stamp)} x the stamp above), jpeg-js ${largeNode.jpegJs}`,
+);
+console.log(
+  `Typed arrays one stamp allocates: ${mb(largeArrays.typedArrayBytes)} MB at 4000 x 3000, ` +
+    `${mb(smallArrays.typedArrayBytes)} MB at ${width} x ${height}`,
 );
 fs.rmSync(dir, { recursive: true, force: true });

@@ -17,9 +17,10 @@ declare const TAKE_TURNS: boolean;
 declare const print: ((...values: unknown[]) => void) | undefined;
 /**
  * 'time' for the timed runs; 'once' stamps once and 'idle' only reads the
- * photo, so that the peak memory of the two tells the stamp's own.
+ * photo, so that the peak memory of the two tells the stamp's own; 'arrays'
+ * adds up the typed arrays one stamp allocates.
  */
-declare const MODE: 'time' | 'once' | 'idle';
+declare const MODE: 'time' | 'once' | 'idle' | 'arrays';
 
 /** jpeg-js decode, the band on RGBA pixels and encode at quality 100, without text. */
 export function jpegJsBandOnly(bytes: Uint8Array): Uint8Array {
@@ -47,7 +48,36 @@ function timed(run: () => unknown): number {
   return Date.now() - start;
 }
 
-if (typeof PHOTO_BASE64 === 'string' && MODE !== 'time') {
+// The bytes of every typed array made with memory of its own (views of another's
+// buffer are not): all of one stamp's, as if none were freed, so at least its peak.
+function countTypedArrays(): () => number {
+  let bytes = 0;
+  const kinds = [
+    'Uint8Array',
+    'Uint16Array',
+    'Int16Array',
+    'Int32Array',
+    'Float32Array',
+    'Float64Array',
+  ] as const;
+  for (const kind of kinds) {
+    const Base = globalThis[kind] as unknown as new (...args: unknown[]) => ArrayBufferView;
+    (globalThis as Record<string, unknown>)[kind] = class extends Base {
+      constructor(...args: unknown[]) {
+        super(...args);
+        if (!(args[0] instanceof ArrayBuffer)) bytes += this.byteLength;
+      }
+    };
+  }
+  return () => bytes;
+}
+
+if (typeof PHOTO_BASE64 === 'string' && MODE === 'arrays') {
+  const photo = decodeBase64(PHOTO_BASE64);
+  const allocated = countTypedArrays();
+  stampPicture(photo, BENCH_LINES);
+  console.log(JSON.stringify({ typedArrayBytes: allocated() }));
+} else if (typeof PHOTO_BASE64 === 'string' && MODE !== 'time') {
   const photo = decodeBase64(PHOTO_BASE64);
   if (MODE === 'once') stampPicture(photo, BENCH_LINES);
 } else if (typeof PHOTO_BASE64 === 'string') {

@@ -6,6 +6,7 @@ import jpeg from 'jpeg-js';
 import { widenComponent } from './chroma_widening';
 import { forwardDct, inverseDct } from './transforms';
 import { exifOrientation, ORIENTATION_STEPS } from './exif_orientation';
+import { scaledPlanes, ZIGZAG } from './scaled_decode';
 import {
   readCoefficients,
   type BlockTurn,
@@ -41,6 +42,12 @@ function transformedSamples(source: Pick<BlockSource, 'samples'>) {
 }
 
 /**
+ * What the camera picker asks for: a larger picture is scaled into it, keeping
+ * its proportions. The browser's file chooser hands over the camera's own file.
+ */
+const BOX = { width: 800, height: 600 };
+
+/**
  * The picture behind a JPEG or PNG file, turned as its EXIF orientation says,
  * or undefined when it cannot be decoded.
  */
@@ -49,7 +56,9 @@ export function decodePicture(bytes: Uint8Array): BlockSource | undefined {
     if (bytes[0] === 0xff && bytes[1] === 0xd8) {
       const orientation = exifOrientation(bytes);
       const turn = orientation === 1 ? undefined : blockTurn(orientation);
-      const read = readCoefficients(bytes, turn);
+      // The box holds the picture upright.
+      const box = orientation >= 5 ? { width: BOX.height, height: BOX.width } : BOX;
+      const read = readCoefficients(bytes, turn, box);
       const source = read.picture
         ? pictureSource(read.picture, orientation)
         : // jpeg-js takes every three-component file for YCbCr unless told;
@@ -84,6 +93,14 @@ export function decodePicture(bytes: Uint8Array): BlockSource | undefined {
 }
 
 function pictureSource(picture: CoefficientPicture, orientation: number): BlockSource {
+  if (picture.scaled) {
+    const { width, height } = picture.scaled;
+    const planes = scaledPlanes(picture, picture.scaled);
+    if (picture.colour === 'rgb') toYcc(planes);
+    // A grey picture has neutral chroma.
+    while (planes.length < 3) planes.push(new Float64Array(width * height));
+    return planeSource(width, height, planes);
+  }
   switch (picture.colour) {
     case 'ycc':
       return coefficientSource(picture, orientation);
@@ -157,6 +174,21 @@ const TO_YCC = [
   [-0.168736, -0.331264, 0.5],
   [0.5, -0.418688, -0.081312],
 ];
+
+// Level-shifted red, green and blue planes into level-shifted YCbCr, in place.
+function toYcc(planes: Float64Array[]): void {
+  const [r, g, b] = planes;
+  const [[yr, yg, yb], [br, bg, bb], [rr, rg, rb]] = TO_YCC;
+  for (let i = 0; i < r.length; i++) {
+    // The planes are level-shifted, and the weights of Y sum to one, of Cb and Cr to zero.
+    const red = r[i];
+    const green = g[i];
+    const blue = b[i];
+    r[i] = yr * red + yg * green + yb * blue;
+    g[i] = br * red + bg * green + bb * blue;
+    b[i] = rr * red + rg * green + rb * blue;
+  }
+}
 
 // A file stored as red, green and blue on one grid: each output block mixes
 // the three blocks at its place.
@@ -283,12 +315,7 @@ function planeSource(width: number, height: number, planes: Float64Array[]): Blo
   };
 }
 
-// Natural (row-major) index of each zigzag position, and back.
-const ZIGZAG = [
-  0, 1, 8, 16, 9, 2, 3, 10, 17, 24, 32, 25, 18, 11, 4, 5, 12, 19, 26, 33, 40, 48, 41, 34, 27, 20,
-  13, 6, 7, 14, 21, 28, 35, 42, 49, 56, 57, 50, 43, 36, 29, 22, 15, 23, 30, 37, 44, 51, 58, 59, 52,
-  45, 38, 31, 39, 46, 53, 60, 61, 54, 47, 55, 62, 63,
-];
+// Zigzag position of each natural (row-major) index.
 const ZIGZAG_OF = new Int32Array(64);
 ZIGZAG.forEach((n, k) => (ZIGZAG_OF[n] = k));
 // One past the last zigzag position of the anti-diagonal that holds position k:

@@ -3,6 +3,7 @@
 // straight into the output and transforms only what it widens or draws on.
 // Anything else (arithmetic coding, lossless, 12-bit) is left to jpeg-js, told
 // what libjpeg would take the file's components for.
+import { fitInBox, keptPlaces, keptSize, type Size } from './scaled_decode';
 
 export type CoefficientComponent = {
   /** Sampling factors as written in the frame header. */
@@ -10,9 +11,20 @@ export type CoefficientComponent = {
   v: number;
   blocksPerLine: number;
   blocksPerColumn: number;
-  /** 64 coefficients per block, multiplied out by the quantisation table, in zigzag order. */
+  /**
+   * Samples kept per block side: 8, or 4, 2 or 1 for a picture scaled down while
+   * it is decoded, which keeps only that many of the lowest frequencies each way.
+   */
+  size: number;
+  /**
+   * Per block, multiplied out by the quantisation table: 64 coefficients in
+   * zigzag order, or at a smaller size its size x size lowest ones, row-major.
+   */
   coefficients: Int32Array;
-  /** Per block: one past the last non-zero zigzag position (0 for an all-zero block). */
+  /**
+   * Per block: one past the last non-zero zigzag position (0 for an all-zero
+   * block); at a smaller size, one past the last non-zero kept place.
+   */
   ends: Uint8Array;
   /** Per block: 1 when a coefficient lies beyond the +-1023 that the stamp's output can hold. */
   wide: Uint8Array;
@@ -32,6 +44,8 @@ export type CoefficientPicture = {
   colour: Colour;
   /** Whether an Adobe marker says the inks are stored inverted (255 is no ink). */
   inverted: boolean;
+  /** For a picture larger than the box it was read for: its size in the box. */
+  scaled: Size | undefined;
 };
 
 /** Grey is `ycc` with one component. */
@@ -53,6 +67,12 @@ type HuffmanTable = {
   maxCode: Int32Array;
   valOffset: Int32Array;
   values: Uint8Array;
+  /**
+   * For coefficients a scaled decode does not keep: per SKIP_BITS-bit prefix,
+   * the bits of a code and its value together << 8 | how far it moves along
+   * the block (64 for the block's end), or 0 where they do not fit.
+   */
+  skip: Uint16Array;
 };
 
 class Unsupported extends Error {
@@ -65,6 +85,8 @@ class Unsupported extends Error {
 }
 
 const LOOKUP_BITS = 9;
+// At most the 16 bits the block's loop holds after its refill.
+const SKIP_BITS = 11;
 const UNTURNED = Int32Array.from({ length: 64 }, (_, k) => k);
 
 function buildHuffman(counts: Uint8Array, values: Uint8Array): HuffmanTable {
@@ -85,7 +107,25 @@ function buildHuffman(counts: Uint8Array, values: Uint8Array): HuffmanTable {
     code <<= 1;
   }
   maxCode[17] = 0x7fffffff;
-  return { lookup, maxCode, valOffset, values };
+  return { lookup, maxCode, valOffset, values, skip: skipTable(counts, values) };
+}
+
+function skipTable(counts: Uint8Array, values: Uint8Array): Uint16Array {
+  const skip = new Uint16Array(1 << SKIP_BITS);
+  let code = 0;
+  let k = 0;
+  for (let len = 1; len <= 16; len++, code <<= 1)
+    for (let i = 0; i < counts[len - 1]; i++, k++, code++) {
+      const run = values[k] >> 4;
+      const size = values[k] & 15;
+      const bits = len + size;
+      if (bits > SKIP_BITS) continue;
+      // A zero size is the block's end, or sixteen zeros when the run is 15.
+      const advance = size ? run + 1 : run === 15 ? 16 : 64;
+      const shift = SKIP_BITS - len;
+      for (let j = 0; j < 1 << shift; j++) skip[(code << shift) | j] = (bits << 8) | advance;
+    }
+  return skip;
 }
 
 // A code longer than the lookup table's bits, as length << 8 | value.
@@ -101,10 +141,14 @@ function longCode(t: HuffmanTable, bits: number, bitCount: number): number {
   return (len << 8) | t.values[t.valOffset[len] + code];
 }
 
-/** The picture's coefficients when it is a baseline JPEG this reader takes. */
-export function readCoefficients(data: Uint8Array, turn?: BlockTurn): CoefficientRead {
+/**
+ * The picture's coefficients when it is a baseline JPEG this reader takes. A
+ * baseline picture in YCbCr or RGB larger than `box` is read scaled down
+ * towards it, unturned.
+ */
+export function readCoefficients(data: Uint8Array, turn?: BlockTurn, box?: Size): CoefficientRead {
   try {
-    return { picture: parse(data, turn) };
+    return { picture: parse(data, turn, box) };
   } catch (error) {
     if (error instanceof Unsupported) return { colour: error.colour };
     throw error;
@@ -121,7 +165,11 @@ function colourOf(jfif: boolean, adobeTransform: number, ids: number[]): Colour 
   return ids[0] === 0x52 && ids[1] === 0x47 && ids[2] === 0x42 ? 'rgb' : 'ycc';
 }
 
-function parse(data: Uint8Array, turn: BlockTurn | undefined): CoefficientPicture {
+function parse(
+  data: Uint8Array,
+  turn: BlockTurn | undefined,
+  box: Size | undefined,
+): CoefficientPicture {
   if (data[0] !== 0xff || data[1] !== 0xd8) throw new Unsupported();
   const quantTables: Uint16Array[] = [];
   const dcTables: HuffmanTable[] = [];
@@ -193,6 +241,7 @@ function parse(data: Uint8Array, turn: BlockTurn | undefined): CoefficientPictur
           adobeTransform >= 0,
           // A refinement works on the stored values, so those stay as stored.
           progressive ? undefined : turn,
+          progressive ? undefined : box,
         );
         break;
       case 0xda: {
@@ -241,6 +290,7 @@ function readFrame(
   colour: Colour,
   inverted: boolean,
   turn: BlockTurn | undefined,
+  box: Size | undefined,
 ): CoefficientPicture {
   if (data[at] !== 8) throw new Unsupported(colour);
   const height = (data[at + 1] << 8) | data[at + 2];
@@ -260,27 +310,43 @@ function readFrame(
   // Red, green and blue are mixed as coefficients, so they must share one grid.
   if (colour === 'rgb' && raw.some((c) => c.h !== maxH || c.v !== maxV))
     throw new Unsupported(colour);
+  // Four components are converted block by block, so they stay at full size.
+  const scaled =
+    box && (colour === 'ycc' || colour === 'rgb') ? fitInBox({ width, height }, box) : undefined;
   // A block turned in place is the upright one only where whole blocks fill
-  // the picture, and mixing with other components needs them turned alike.
-  const turnable = !!turn && colour === 'ycc' && width % 8 === 0 && height % 8 === 0;
+  // the picture, and mixing with other components needs them turned alike; a
+  // scaled picture is turned after its resampling.
+  const turnable = !!turn && !scaled && colour === 'ycc' && width % 8 === 0 && height % 8 === 0;
   const mcusPerLine = Math.ceil(width / (8 * maxH));
   const mcusPerColumn = Math.ceil(height / (8 * maxV));
   const components = raw.map(({ h, v }) => {
     const blocksPerLine = mcusPerLine * h;
     const blocksPerColumn = mcusPerColumn * v;
     const blocks = blocksPerLine * blocksPerColumn;
+    const size = scaled ? keptSize({ width, height, maxH, maxV }, h, v, scaled) : 8;
     return {
       h,
       v,
       blocksPerLine,
       blocksPerColumn,
-      coefficients: new Int32Array(blocks * 64),
+      size,
+      coefficients: new Int32Array(blocks * size * size),
       ends: new Uint8Array(blocks),
       wide: new Uint8Array(blocks),
       turn: turnable && h === maxH && v === maxV ? turn : undefined,
     };
   });
-  return { width, height, maxH, maxV, components, ids: frameIds(data, at), colour, inverted };
+  return {
+    width,
+    height,
+    maxH,
+    maxV,
+    components,
+    ids: frameIds(data, at),
+    colour,
+    inverted,
+    scaled,
+  };
 }
 
 function decodeScan(
@@ -297,9 +363,16 @@ function decodeScan(
   const count = data[at];
   type Entry = {
     c: CoefficientComponent;
-    /** Per zigzag position: the dequantising factor, signed by the turn, and where the value goes. */
+    /**
+     * Per zigzag position: the dequantising factor, signed by the turn, and
+     * where the value goes in its block (-1: not kept).
+     */
     quant: Int32Array;
     place: Int32Array;
+    /** Coefficients kept per block. */
+    stride: number;
+    /** The last zigzag position kept: past it the values are only skipped. */
+    lastKept: number;
     dc: HuffmanTable;
     ac: HuffmanTable;
     pred: number;
@@ -315,9 +388,10 @@ function decodeScan(
       throw new Error('JPEG scan names a missing component or table');
     const c = picture.components[index];
     const turn = c.turn;
-    const place = turn ? turn.to : UNTURNED;
+    const place = c.size < 8 ? keptPlaces(c.size) : turn ? turn.to : UNTURNED;
     const factors = Int32Array.from(quant, (q, k) => (turn ? q * turn.sign[k] : q));
-    scan.push({ c, quant: factors, place, dc, ac, pred: 0 });
+    const lastKept = place.reduce((last, to, k) => (to >= 0 ? k : last), 0);
+    scan.push({ c, quant: factors, place, stride: c.size * c.size, lastKept, dc, ac, pred: 0 });
   }
   let pos = headerEnd;
   let bits = 0;
@@ -330,32 +404,44 @@ function decodeScan(
     const coef = entry.c.coefficients;
     const quant = entry.quant;
     const place = entry.place;
-    const off = block * 64;
+    const off = block * entry.stride;
     let acc = bits;
     let count = bitCount;
     let at = pos;
     let stop = hitMarker;
     let table = entry.dc;
-    const refill = () => {
-      while (count <= 24) {
-        // Past a marker the data is over: zeros fill the rest.
-        let byte = 0;
-        if (!stop && at < data.length) {
-          byte = data[at];
-          if (byte !== 0xff) at++;
-          else if (data[at + 1] === 0) at += 2;
-          else {
-            stop = true;
-            byte = 0;
-          }
-        }
-        acc = ((acc << 8) | byte) >>> 0;
-        count += 8;
-      }
-    };
+    const skip = entry.ac.skip;
+    const lastKept = entry.lastKept;
     let end = 0;
     for (let k = 0; k < 64;) {
-      if (count < 16) refill();
+      // The refill is written out here and before the value's bits: as a
+      // closure it cost an eighth of a large photo's decode on V8.
+      if (count < 16) {
+        while (count <= 24) {
+          // Past a marker the data is over: zeros fill the rest.
+          let byte = 0;
+          if (!stop && at < data.length) {
+            byte = data[at];
+            if (byte !== 0xff) at++;
+            else if (data[at + 1] === 0) at += 2;
+            else {
+              stop = true;
+              byte = 0;
+            }
+          }
+          acc = ((acc << 8) | byte) >>> 0;
+          count += 8;
+        }
+      }
+      if (k > lastKept) {
+        // The rest of a block whose values are not kept: a code and its value in one look-up.
+        const e = skip[(acc >>> (count - SKIP_BITS)) & ((1 << SKIP_BITS) - 1)];
+        if (e) {
+          count -= e >> 8;
+          k += e & 255;
+          continue;
+        }
+      }
       let symbol = table.lookup[(acc >>> (count - LOOKUP_BITS)) & 511];
       if (symbol) count -= symbol >> 8;
       else {
@@ -366,7 +452,23 @@ function decodeScan(
       const s = symbol & 15;
       let value = 0;
       if (s) {
-        if (count < s) refill();
+        if (count < s) {
+          while (count <= 24) {
+            // Past a marker the data is over: zeros fill the rest.
+            let byte = 0;
+            if (!stop && at < data.length) {
+              byte = data[at];
+              if (byte !== 0xff) at++;
+              else if (data[at + 1] === 0) at += 2;
+              else {
+                stop = true;
+                byte = 0;
+              }
+            }
+            acc = ((acc << 8) | byte) >>> 0;
+            count += 8;
+          }
+        }
         count -= s;
         value = (acc >>> count) & ((1 << s) - 1);
         if (value < 1 << (s - 1)) value += 1 - (1 << s);
@@ -390,11 +492,13 @@ function decodeScan(
       k += run;
       // Damaged data runs past the block's end: libjpeg writes the value at its last place.
       if (k > 63) k = 63;
-      const ac = value * quant[k];
       const to = place[k];
-      coef[off + to] = ac;
-      if (ac > 1023 || ac < -1023) entry.c.wide[block] = 1;
-      if (to >= end) end = to + 1;
+      if (to >= 0) {
+        const ac = value * quant[k];
+        coef[off + to] = ac;
+        if (ac > 1023 || ac < -1023) entry.c.wide[block] = 1;
+        if (to >= end) end = to + 1;
+      }
       k++;
     }
     entry.c.ends[block] = end;

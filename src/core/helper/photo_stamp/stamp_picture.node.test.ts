@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { encodeFixture, type FixtureComponent } from '../../../../tools/photo_stamp/fixture_jpeg';
+import { largePhoto } from '../../../../tools/photo_stamp/large_photo';
 import { defaultFont, drawText, emptyMask, parseFont } from './bitmap_font';
 import { stampPicture } from './stamp_picture';
 
@@ -144,15 +145,15 @@ function darkened(p: Pixels, along: 'row' | 'column', at: number): number[] {
 const range = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
-/** PSNR in dB between two pictures of one size, over the pixels outside the band of seven lines. */
-function psnrOutsideBand(a: Pixels, b: Pixels): number {
+/** PSNR in dB between two pictures of one size, over the pixels outside the band of `lines` lines. */
+function psnrOutsideBand(a: Pixels, b: Pixels, lines = 7): number {
   expect([b.width, b.height]).toEqual([a.width, a.height]);
   const { width, height } = a;
   let squares = 0;
   let count = 0;
   for (let y = 0; y < height; y++)
     for (let x = 0; x < width; x++) {
-      if (x >= 10 && x <= width - 20 && y >= height - 240 && y <= height - 10) continue;
+      if (x >= 10 && x <= width - 20 && y >= height - 30 * lines - 30 && y <= height - 10) continue;
       for (let i = (y * width + x) * 3, c = 0; c < 3; c++, i++) {
         squares += (a.data[i] - b.data[i]) ** 2;
         count++;
@@ -376,6 +377,68 @@ describe('stampPicture', () => {
       expect(after / before).toBeCloseTo(105 / 255, 1);
     },
   );
+
+  // The browser's file chooser hands over the camera's own file: it is scaled
+  // into the picker's 800 x 600 box, keeping its proportions. The fair
+  // reference is libjpeg's full decode scaled into the box by sharp's resize
+  // (Lanczos-3); the stamp decodes at 1/2, 1/4 or 1/8 in the DCT domain and
+  // resamples the rest of the way.
+  type Large = {
+    fixture?: string;
+    chroma?: '4:4:4';
+    orientation?: number;
+    grey?: boolean;
+    rgb?: boolean;
+  };
+  it.each<[string, number, number, Large, number[]]>([
+    // Luma at 1/4, 4:2:0 chroma at 1/2.
+    ['a 4000 x 3000 4:2:0 camera photo', 4000, 3000, {}, [800, 600]],
+    // Luma at 1/2, chroma whole; odd sizes end inside a block.
+    ['an odd-sized 1701 x 1277 photo', 1701, 1277, { fixture: 'visit_photo.jpg' }, [799, 600]],
+    ['a 4:4:4 photo of 2400 x 1800', 2400, 1800, { chroma: '4:4:4' }, [800, 600]],
+    // Luma at 1/8, chroma at 1/4.
+    ['a 6400 x 4800 photo', 6400, 4800, { fixture: 'visit_photo.jpg' }, [800, 600]],
+    // Turned upright: the box holds the upright picture, 600 high.
+    ['a 4000 x 3000 photo with EXIF orientation 6', 4000, 3000, { orientation: 6 }, [450, 600]],
+    ['a grey 3000 x 2000 photo', 3000, 2000, { grey: true }, [800, 533]],
+    // Resampled only; red, green and blue mixed into YCbCr afterwards.
+    ['an RGB file (Adobe transform 0) of 1000 x 700', 1000, 700, { rgb: true }, [800, 560]],
+  ])('scales %s into the box while decoding it', async (_, width, height, options, size) => {
+    const photo = fixture(options.fixture ?? 'detailed_photo.jpg');
+    let input = await largePhoto(photo, width, height, { chromaSubsampling: options.chroma });
+    if (options.orientation)
+      input = new Uint8Array(
+        await sharp(input).withMetadata({ orientation: options.orientation }).toBuffer(),
+      );
+    if (options.grey)
+      input = new Uint8Array(await sharp(input).greyscale().jpeg({ quality: 90 }).toBuffer());
+    if (options.rgb) {
+      const rgb = await sharp(input).raw().toBuffer();
+      const components: FixtureComponent[] = [0, 1, 2].map((c) => ({
+        id: c + 1,
+        h: 1,
+        v: 1,
+        table: 0,
+        plane: Float64Array.from({ length: width * height }, (_, i) => rgb[i * 3 + c]),
+      }));
+      input = encodeFixture({ width, height, components, quality: 90, marker: { adobe: 0 } });
+    }
+    const full = await sharp(input)
+      .rotate()
+      .toColourspace('srgb')
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const { data, info } = await sharp(full.data, { raw: full.info })
+      .resize(size[0], size[1], { fit: 'fill', kernel: 'lanczos3' })
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    // Without lines the band is thin: nearly the whole picture is compared.
+    const out = await pixels(stampPicture(input, [])!);
+    expect([out.width, out.height]).toEqual(size);
+    expect(
+      psnrOutsideBand({ width: info.width, height: info.height, data }, out, 0),
+    ).toBeGreaterThan(45);
+  });
 
   it('gives undefined for bytes that are no picture', () => {
     expect(stampPicture(new Uint8Array([1, 2, 3, 4]), LINES)).toBeUndefined();

@@ -1,0 +1,216 @@
+// A photo larger than the picker's box (the browser's file chooser hands over
+// the camera's own file) is decoded at 1/2, 1/4 or 1/8 of its size in the DCT
+// domain, as libjpeg's scaled decoding does: each 8x8 block keeps only its 4x4,
+// 2x2 or 1x1 lowest frequencies, which a reduced inverse transform turns into
+// samples. The rest of the way into the box is resampled from there. Written
+// here: it works on the stamp's own reader's coefficients, which no library hands over.
+import type { CoefficientComponent, CoefficientPicture } from './jpeg_coefficients';
+import { inverseDct } from './transforms';
+
+export type Size = { width: number; height: number };
+
+/** The size a picture is scaled to to fit the box, keeping its proportions, or undefined when it fits. */
+export function fitInBox({ width, height }: Size, box: Size): Size | undefined {
+  const scale = Math.min(box.width / width, box.height / height);
+  if (scale >= 1) return undefined;
+  return {
+    width: Math.max(1, Math.round(width * scale)),
+    height: Math.max(1, Math.round(height * scale)),
+  };
+}
+
+/**
+ * Samples a component keeps per block side for an output of `out`: the fewest
+ * of 8, 4, 2, 1 that still give it at least the output's size each way.
+ */
+export function keptSize(
+  picture: Size & { maxH: number; maxV: number },
+  h: number,
+  v: number,
+  out: Size,
+): number {
+  const width = (picture.width * h) / picture.maxH;
+  const height = (picture.height * v) / picture.maxV;
+  let size = 8;
+  while (size > 1 && (width * size) / 16 >= out.width && (height * size) / 16 >= out.height)
+    size >>= 1;
+  return size;
+}
+
+/** Natural (row-major) index of each zigzag position. */
+export const ZIGZAG = [
+  0, 1, 8, 16, 9, 2, 3, 10, 17, 24, 32, 25, 18, 11, 4, 5, 12, 19, 26, 33, 40, 48, 41, 34, 27, 20,
+  13, 6, 7, 14, 21, 28, 35, 42, 49, 56, 57, 50, 43, 36, 29, 22, 15, 23, 30, 37, 44, 51, 58, 59, 52,
+  45, 38, 31, 39, 46, 53, 60, 61, 54, 47, 55, 62, 63,
+];
+/** Zigzag position -> place among the size x size lowest frequencies (row-major), or -1. */
+export function keptPlaces(size: number): Int32Array {
+  return Int32Array.from(ZIGZAG, (n) => {
+    const u = n >> 3;
+    const v = n & 7;
+    return u < size && v < size ? u * size + v : -1;
+  });
+}
+
+// The 4-point inverse transform with the 8-point one's scale: it samples the
+// block's low frequencies at the centres of a 4 x 4 grid. 2 and 1 are written out.
+const C0 = Math.SQRT1_2 / 2;
+const C1 = Math.cos(Math.PI / 8) / 2;
+const C3 = Math.cos((3 * Math.PI) / 8) / 2;
+const clip = (v: number) => (v < -128 ? -128 : v > 127 ? 127 : v);
+
+/**
+ * One component as a plane of level-shifted samples at its kept size (clipped
+ * as a decoder clips them), blocksPerLine * size samples a row.
+ */
+function reducedPlane(component: CoefficientComponent): Float32Array {
+  const { size, blocksPerLine, blocksPerColumn, coefficients: f, ends } = component;
+  const stride = blocksPerLine * size;
+  const plane = new Float32Array(stride * blocksPerColumn * size);
+  const blocks = blocksPerLine * blocksPerColumn;
+  const t = new Float64Array(64);
+  for (let block = 0; block < blocks; block++) {
+    const by = (block / blocksPerLine) | 0;
+    const to = by * size * stride + (block - by * blocksPerLine) * size;
+    const at = block * size * size;
+    if (size === 8) {
+      // Chroma stored at a lower resolution may need all it has.
+      inverseDct(f, at, ends[block], t, 0, 8);
+      for (let y = 0; y < 8; y++) plane.set(t.subarray(y * 8, y * 8 + 8), to + y * stride);
+    } else if (size === 1) {
+      plane[to] = clip(f[at] / 8);
+    } else if (size === 2) {
+      // Both frequencies weigh cos(pi/4) / 2 each way: every term 1/8 with its sign.
+      const a = f[at] / 8;
+      const b = f[at + 1] / 8;
+      const c = f[at + 2] / 8;
+      const d = f[at + 3] / 8;
+      plane[to] = clip(a + b + c + d);
+      plane[to + 1] = clip(a - b + c - d);
+      plane[to + stride] = clip(a + b - c - d);
+      plane[to + stride + 1] = clip(a - b - c + d);
+    } else {
+      // Down the columns, then along the rows.
+      for (let v = 0; v < 4; v++) {
+        const f0 = f[at + v] * C0;
+        const f1 = f[at + 4 + v];
+        const f2 = f[at + 8 + v] * C0;
+        const f3 = f[at + 12 + v];
+        const odd0 = f1 * C1 + f3 * C3;
+        const odd1 = f1 * C3 - f3 * C1;
+        t[v] = f0 + f2 + odd0;
+        t[4 + v] = f0 - f2 + odd1;
+        t[8 + v] = f0 - f2 - odd1;
+        t[12 + v] = f0 + f2 - odd0;
+      }
+      for (let y = 0, row = to; y < 4; y++, row += stride) {
+        const f0 = t[y * 4] * C0;
+        const f1 = t[y * 4 + 1];
+        const f2 = t[y * 4 + 2] * C0;
+        const f3 = t[y * 4 + 3];
+        const odd0 = f1 * C1 + f3 * C3;
+        const odd1 = f1 * C3 - f3 * C1;
+        plane[row] = clip(f0 + f2 + odd0);
+        plane[row + 1] = clip(f0 - f2 + odd1);
+        plane[row + 2] = clip(f0 - f2 - odd1);
+        plane[row + 3] = clip(f0 + f2 - odd0);
+      }
+    }
+  }
+  return plane;
+}
+
+type Taps = { first: Int32Array; count: number; weights: Float64Array };
+
+const LOBES = 3;
+const sinc = (x: number) => (x === 0 ? 1 : Math.sin(Math.PI * x) / (Math.PI * x));
+
+// Per output sample along an axis: the first of the consecutive input samples
+// a Lanczos-3 filter reads (its width grows with the reduction) and their
+// weights, those past the edge folded onto the edge sample.
+function taps(inputs: number, outputs: number, step: number): Taps {
+  const scale = Math.max(step, 1);
+  // Inputs strictly within the filter's reach either side of the centre.
+  const reach = Math.ceil(scale * LOBES * 2);
+  const count = Math.min(reach, inputs);
+  const first = new Int32Array(outputs);
+  const weights = new Float64Array(outputs * count);
+  for (let j = 0; j < outputs; j++) {
+    const centre = (j + 0.5) * step - 0.5;
+    const from = Math.floor(centre - scale * LOBES) + 1;
+    const start = Math.min(Math.max(from, 0), inputs - count);
+    first[j] = start;
+    let total = 0;
+    for (let i = from; i < from + reach; i++) {
+      const d = Math.abs(i - centre) / scale;
+      const w = d < LOBES ? sinc(d) * sinc(d / LOBES) : 0;
+      const at = Math.min(Math.max(i, 0), inputs - 1) - start;
+      weights[j * count + at] += w;
+      total += w;
+    }
+    for (let t = 0; t < count; t++) weights[j * count + t] /= total;
+  }
+  return { first, count, weights };
+}
+
+/** Level-shifted Y, Cb, Cr (or R, G, B) planes of the picture scaled to `out`. */
+export function scaledPlanes(picture: CoefficientPicture, out: Size): Float64Array[] {
+  return picture.components.map((component) => {
+    const { size, h, v, blocksPerLine } = component;
+    const plane = reducedPlane(component);
+    const stride = blocksPerLine * size;
+    // Samples of the kept plane that hold the picture, and picture pixels per sample.
+    const usedWidth = Math.ceil((((picture.width * h) / picture.maxH) * size) / 8);
+    const usedHeight = Math.ceil((((picture.height * v) / picture.maxV) * size) / 8);
+    const across = taps(
+      usedWidth,
+      out.width,
+      (picture.width / out.width) * ((h * size) / (8 * picture.maxH)),
+    );
+    const down = taps(
+      usedHeight,
+      out.height,
+      (picture.height / out.height) * ((v * size) / (8 * picture.maxV)),
+    );
+    return resample(plane, stride, usedHeight, across, down, out);
+  });
+}
+
+// Along the rows, then down the columns; every input row is needed.
+function resample(
+  plane: Float32Array,
+  stride: number,
+  rows: number,
+  across: Taps,
+  down: Taps,
+  out: Size,
+): Float64Array {
+  const { width, height } = out;
+  const wide = new Float32Array(width * rows);
+  const count = across.count;
+  const first = across.first;
+  const weights = across.weights;
+  for (let y = 0; y < rows; y++) {
+    const row = y * stride;
+    for (let x = 0, to = y * width; x < width; x++, to++) {
+      let sum = 0;
+      const from = row + first[x];
+      for (let t = 0, i = x * count; t < count; t++, i++) sum += weights[i] * plane[from + t];
+      wide[to] = sum;
+    }
+  }
+  const result = new Float64Array(width * height);
+  const downCount = down.count;
+  const downWeights = down.weights;
+  for (let y = 0; y < height; y++) {
+    const from = down.first[y] * width;
+    const w = y * downCount;
+    for (let x = 0, to = y * width; x < width; x++, to++) {
+      let sum = 0;
+      for (let t = 0, at = from + x; t < downCount; t++, at += width)
+        sum += downWeights[w + t] * wide[at];
+      result[to] = sum;
+    }
+  }
+  return result;
+}
