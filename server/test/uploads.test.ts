@@ -24,7 +24,7 @@ afterAll(() => server.close());
 /** A PDF of `size` bytes whose content differs along its length. */
 function document(size: number): Buffer {
   const content = Buffer.alloc(size);
-  for (let offset = 0; offset < size; offset += 4) content.writeUInt32LE(offset, offset);
+  for (let offset = 0; offset + 4 <= size; offset += 4) content.writeUInt32LE(offset, offset);
   content.write('%PDF-1.4 ', 0, 'latin1');
   return content;
 }
@@ -35,14 +35,18 @@ const upload = (content: Buffer, documentName: string) =>
     form({ projectCode, documentName }, { field: 'documentFile', name: 'besar.pdf', content }),
   );
 
-it('stores a file of several parts whole, just under the limit', async () => {
-  const content = document(LIMIT_MB * MB - 1024);
-  const answer = await upload(content, 'Gambar teknis');
-  expect(answer.status).toBe(200);
-  const download = await fetch(read(DocumentModel, answer.body).fileDocument!);
-  expect(download.status).toBe(200);
-  expect(Buffer.from(await download.arrayBuffer()).equals(content)).toBe(true);
-});
+// Just under the limit; exactly one part and nothing after it; one byte past a part.
+it.each([LIMIT_MB * MB - 1024, 5 * MB, 5 * MB + 1])(
+  'stores a file of %i bytes whole',
+  async (size) => {
+    const content = document(size);
+    const answer = await upload(content, 'Gambar teknis');
+    expect(answer.status).toBe(200);
+    const download = await fetch(read(DocumentModel, answer.body).fileDocument!);
+    expect(download.status).toBe(200);
+    expect(Buffer.from(await download.arrayBuffer()).equals(content)).toBe(true);
+  },
+);
 
 it('answers 413 to a file over the limit and keeps nothing of it', async () => {
   const before = await server.storedFiles();
