@@ -129,6 +129,8 @@ async function saveUpload(storage: FileStorage, content: Readable) {
     // The rest of the part is read and dropped before the answer, so that the
     // sender, still sending, reads the answer rather than a closed connection.
     content.unpipe(relay);
+    // Nobody reads the relay now; a sender failing later must not fail it unheard.
+    relay.destroy();
     content.resume();
     await finished(content).catch(() => undefined);
     if (sent !== undefined) throw sent;
