@@ -1,4 +1,5 @@
 import { PassThrough, type Readable } from 'node:stream';
+import { finished } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import type { Static, TObject } from '@sinclair/typebox';
 import Ajv, { type ValidateFunction } from 'ajv';
@@ -125,9 +126,14 @@ async function saveUpload(storage: FileStorage, content: Readable) {
     return await storage.save(relay);
   } catch (error) {
     if (sent !== undefined) throw sent;
-    // The rest of the part is read and dropped, so that the form ends.
+    // The rest of the part is read and dropped before the answer, so that the
+    // sender, still sending, reads the answer rather than a closed connection.
     content.unpipe(relay);
+    // Nobody reads the relay now; a sender failing later must not fail it unheard.
+    relay.destroy();
     content.resume();
+    await finished(content).catch(() => undefined);
+    if (sent !== undefined) throw sent;
     throw error instanceof HttpError ? error : new StorageFailure('storing the upload', error);
   }
 }

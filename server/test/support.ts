@@ -321,7 +321,7 @@ export const localDate = (days = 0) => dayAfter(new Date(), days);
  */
 export function startProcess(
   env: NodeJS.ProcessEnv,
-): Promise<{ url: string; output: () => string[]; kill: () => Promise<void> }> {
+): Promise<{ url: string; pid: number; output: () => string[]; kill: () => Promise<void> }> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(__dirname, '../src/main.ts')],
@@ -347,7 +347,8 @@ export function startProcess(
   return new Promise((resolve, reject) => {
     child.stdout.on('data', () => {
       const match = /server at (http:\/\/\S+)/.exec(output);
-      if (match) resolve({ url: match[1], output: () => output.split('\n'), kill });
+      if (match)
+        resolve({ url: match[1], pid: child.pid!, output: () => output.split('\n'), kill });
     });
     child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${errors}`)));
   });

@@ -24,7 +24,7 @@ afterAll(() => server.close());
 /** A PDF of `size` bytes whose content differs along its length. */
 function document(size: number): Buffer {
   const content = Buffer.alloc(size);
-  for (let offset = 0; offset < size; offset += 4) content.writeUInt32LE(offset, offset);
+  for (let offset = 0; offset + 4 <= size; offset += 4) content.writeUInt32LE(offset, offset);
   content.write('%PDF-1.4 ', 0, 'latin1');
   return content;
 }
@@ -35,14 +35,18 @@ const upload = (content: Buffer, documentName: string) =>
     form({ projectCode, documentName }, { field: 'documentFile', name: 'besar.pdf', content }),
   );
 
-it('stores a file of several parts whole, just under the limit', async () => {
-  const content = document(LIMIT_MB * MB - 1024);
-  const answer = await upload(content, 'Gambar teknis');
-  expect(answer.status).toBe(200);
-  const download = await fetch(read(DocumentModel, answer.body).fileDocument!);
-  expect(download.status).toBe(200);
-  expect(Buffer.from(await download.arrayBuffer()).equals(content)).toBe(true);
-});
+// Just under the limit; exactly one part and nothing after it; one byte past a part.
+it.each([LIMIT_MB * MB - 1024, 5 * MB, 5 * MB + 1])(
+  'stores a file of %i bytes whole',
+  async (size) => {
+    const content = document(size);
+    const answer = await upload(content, 'Gambar teknis');
+    expect(answer.status).toBe(200);
+    const download = await fetch(read(DocumentModel, answer.body).fileDocument!);
+    expect(download.status).toBe(200);
+    expect(Buffer.from(await download.arrayBuffer()).equals(content)).toBe(true);
+  },
+);
 
 it('answers 413 to a file over the limit and keeps nothing of it', async () => {
   const before = await server.storedFiles();
@@ -77,6 +81,26 @@ it.each([1, 6])(
 );
 
 describe('uploads in flight', () => {
+  /** A connection inside an upload's file part that sends no more. */
+  function startUpload(server: TestServer, token: string) {
+    const url = new URL(server.url);
+    const socket = net.connect(Number(url.port), url.hostname);
+    socket.on('error', () => undefined);
+    socket.write(
+      [
+        'POST /api/addDocument HTTP/1.1',
+        `Host: ${url.host}`,
+        `Authorization: Bearer ${token}`,
+        'Content-Type: multipart/form-data; boundary=b',
+        'Content-Length: 10000000',
+        '',
+        `--b\r\nContent-Disposition: form-data; name="documentFile"; filename="a.pdf"\r\n\r\n%PDF-1.4 `,
+      ].join('\r\n'),
+    );
+    return socket;
+  }
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
   it('answers 503 with Retry-After to an upload past the cap, and takes it once a slot is free', async () => {
     const capped = await startServer({ uploadsInFlight: 1 });
     const api = await capped.signIn(BUDI);
@@ -88,31 +112,38 @@ describe('uploads in flight', () => {
           { field: 'documentFile', name: 'a.pdf', content: document(1024) },
         ),
       );
-    const url = new URL(capped.url);
-    const holder = net.connect(Number(url.port), url.hostname);
+    const holder = startUpload(capped, api.token!);
     try {
-      holder.on('error', () => undefined);
-      holder.write(
-        [
-          'POST /api/addDocument HTTP/1.1',
-          `Host: ${url.host}`,
-          `Authorization: Bearer ${api.token}`,
-          'Content-Type: multipart/form-data; boundary=b',
-          'Content-Length: 10000000',
-          '',
-          `--b\r\nContent-Disposition: form-data; name="documentFile"; filename="a.pdf"\r\n\r\n%PDF-1.4 `,
-        ].join('\r\n'),
-      );
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      await pause(300);
       const refused = await send();
       expect([refused.status, refused.headers.get('retry-after')]).toEqual([503, '2']);
       holder.destroy();
       let answer = await send();
       for (let attempt = 0; attempt < 20 && answer.status === 503; attempt += 1) {
-        await new Promise((resolve) => setTimeout(resolve, 100));
+        await pause(100);
         answer = await send();
       }
       expect(answer.status).toBe(200);
+    } finally {
+      holder.destroy();
+      await capped.close();
+    }
+  });
+
+  // The refused part is read to its end before the answer; a sender that leaves
+  // meanwhile is no fault, and the server goes on serving.
+  it('takes a refused upload whose sender leaves while its part is read', async () => {
+    const capped = await startServer({ uploadsInFlight: 1 });
+    const api = await capped.signIn(BUDI);
+    const holder = startUpload(capped, api.token!);
+    try {
+      await pause(300);
+      const refused = startUpload(capped, api.token!);
+      await pause(300);
+      refused.destroy();
+      await pause(300);
+      expect(capped.logs.filter((line) => line.includes('client left'))).toHaveLength(1);
+      expect((await api.get('projects')).status).toBe(200);
     } finally {
       holder.destroy();
       await capped.close();

@@ -1,14 +1,18 @@
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import {
+  AbortMultipartUploadCommand,
+  CompleteMultipartUploadCommand,
+  CreateMultipartUploadCommand,
   DeleteObjectCommand,
   GetObjectCommand,
   ListObjectsV2Command,
   NoSuchKey,
   PutObjectCommand,
   S3Client,
+  UploadPartCommand,
+  type CompletedPart,
 } from '@aws-sdk/client-s3';
-import { Upload } from '@aws-sdk/lib-storage';
 import { StorageFailure } from '../errors';
 import { checkedFileId, isFileId, newFileId, UploadMeter, type FileStorage } from './storage';
 
@@ -24,7 +28,7 @@ export interface S3Settings {
 }
 
 // Objects carry the stored file's random name as their key. An upload goes
-// straight to that key, in parts, without being held whole in memory; it is
+// straight to that key, in parts of one reused buffer; it is
 // reachable only once the database records it (every download looks the name up
 // there first), so `place` has nothing left to do.
 export function s3FileStorage(settings: S3Settings): FileStorage {
@@ -42,16 +46,7 @@ export function s3FileStorage(settings: S3Settings): FileStorage {
     async save(content) {
       const id = newFileId();
       const meter = new UploadMeter();
-      // One part of S3's smallest size in flight at a time: about 5 MB held per upload.
-      const upload = new Upload({
-        client,
-        params: { Bucket, Key: id, Body: meter },
-        queueSize: 1,
-        partSize: 5 * 1024 * 1024,
-      });
-      // An upload that fails stops reading the meter: ending the meter with the
-      // upload's error ends the pipe too. A failed upload removes its own parts.
-      const done = upload.done().catch((error: unknown) => {
+      const done = putInParts(client, Bucket, id, meter).catch((error: unknown) => {
         meter.destroy(error as Error);
         throw error;
       });
@@ -97,4 +92,70 @@ export function s3FileStorage(settings: S3Settings): FileStorage {
     shared: true,
     close: async () => client.destroy(),
   };
+}
+
+// S3's smallest part but the last one.
+const PART_BYTES = 5 * 1024 * 1024;
+
+/**
+ * Streams `content` to the object `Key` through one part buffer of its own, which
+ * is filled, sent and filled again: an upload in flight holds PART_BYTES and no
+ * more. Content that fits one part goes as a single object.
+ */
+async function putInParts(
+  client: S3Client,
+  Bucket: string,
+  Key: string,
+  content: AsyncIterable<Buffer>,
+): Promise<void> {
+  const part = Buffer.allocUnsafeSlow(PART_BYTES);
+  let filled = 0;
+  let UploadId: string | undefined;
+  const Parts: CompletedPart[] = [];
+  const sendPart = async () => {
+    UploadId ??= (
+      await client.send(
+        new CreateMultipartUploadCommand({ Bucket, Key, ChecksumAlgorithm: 'CRC32' }),
+      )
+    ).UploadId;
+    const PartNumber = Parts.length + 1;
+    const { ETag, ChecksumCRC32 } = await client.send(
+      new UploadPartCommand({
+        Bucket,
+        Key,
+        UploadId,
+        PartNumber,
+        Body: part.subarray(0, filled),
+        ChecksumAlgorithm: 'CRC32',
+      }),
+    );
+    Parts.push({ PartNumber, ETag, ChecksumCRC32 });
+    filled = 0;
+  };
+  try {
+    for await (const chunk of content) {
+      for (let offset = 0; offset < chunk.length;) {
+        const copied = chunk.copy(part, filled, offset);
+        filled += copied;
+        offset += copied;
+        if (filled === PART_BYTES) await sendPart();
+      }
+    }
+    if (UploadId === undefined) {
+      await client.send(new PutObjectCommand({ Bucket, Key, Body: part.subarray(0, filled) }));
+      return;
+    }
+    if (filled > 0) await sendPart();
+    await client.send(
+      new CompleteMultipartUploadCommand({ Bucket, Key, UploadId, MultipartUpload: { Parts } }),
+    );
+  } catch (error) {
+    // The parts sent so far go with the upload; if the bucket will not let them,
+    // its lifecycle rule does.
+    if (UploadId !== undefined)
+      await client
+        .send(new AbortMultipartUploadCommand({ Bucket, Key, UploadId }))
+        .catch(() => undefined);
+    throw error;
+  }
 }

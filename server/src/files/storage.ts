@@ -49,7 +49,6 @@ export function checkedFileId(id: string): string {
 export const newFileId = () => randomBytes(24).toString('base64url');
 
 /** Passes an upload on, counting its bytes and keeping its first ones for `sniffContentType`. */
-// Not `size`: the S3 upload takes a body's `size` as its length, known in advance.
 export class UploadMeter extends Transform {
   bytes = 0;
   head = Buffer.alloc(0);
@@ -82,8 +81,8 @@ function flushFolder(folder: string) {
 
 /**
  * At most `max` uploads stream into `storage` at once, so that the memory their
- * parts take in flight is bounded (on S3 a part is buffered whole); more answer
- * 503 at once and are tried again by the app.
+ * parts take in flight is bounded (on S3 a part is buffered whole); more are
+ * refused with 503 and tried again by the app.
  */
 export function withUploadSlots(storage: FileStorage, max: number): FileStorage {
   let inFlight = 0;
