@@ -1,5 +1,5 @@
 import net from 'node:net';
-import { RINA, localDate, startServer, type TestServer } from './support';
+import { RINA, localDate, reportFields, startServer, type TestServer } from './support';
 
 // Broken multipart forms are the client's fault: 400 with a message, never a
 // server fault in the log.
@@ -82,17 +82,7 @@ describe('a complete form with more parts than it has', () => {
       type: 'AT01',
       date: localDate(),
     })) as { activityCode: string };
-    const report = {
-      activityCode,
-      picName: 'Dr. Agus',
-      picPhone: '0812',
-      result: 'Hasil',
-      followup: 'Tindak lanjut',
-      estimate: localDate(30),
-      percentage: '50',
-      statusProject: 'PS03',
-    };
-    return { fields: fields(report), fileField: 'photo' };
+    return { fields: fields(reportFields(activityCode)), fileField: 'photo' };
   }
 
   it.each(['submitReportActivity', 'updateUser', 'addDocument'])(

@@ -1,11 +1,18 @@
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { folderFileStorage, type FileStorage } from '../src/files/storage';
 import { s3FileStorage } from '../src/files/s3_storage';
-import { RINA, backend, freshBucket, sqliteOnly, startProcess, startServer } from './support';
+import {
+  RINA,
+  backend,
+  freshBucket,
+  openUpload,
+  sqliteOnly,
+  startProcess,
+  startServer,
+} from './support';
 
 // A kill during an upload leaves either nothing or a complete record: uploads are
 // written under a temporary name and only recorded files stay after a start, or
@@ -41,23 +48,15 @@ sqliteOnly('leaves no file without a record when the process is killed mid-uploa
     ).json()) as { data: { projectCode: string }[] };
     const before = stored(dataDir);
 
-    const url = new URL(server.url);
-    const socket = net.connect(Number(url.port), url.hostname);
     const field = (name: string, value: string) =>
       `--b\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
-    socket.write(
-      [
-        'POST /api/addDocument HTTP/1.1',
-        `Host: ${url.host}`,
-        `Authorization: Bearer ${token}`,
-        'Content-Type: multipart/form-data; boundary=b',
-        'Content-Length: 10000000',
-        '',
-        field('projectCode', projects.data[0].projectCode) +
-          field('documentName', 'Penawaran') +
-          '--b\r\nContent-Disposition: form-data; name="documentFile"; filename="a.pdf"\r\n\r\n' +
-          `%PDF-1.4 ${'x'.repeat(200_000)}`,
-      ].join('\r\n'),
+    const socket = openUpload(
+      server.url,
+      token,
+      field('projectCode', projects.data[0].projectCode) +
+        field('documentName', 'Penawaran') +
+        '--b\r\nContent-Disposition: form-data; name="documentFile"; filename="a.pdf"\r\n\r\n' +
+        `%PDF-1.4 ${'x'.repeat(200_000)}`,
     );
     for (let wait = 0; wait < 50 && incoming(dataDir).length === 0; wait += 1)
       await new Promise((resolve) => setTimeout(resolve, 20));

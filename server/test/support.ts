@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { spawn } from 'node:child_process';
@@ -314,6 +315,39 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
 
 /** The local calendar date, `days` from today, as the users write dates. */
 export const localDate = (days = 0) => dayAfter(new Date(), days);
+
+/** Every field of a complete visit report for `activityCode`, the photo aside. */
+export const reportFields = (activityCode: string) => ({
+  activityCode,
+  picName: 'Dr. Agus',
+  picPhone: '0812',
+  result: 'Hasil',
+  followup: 'Tindak lanjut',
+  estimate: localDate(30),
+  percentage: '50',
+  statusProject: 'PS03',
+});
+
+/**
+ * A raw connection that opens a document upload announcing 10 MB and sends
+ * `body` (the start of its form, boundary "b"), to be held or cut off.
+ */
+export function openUpload(serverUrl: string, token: string, body: string) {
+  const url = new URL(serverUrl);
+  const socket = net.connect(Number(url.port), url.hostname);
+  socket.write(
+    [
+      'POST /api/addDocument HTTP/1.1',
+      `Host: ${url.host}`,
+      `Authorization: Bearer ${token}`,
+      'Content-Type: multipart/form-data; boundary=b',
+      'Content-Length: 10000000',
+      '',
+      body,
+    ].join('\r\n'),
+  );
+  return socket;
+}
 
 /**
  * The server as the command line starts it (src/main.ts) on a free port, with

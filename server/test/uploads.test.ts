@@ -1,7 +1,6 @@
-import net from 'node:net';
 import { DocumentModel } from '../../src/core/models/document_model';
 import { read } from './records';
-import { BUDI, backend, form, startServer, type Api, type TestServer } from './support';
+import { BUDI, backend, form, openUpload, startServer, type Api, type TestServer } from './support';
 
 // Files up to the size limit are stored whole, in the data folder as in the
 // bucket (where those over 5 MB go in parts); a larger one answers 413 and
@@ -83,20 +82,12 @@ it.each([1, 6])(
 describe('uploads in flight', () => {
   /** A connection inside an upload's file part that sends no more. */
   function startUpload(server: TestServer, token: string) {
-    const url = new URL(server.url);
-    const socket = net.connect(Number(url.port), url.hostname);
-    socket.on('error', () => undefined);
-    socket.write(
-      [
-        'POST /api/addDocument HTTP/1.1',
-        `Host: ${url.host}`,
-        `Authorization: Bearer ${token}`,
-        'Content-Type: multipart/form-data; boundary=b',
-        'Content-Length: 10000000',
-        '',
-        `--b\r\nContent-Disposition: form-data; name="documentFile"; filename="a.pdf"\r\n\r\n%PDF-1.4 `,
-      ].join('\r\n'),
+    const socket = openUpload(
+      server.url,
+      token,
+      `--b\r\nContent-Disposition: form-data; name="documentFile"; filename="a.pdf"\r\n\r\n%PDF-1.4 `,
     );
+    socket.on('error', () => undefined);
     return socket;
   }
   const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -11,6 +11,7 @@ import {
   DC_CHROMA_COUNTS,
   DC_LUMA_COUNTS,
   DC_VALUES,
+  STANDARD_HUFFMAN_TABLES,
 } from '../../src/core/helper/photo_stamp/jpeg_encoder';
 
 /** Natural (row-major) index of each zigzag position. */
@@ -159,20 +160,7 @@ export function encodeFixture(options: FixtureOptions): Uint8Array {
     components.length,
     ...components.flatMap((c) => [c.id, (c.h << 4) | c.v, c.table]),
   ]);
-  segment(0xc4, [
-    0x00,
-    ...DC_LUMA_COUNTS,
-    ...DC_VALUES,
-    0x10,
-    ...AC_LUMA_COUNTS,
-    ...AC_LUMA_VALUES,
-    0x01,
-    ...DC_CHROMA_COUNTS,
-    ...DC_VALUES,
-    0x11,
-    ...AC_CHROMA_COUNTS,
-    ...AC_CHROMA_VALUES,
-  ]);
+  segment(0xc4, STANDARD_HUFFMAN_TABLES);
   segment(0xda, [
     components.length,
     ...components.flatMap((c) => [c.id, c.table * 0x11]),

@@ -46,6 +46,23 @@ export function codesOf(counts: number[], values: number[]): Int32Array {
   return codes;
 }
 
+// The four tables above as one DHT segment's payload: luma DC 0, luma AC 0,
+// chroma DC 1, chroma AC 1.
+export const STANDARD_HUFFMAN_TABLES = [
+  0x00,
+  ...DC_LUMA_COUNTS,
+  ...DC_VALUES,
+  0x10,
+  ...AC_LUMA_COUNTS,
+  ...AC_LUMA_VALUES,
+  0x01,
+  ...DC_CHROMA_COUNTS,
+  ...DC_VALUES,
+  0x11,
+  ...AC_CHROMA_COUNTS,
+  ...AC_CHROMA_VALUES,
+];
+
 const DC_CODES = [codesOf(DC_LUMA_COUNTS, DC_VALUES), codesOf(DC_CHROMA_COUNTS, DC_VALUES)];
 const AC_CODES = [
   codesOf(AC_LUMA_COUNTS, AC_LUMA_VALUES),
@@ -223,20 +240,7 @@ export class JpegWriter {
       3,
       ...[1, 0x11, 0, 2, 0x11, 1, 3, 0x11, 1],
     ]);
-    this.segment(0xc4, [
-      0x00,
-      ...DC_LUMA_COUNTS,
-      ...DC_VALUES,
-      0x10,
-      ...AC_LUMA_COUNTS,
-      ...AC_LUMA_VALUES,
-      0x01,
-      ...DC_CHROMA_COUNTS,
-      ...DC_VALUES,
-      0x11,
-      ...AC_CHROMA_COUNTS,
-      ...AC_CHROMA_VALUES,
-    ]);
+    this.segment(0xc4, STANDARD_HUFFMAN_TABLES);
     this.segment(0xda, [3, 1, 0x00, 2, 0x11, 3, 0x11, 0, 63, 0]);
   }
 }
