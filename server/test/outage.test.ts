@@ -148,7 +148,7 @@ onSqlite('the SQLite file locked by another program', () => {
     expect(faults(server)).toEqual([]);
   }, 30_000);
 
-  it('answers reads while a write waits for the lock', async () => {
+  it('answers reads, sign-ins, renewals and sign-outs while a write waits for the lock', async () => {
     const rina = await server.signIn(RINA);
     const project = await firstProject(rina);
     const other = new Database(path.join(server.dataDir, 'kavrin.sqlite'));
@@ -160,6 +160,11 @@ onSqlite('the SQLite file locked by another program', () => {
         .then(() => order.push('write'));
       // A query of its own, so that it reads the file rather than the cache.
       await rina.ok('GET', 'historyActivities?search=menunggu');
+      const phone = await server.signIn(RINA);
+      const renewed = (await phone.ok('POST', 'refresh')) as { authorization: { token: string } };
+      const again = server.api.withToken(renewed.authorization.token);
+      expect((await again.post('logout')).status).toBe(200);
+      expect((await again.post('refresh')).status).toBe(401);
       order.push('read');
       other.exec('COMMIT');
       await write;

@@ -150,3 +150,16 @@ export const migrationSql = {
   applied: 'SELECT version FROM schema_migrations',
   record: 'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
 };
+
+// The SQLite store's sessions file: the table as the first schema has it, the
+// users it names being in the other file.
+export const sessionsSchema = `
+  CREATE TABLE sessions (
+    id TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL,
+    generation INTEGER NOT NULL DEFAULT 0,
+    push_token TEXT,
+    created_at INTEGER NOT NULL,
+    renewed_at INTEGER NOT NULL,
+    revoked_at INTEGER
+  );`;

@@ -2,7 +2,7 @@ import { databaseUnavailable } from '../../errors';
 import type { Repositories, Store } from '../store';
 import { sqliteActivities } from './activities';
 import { listWorkers } from '../list_workers';
-import { databaseFile, openDatabase } from './database';
+import { databaseFile, openDatabase, openSessionsDatabase } from './database';
 import { sqliteDocuments } from './documents';
 import { sqliteFiles } from './files';
 import { sqliteLookups } from './lookups';
@@ -13,10 +13,11 @@ import { sqliteUsers } from './users';
 
 export function openSqliteStore(dataDir: string): Store {
   const db = openDatabase(dataDir);
+  const sessionsDb = openSessionsDatabase(dataDir, db);
   const lists = listWorkers({ sqliteFile: databaseFile(dataDir) });
   return {
     users: whileLocked(sqliteUsers(db)),
-    sessions: whileLocked(sqliteSessions(db)),
+    sessions: whileLocked(sqliteSessions(sessionsDb)),
     files: whileLocked(sqliteFiles(db)),
     lookups: whileLocked(sqliteLookups(db)),
     projects: whileLocked(sqliteProjects(db)),
@@ -27,6 +28,7 @@ export function openSqliteStore(dataDir: string): Store {
     },
     close: async () => {
       await lists.close();
+      sessionsDb.close();
       db.close();
     },
   };
