@@ -275,7 +275,8 @@ describe('every text field', () => {
   const names = ['activityName', 'projectName', 'documentName', 'name', 'picName'];
   /**
    * Values every field refuses; a one-line field also refuses a tab, a name the
-   * bidirectional controls, and a JSON text half of a surrogate pair.
+   * bidirectional controls, and a JSON text half of a surrogate pair; U+FFFD
+   * is what bytes that are no UTF-8 become.
    */
   const refusedValues = (name: string, maxLength: number, kind: Target['kind']) => [
     'x'.repeat(maxLength + 1),
@@ -283,6 +284,7 @@ describe('every text field', () => {
     ...(longTexts.includes(name) ? [] : ['a\tb']),
     ...(names.includes(name) ? ['a\u202eb', 'a\u2066b', 'a\u200fb'] : []),
     ...(kind === 'json' ? ['a\ud800b', 'a\udc00b'] : []),
+    'a\ufffdb',
   ];
 
   it('refuses one character over its maximum, and control characters, naming the field and storing nothing', async () => {
@@ -305,6 +307,47 @@ describe('every text field', () => {
       }
     }
     expect(refused).toEqual([]);
+    expect(await digest()).toBe(before);
+  });
+
+  it('refuses bytes that are no UTF-8 in a form field and in a JSON text, naming the field', async () => {
+    const before = await digest();
+    const send = (route: string, type: string, body: Buffer) =>
+      fetch(new URL(route, server.api.baseUrl), {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${rina.token}`, 'Content-Type': type },
+        body,
+      }).then(async (response) => ({ status: response.status, body: await response.json() }));
+    // A lone surrogate as WTF-8 writes it, and a byte UTF-8 never uses.
+    for (const bytes of [Buffer.from([0xed, 0xa0, 0x80]), Buffer.from([0xff])]) {
+      const text = (value: string) => Buffer.concat([Buffer.from(value), bytes]);
+      const { projectCode } = targets.find((target) => target.route === 'addDocument')!.base;
+      const boundary = 'x'.repeat(20);
+      const field = (name: string, value: Buffer) => [
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n`),
+        value,
+        Buffer.from('\r\n'),
+      ];
+      const formBody = Buffer.concat([
+        ...field('projectCode', Buffer.from(String(projectCode))),
+        ...field('documentName', text('Surat ')),
+        Buffer.from(`--${boundary}--\r\n`),
+      ]);
+      const plan = targets.find((target) => target.route === 'addActivity')!.base;
+      const [head, tail] = JSON.stringify({ ...plan, activityName: 'Kunjungan @' }).split('@');
+      const json = Buffer.concat([Buffer.from(head), bytes, Buffer.from(tail)]);
+      const answers = [
+        [
+          await send('addDocument', `multipart/form-data; boundary=${boundary}`, formBody),
+          'documentName',
+        ],
+        [await send('addActivity', 'application/json', json), 'activityName'],
+      ] as const;
+      for (const [answer, name] of answers) {
+        expect(answer.status).toBe(400);
+        expect(answer.body.message).toContain(name);
+      }
+    }
     expect(await digest()).toBe(before);
   });
 
