@@ -317,7 +317,10 @@ describe('every text field', () => {
         method: 'POST',
         headers: { Authorization: `Bearer ${rina.token}`, 'Content-Type': type },
         body,
-      }).then(async (response) => ({ status: response.status, body: await response.json() }));
+      }).then(async (response) => ({
+        status: response.status,
+        body: (await response.json()) as { message: string },
+      }));
     // A lone surrogate as WTF-8 writes it, and a byte UTF-8 never uses.
     for (const bytes of [Buffer.from([0xed, 0xa0, 0x80]), Buffer.from([0xff])]) {
       const text = (value: string) => Buffer.concat([Buffer.from(value), bytes]);

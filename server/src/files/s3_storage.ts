@@ -42,15 +42,22 @@ export function s3FileStorage(settings: S3Settings): FileStorage {
         : undefined,
   });
   const Bucket = settings.bucket;
+  // Part buffers go back here after their upload, for the next one: a burst of
+  // uploads reuses the buffers of the one before instead of adding its own
+  // while those wait for the garbage collector. No more are kept than ran at
+  // once, which the cap on uploads in flight bounds.
+  const spareParts: Buffer[] = [];
   return {
     async save(content) {
       const id = newFileId();
       const meter = new UploadMeter();
-      const done = putInParts(client, Bucket, id, meter).catch((error: unknown) => {
+      const part = spareParts.pop() ?? Buffer.allocUnsafeSlow(PART_BYTES);
+      const done = putInParts(client, Bucket, id, part, meter).catch((error: unknown) => {
         meter.destroy(error as Error);
         throw error;
       });
       const [piped, uploaded] = await Promise.allSettled([pipeline(content, meter), done]);
+      spareParts.push(part);
       // The pipe's error first: when the sender's stream fails, so does the upload.
       if (piped.status === 'rejected') throw piped.reason;
       if (uploaded.status === 'rejected') throw uploaded.reason;
@@ -98,17 +105,17 @@ export function s3FileStorage(settings: S3Settings): FileStorage {
 const PART_BYTES = 5 * 1024 * 1024;
 
 /**
- * Streams `content` to the object `Key` through one part buffer of its own, which
- * is filled, sent and filled again: an upload in flight holds PART_BYTES and no
- * more. Content that fits one part goes as a single object.
+ * Streams `content` to the object `Key` through the buffer `part` (PART_BYTES
+ * long), which is filled, sent and filled again: an upload in flight holds one
+ * part and no more. Content that fits one part goes as a single object.
  */
 async function putInParts(
   client: S3Client,
   Bucket: string,
   Key: string,
+  part: Buffer,
   content: AsyncIterable<Buffer>,
 ): Promise<void> {
-  const part = Buffer.allocUnsafeSlow(PART_BYTES);
   let filled = 0;
   let UploadId: string | undefined;
   const Parts: CompletedPart[] = [];
