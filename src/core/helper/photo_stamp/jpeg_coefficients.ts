@@ -68,11 +68,12 @@ type HuffmanTable = {
   valOffset: Int32Array;
   values: Uint8Array;
   /**
-   * For coefficients a scaled decode does not keep: per SKIP_BITS-bit prefix,
-   * the bits of a code and its value together << 8 | how far it moves along
-   * the block (64 for the block's end), or 0 where they do not fit.
+   * Per FAST_BITS-bit prefix, a code and its value in one look-up: the value
+   * (sign extended) << 16 | the value's size << 12 | how far it moves along
+   * the block (64 for the block's end) << 5 | the bits of both, or 0 where
+   * they do not fit.
    */
-  skip: Uint16Array;
+  fast: Int32Array;
 };
 
 class Unsupported extends Error {
@@ -86,7 +87,7 @@ class Unsupported extends Error {
 
 const LOOKUP_BITS = 9;
 // At most the 16 bits the block's loop holds after its refill.
-const SKIP_BITS = 11;
+const FAST_BITS = 12;
 const UNTURNED = Int32Array.from({ length: 64 }, (_, k) => k);
 
 function buildHuffman(counts: Uint8Array, values: Uint8Array): HuffmanTable {
@@ -107,11 +108,11 @@ function buildHuffman(counts: Uint8Array, values: Uint8Array): HuffmanTable {
     code <<= 1;
   }
   maxCode[17] = 0x7fffffff;
-  return { lookup, maxCode, valOffset, values, skip: skipTable(counts, values) };
+  return { lookup, maxCode, valOffset, values, fast: fastTable(counts, values) };
 }
 
-function skipTable(counts: Uint8Array, values: Uint8Array): Uint16Array {
-  const skip = new Uint16Array(1 << SKIP_BITS);
+function fastTable(counts: Uint8Array, values: Uint8Array): Int32Array {
+  const fast = new Int32Array(1 << FAST_BITS);
   let code = 0;
   let k = 0;
   for (let len = 1; len <= 16; len++, code <<= 1)
@@ -119,13 +120,17 @@ function skipTable(counts: Uint8Array, values: Uint8Array): Uint16Array {
       const run = values[k] >> 4;
       const size = values[k] & 15;
       const bits = len + size;
-      if (bits > SKIP_BITS) continue;
+      if (bits > FAST_BITS) continue;
       // A zero size is the block's end, or sixteen zeros when the run is 15.
       const advance = size ? run + 1 : run === 15 ? 16 : 64;
-      const shift = SKIP_BITS - len;
-      for (let j = 0; j < 1 << shift; j++) skip[(code << shift) | j] = (bits << 8) | advance;
+      const shift = FAST_BITS - len;
+      for (let j = 0; j < 1 << shift; j++) {
+        let value = j >> (shift - size);
+        if (size && value < 1 << (size - 1)) value += 1 - (1 << size);
+        fast[(code << shift) | j] = (value << 16) | (size << 12) | (advance << 5) | bits;
+      }
     }
-  return skip;
+  return fast;
 }
 
 // A code longer than the lookup table's bits, as length << 8 | value.
@@ -410,11 +415,11 @@ function decodeScan(
     let at = pos;
     let stop = hitMarker;
     let table = entry.dc;
-    const skip = entry.ac.skip;
+    let fast = table.fast;
     const lastKept = entry.lastKept;
     let end = 0;
     for (let k = 0; k < 64;) {
-      // The refill is written out here and before the value's bits: as a
+      // The refill is written out here and before a long value's bits: as a
       // closure it cost an eighth of a large photo's decode on V8.
       if (count < 16) {
         while (count <= 24) {
@@ -429,67 +434,78 @@ function decodeScan(
               byte = 0;
             }
           }
-          acc = ((acc << 8) | byte) >>> 0;
+          // The bits above the 32 are read already.
+          acc = (acc << 8) | byte;
           count += 8;
         }
       }
-      if (k > lastKept) {
-        // The rest of a block whose values are not kept: a code and its value in one look-up.
-        const e = skip[(acc >>> (count - SKIP_BITS)) & ((1 << SKIP_BITS) - 1)];
-        if (e) {
-          count -= e >> 8;
-          k += e & 255;
+      const e = fast[(acc >>> (count - FAST_BITS)) & ((1 << FAST_BITS) - 1)];
+      let s: number;
+      let value: number;
+      let advance: number;
+      if (e) {
+        count -= e & 31;
+        advance = (e >> 5) & 127;
+        // A value the block does not keep: only how far it moves.
+        if (k > lastKept) {
+          k += advance;
           continue;
         }
-      }
-      let symbol = table.lookup[(acc >>> (count - LOOKUP_BITS)) & 511];
-      if (symbol) count -= symbol >> 8;
-      else {
-        const long = longCode(table, acc, count);
-        count -= long >> 8;
-        symbol = long;
-      }
-      const s = symbol & 15;
-      let value = 0;
-      if (s) {
-        if (count < s) {
-          while (count <= 24) {
-            // Past a marker the data is over: zeros fill the rest.
-            let byte = 0;
-            if (!stop && at < data.length) {
-              byte = data[at];
-              if (byte !== 0xff) at++;
-              else if (data[at + 1] === 0) at += 2;
-              else {
-                stop = true;
-                byte = 0;
-              }
-            }
-            acc = ((acc << 8) | byte) >>> 0;
-            count += 8;
-          }
+        s = (e >> 12) & 15;
+        value = e >> 16;
+      } else {
+        let symbol = table.lookup[(acc >>> (count - LOOKUP_BITS)) & 511];
+        if (symbol) count -= symbol >> 8;
+        else {
+          const long = longCode(table, acc, count);
+          count -= long >> 8;
+          symbol = long;
         }
-        count -= s;
-        value = (acc >>> count) & ((1 << s) - 1);
-        if (value < 1 << (s - 1)) value += 1 - (1 << s);
+        s = symbol & 15;
+        const run = (symbol & 255) >> 4;
+        advance = s ? run + 1 : run === 15 ? 16 : 64;
+        value = 0;
+        if (s) {
+          if (count < s) {
+            while (count <= 24) {
+              // Past a marker the data is over: zeros fill the rest.
+              let byte = 0;
+              if (!stop && at < data.length) {
+                byte = data[at];
+                if (byte !== 0xff) at++;
+                else if (data[at + 1] === 0) at += 2;
+                else {
+                  stop = true;
+                  byte = 0;
+                }
+              }
+              acc = (acc << 8) | byte;
+              count += 8;
+            }
+          }
+          count -= s;
+          value = (acc >>> count) & ((1 << s) - 1);
+          if (value < 1 << (s - 1)) value += 1 - (1 << s);
+        }
       }
       if (k === 0) {
+        // A DC code's size 0 is a difference of 0, not the block's end.
         entry.pred += value;
         const dc = entry.pred * quant[0];
         coef[off] = dc;
         if (dc > 1023 || dc < -1023) entry.c.wide[block] = 1;
         if (entry.pred) end = 1;
         table = entry.ac;
+        fast = table.fast;
         k = 1;
         continue;
       }
-      const run = (symbol & 255) >> 4;
       if (!s) {
-        if (run !== 15) break;
-        k += 16;
+        // The block's end, or sixteen zeros.
+        k += advance;
         continue;
       }
-      k += run;
+      k += advance - 1;
       // Damaged data runs past the block's end: libjpeg writes the value at its last place.
       if (k > 63) k = 63;
       const to = place[k];
