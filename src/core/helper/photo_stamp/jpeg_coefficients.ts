@@ -74,6 +74,13 @@ type HuffmanTable = {
    * they do not fit.
    */
   fast: Int32Array;
+  /**
+   * For the values a scaled decode does not keep: per SKIP_BITS-bit prefix,
+   * the codes and values wholly within it, up to the block's end, together:
+   * whether they end with the block's end code << 12 | how far they move along
+   * it before that << 5 | their bits, or 0 where not one fits.
+   */
+  skip: Uint16Array;
 };
 
 class Unsupported extends Error {
@@ -88,6 +95,8 @@ class Unsupported extends Error {
 const LOOKUP_BITS = 9;
 // At most the 16 bits the block's loop holds after its refill.
 const FAST_BITS = 12;
+const SKIP_BITS = 14;
+const ENDS_BLOCK = 1 << 12;
 const UNTURNED = Int32Array.from({ length: 64 }, (_, k) => k);
 
 function buildHuffman(counts: Uint8Array, values: Uint8Array): HuffmanTable {
@@ -108,7 +117,8 @@ function buildHuffman(counts: Uint8Array, values: Uint8Array): HuffmanTable {
     code <<= 1;
   }
   maxCode[17] = 0x7fffffff;
-  return { lookup, maxCode, valOffset, values, fast: fastTable(counts, values) };
+  const fast = fastTable(counts, values);
+  return { lookup, maxCode, valOffset, values, fast, skip: skipTable(fast) };
 }
 
 function fastTable(counts: Uint8Array, values: Uint8Array): Int32Array {
@@ -131,6 +141,32 @@ function fastTable(counts: Uint8Array, values: Uint8Array): Int32Array {
       }
     }
   return fast;
+}
+
+function skipTable(fast: Int32Array): Uint16Array {
+  const skip = new Uint16Array(1 << SKIP_BITS);
+  for (let prefix = 0; prefix < 1 << SKIP_BITS; prefix++) {
+    let used = 0;
+    let moved = 0;
+    for (;;) {
+      // The next code and value, the bits past the prefix taken as zeros.
+      const window = ((prefix << FAST_BITS) >>> (SKIP_BITS - used)) & ((1 << FAST_BITS) - 1);
+      const e = fast[window];
+      const bits = e & 31;
+      if (!e || used + bits > SKIP_BITS) break;
+      const advance = (e >> 5) & 127;
+      if (advance === 64) {
+        skip[prefix] = ENDS_BLOCK | (moved << 5) | (used + bits);
+        break;
+      }
+      // Further would leave the block, where the caller takes one at a time.
+      if (moved + advance > 63) break;
+      used += bits;
+      moved += advance;
+      skip[prefix] = (moved << 5) | used;
+    }
+  }
+  return skip;
 }
 
 // A code longer than the lookup table's bits, as length << 8 | value.
@@ -416,6 +452,7 @@ function decodeScan(
     let stop = hitMarker;
     let table = entry.dc;
     let fast = table.fast;
+    const skip = entry.ac.skip;
     const lastKept = entry.lastKept;
     let end = 0;
     for (let k = 0; k < 64;) {
@@ -437,6 +474,16 @@ function decodeScan(
           // The bits above the 32 are read already.
           acc = (acc << 8) | byte;
           count += 8;
+        }
+      }
+      if (k > lastKept) {
+        // Values the block does not keep: as many codes as a look-up holds.
+        const m = skip[(acc >>> (count - SKIP_BITS)) & ((1 << SKIP_BITS) - 1)];
+        // A block filled to its last place has no end code: the codes must end inside it.
+        if (m && k + ((m >> 5) & 127) < 64) {
+          count -= m & 31;
+          k = m & ENDS_BLOCK ? 64 : k + ((m >> 5) & 127);
+          continue;
         }
       }
       const e = fast[(acc >>> (count - FAST_BITS)) & ((1 << FAST_BITS) - 1)];
