@@ -78,9 +78,10 @@ type HuffmanTable = {
    * For the values a scaled decode does not keep: per SKIP_BITS-bit prefix,
    * the codes and values wholly within it, up to the block's end, together:
    * whether they end with the block's end code << 12 | how far they move along
-   * it before that << 5 | their bits, or 0 where not one fits.
+   * it before that << 5 | their bits, or 0 where not one fits. Made when a
+   * scaled decode first needs it: the phone's engine pays for every entry.
    */
-  skip: Uint16Array;
+  skip: Uint16Array | undefined;
 };
 
 class Unsupported extends Error {
@@ -118,7 +119,7 @@ function buildHuffman(counts: Uint8Array, values: Uint8Array): HuffmanTable {
   }
   maxCode[17] = 0x7fffffff;
   const fast = fastTable(counts, values);
-  return { lookup, maxCode, valOffset, values, fast, skip: skipTable(fast) };
+  return { lookup, maxCode, valOffset, values, fast, skip: undefined };
 }
 
 function fastTable(counts: Uint8Array, values: Uint8Array): Int32Array {
@@ -432,6 +433,7 @@ function decodeScan(
     const place = c.size < 8 ? keptPlaces(c.size) : turn ? turn.to : UNTURNED;
     const factors = Int32Array.from(quant, (q, k) => (turn ? q * turn.sign[k] : q));
     const lastKept = place.reduce((last, to, k) => (to >= 0 ? k : last), 0);
+    if (lastKept < 63 && !ac.skip) ac.skip = skipTable(ac.fast);
     scan.push({ c, quant: factors, place, stride: c.size * c.size, lastKept, dc, ac, pred: 0 });
   }
   let pos = headerEnd;
@@ -452,7 +454,8 @@ function decodeScan(
     let stop = hitMarker;
     let table = entry.dc;
     let fast = table.fast;
-    const skip = entry.ac.skip;
+    // Read only past the last kept place, so only where that is before the block's end.
+    const skip = entry.ac.skip as Uint16Array;
     const lastKept = entry.lastKept;
     let end = 0;
     for (let k = 0; k < 64;) {
@@ -476,8 +479,9 @@ function decodeScan(
           count += 8;
         }
       }
+      let e: number;
       if (k > lastKept) {
-        // Values the block does not keep: as many codes as a look-up holds.
+        // Values the block does not keep: as many codes as a look-up holds, or one.
         const m = skip[(acc >>> (count - SKIP_BITS)) & ((1 << SKIP_BITS) - 1)];
         // A block filled to its last place has no end code: the codes must end inside it.
         if (m && k + ((m >> 5) & 127) < 64) {
@@ -485,19 +489,19 @@ function decodeScan(
           k = m & ENDS_BLOCK ? 64 : k + ((m >> 5) & 127);
           continue;
         }
-      }
-      const e = fast[(acc >>> (count - FAST_BITS)) & ((1 << FAST_BITS) - 1)];
+        e = fast[(acc >>> (count - FAST_BITS)) & ((1 << FAST_BITS) - 1)];
+        if (e) {
+          count -= e & 31;
+          k += (e >> 5) & 127;
+          continue;
+        }
+      } else e = fast[(acc >>> (count - FAST_BITS)) & ((1 << FAST_BITS) - 1)];
       let s: number;
       let value: number;
       let advance: number;
       if (e) {
         count -= e & 31;
         advance = (e >> 5) & 127;
-        // A value the block does not keep: only how far it moves.
-        if (k > lastKept) {
-          k += advance;
-          continue;
-        }
         s = (e >> 12) & 15;
         value = e >> 16;
       } else {
