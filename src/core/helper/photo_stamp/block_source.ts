@@ -279,23 +279,44 @@ function inkSource(picture: CoefficientPicture): BlockSource {
 
 type Picture = { width: number; height: number; data: ArrayLike<number> };
 
-// Pictures without usable coefficients (PNG, progressive JPEG) go through
-// full-resolution YCbCr planes; every block is read from them, its
-// coefficients through the forward transform.
+// Pictures without usable coefficients (PNG, and JPEG that jpeg-js decodes)
+// are read block by block from their pixels, converted to YCbCr as a block is
+// asked for (no full planes); coefficients come through the forward transform.
 function rgbSource({ width, height, data }: Picture, channels: number, unit = 1): BlockSource {
-  const planes = [0, 1, 2].map(() => new Float64Array(width * height));
-  const [yp, cb, cr] = planes;
-  for (let i = 0; i < width * height; i++) {
-    const p = i * channels;
-    const grey = channels < 3;
-    const r = data[p] / unit;
-    const g = grey ? r : data[p + 1] / unit;
-    const b = grey ? r : data[p + 2] / unit;
-    yp[i] = 0.299 * r + 0.587 * g + 0.114 * b - 128;
-    cb[i] = -0.168736 * r - 0.331264 * g + 0.5 * b;
-    cr[i] = 0.5 * r - 0.418688 * g - 0.081312 * b;
-  }
-  return planeSource(width, height, planes);
+  const ycc = [new Float64Array(64), new Float64Array(64), new Float64Array(64)];
+  const [yb, cbb, crb] = ycc;
+  const grey = channels < 3;
+  const scale = 1 / unit;
+  let filled = -1;
+  const fill = (bx: number, by: number) => {
+    for (let y = 0, i = 0; y < 8; y++) {
+      // Blocks past the picture's edge repeat its last row and column.
+      const row = Math.min(by * 8 + y, height - 1) * width;
+      for (let x = 0; x < 8; x++, i++) {
+        const p = (row + Math.min(bx * 8 + x, width - 1)) * channels;
+        const r = data[p] * scale;
+        const g = grey ? r : data[p + 1] * scale;
+        const b = grey ? r : data[p + 2] * scale;
+        yb[i] = 0.299 * r + 0.587 * g + 0.114 * b - 128;
+        cbb[i] = -0.168736 * r - 0.331264 * g + 0.5 * b;
+        crb[i] = 0.5 * r - 0.418688 * g - 0.081312 * b;
+      }
+    }
+  };
+  const samples = (c: number, bx: number, by: number, out: Float64Array) => {
+    // The stamp asks for the three components of a block in a row.
+    if (filled !== by * 65536 + bx) {
+      fill(bx, by);
+      filled = by * 65536 + bx;
+    }
+    out.set(ycc[c]);
+  };
+  return {
+    width,
+    height,
+    coefficients: transformedSamples({ samples }),
+    samples,
+  };
 }
 
 function planeSource(width: number, height: number, planes: Float64Array[]): BlockSource {
