@@ -44,17 +44,6 @@ const metroCaller = {
   supportsStaticESM: false,
   projectRoot: root,
 };
-// Whether a file is an ES module by its package ("type": "module"): esbuild
-// gives such a file no `exports`, so Babel leaves its imports to esbuild.
-function inEsmPackage(file) {
-  for (let dir = path.dirname(file); dir !== path.dirname(dir); dir = path.dirname(dir)) {
-    const manifest = path.join(dir, 'package.json');
-    if (!fs.existsSync(manifest)) continue;
-    const { name, type } = JSON.parse(fs.readFileSync(manifest, 'utf8'));
-    if (name || type) return type === 'module';
-  }
-  return false;
-}
 const asMetroBundles = {
   name: 'metro-babel',
   setup(bundler) {
@@ -70,11 +59,7 @@ const asMetroBundles = {
           ['@babel/plugin-transform-class-properties', { loose: true }],
           '@babel/plugin-transform-classes',
         ],
-        caller: {
-          ...metroCaller,
-          isNodeModule: args.path.includes('node_modules'),
-          supportsStaticESM: inEsmPackage(args.path),
-        },
+        caller: { ...metroCaller, isNodeModule: args.path.includes('node_modules') },
       });
       return { contents: result.code, loader: 'js' };
     });
