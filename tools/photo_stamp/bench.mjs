@@ -149,6 +149,10 @@ fs.rmSync(largeModule);
 const large = await largePhoto(photo, 4000, 3000);
 const largeNode = await runNode('large', 'time', large);
 const largeArrays = await runNode('large-arrays', 'arrays', large);
+// The same photo as a PNG (sharp's defaults), as a browser's file chooser may
+// hand over a screenshot or an edited picture. On V8 only, as above.
+const png = new Uint8Array(await sharp(photo).png().toBuffer());
+const pngNode = await runNode('png', 'time', png);
 const smallArrays = await runNode('small-arrays', 'arrays', photo);
 
 const BENCH_LINES = JSON.parse(
@@ -217,6 +221,10 @@ const mb = (bytes) => (bytes / 1024 / 1024).toFixed(1);
 console.log(
   `Node:   the same photo at 4000 x 3000 (${mb(large.length)} MB): stamp ${largeNode.stamp} ` +
     `(${ratio(largeNode.stamp, node.stamp)} x the stamp above), jpeg-js ${largeNode.jpegJs}`,
+);
+console.log(
+  `Node:   the same photo as a PNG (${mb(png.length)} MB): stamp ${pngNode.stamp} ` +
+    `(${ratio(pngNode.stamp, node.stamp)} x the stamp above)`,
 );
 console.log(
   `Typed arrays one stamp allocates: ${mb(largeArrays.typedArrayBytes)} MB at 4000 x 3000, ` +
