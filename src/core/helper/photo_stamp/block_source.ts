@@ -287,13 +287,18 @@ function rgbSource({ width, height, data }: Picture, channels: number, unit = 1)
   const [yb, cbb, crb] = ycc;
   const grey = channels < 3;
   const scale = 1 / unit;
+  // Per block column or row: the pixel of each of its 8 places (past the
+  // picture's edge, its last column or row again).
+  const columns = new Int32Array(Math.ceil(width / 8) * 8);
+  for (let x = 0; x < columns.length; x++) columns[x] = Math.min(x, width - 1) * channels;
+  const rows = new Int32Array(Math.ceil(height / 8) * 8);
+  for (let y = 0; y < rows.length; y++) rows[y] = Math.min(y, height - 1) * width * channels;
   let filled = -1;
   const fill = (bx: number, by: number) => {
     for (let y = 0, i = 0; y < 8; y++) {
-      // Blocks past the picture's edge repeat its last row and column.
-      const row = Math.min(by * 8 + y, height - 1) * width;
+      const row = rows[by * 8 + y];
       for (let x = 0; x < 8; x++, i++) {
-        const p = (row + Math.min(bx * 8 + x, width - 1)) * channels;
+        const p = row + columns[bx * 8 + x];
         const r = data[p] * scale;
         const g = grey ? r : data[p + 1] * scale;
         const b = grey ? r : data[p + 2] * scale;
@@ -303,19 +308,24 @@ function rgbSource({ width, height, data }: Picture, channels: number, unit = 1)
       }
     }
   };
-  const samples = (c: number, bx: number, by: number, out: Float64Array) => {
-    // The stamp asks for the three components of a block in a row.
+  // The stamp asks for the three components of a block in a row.
+  const block = (bx: number, by: number) => {
     if (filled !== by * 65536 + bx) {
       fill(bx, by);
       filled = by * 65536 + bx;
     }
-    out.set(ycc[c]);
   };
   return {
     width,
     height,
-    coefficients: transformedSamples({ samples }),
-    samples,
+    coefficients(c, bx, by, out) {
+      block(bx, by);
+      return forwardDct(ycc[c], out);
+    },
+    samples(c, bx, by, out) {
+      block(bx, by);
+      out.set(ycc[c]);
+    },
   };
 }
 
