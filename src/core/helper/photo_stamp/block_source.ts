@@ -95,7 +95,15 @@ export function decodePicture(bytes: Uint8Array): BlockSource | undefined {
 function pictureSource(picture: CoefficientPicture, orientation: number): BlockSource {
   if (picture.scaled) {
     const { width, height } = picture.scaled;
-    const planes = scaledPlanes(picture, picture.scaled);
+    const inks = picture.components.length === 4;
+    let planes = scaledPlanes(
+      picture,
+      picture.scaled,
+      inks ? (kept, count) => inksToYcc(picture, kept, kept.slice(0, 3), count) : undefined,
+    );
+    // Inks on grids of their own are converted after the resampling.
+    if (planes.length === 4)
+      planes = inksToYcc(picture, planes, planes.slice(0, 3), width * height);
     if (picture.colour === 'rgb') toYcc(planes);
     // A grey picture has neutral chroma.
     while (planes.length < 3) planes.push(new Float64Array(width * height));
@@ -227,44 +235,55 @@ function rgbCoefficientSource(picture: CoefficientPicture): BlockSource {
 
 // CMYK or YCCK, converted as libjpeg hands them over and then plainly, without
 // a colour profile (as ImageMagick does): each of red, green and blue is
-// (255 - ink) * (255 - black) / 255 in true inks, which Adobe files store inverted.
-function inkSource(picture: CoefficientPicture): BlockSource {
-  const parts = picture.components.map((component) => componentSamples(picture, component));
-  const inks = parts.map(() => new Float64Array(64));
-  const ycc = [new Float64Array(64), new Float64Array(64), new Float64Array(64)];
+// (255 - ink) * (255 - black) / 255 in true inks, which Adobe files store
+// inverted. From four level-shifted planes of `count` samples into three of
+// level-shifted YCbCr (which may be the first three of them).
+function inksToYcc<T extends Float64Array | Float32Array>(
+  picture: CoefficientPicture,
+  [c0, c1, c2, k]: T[],
+  out: T[],
+  count: number,
+): T[] {
+  const [yo, cbo, cro] = out;
   const [[yr, yg, yb], [br, bg, bb], [rr, rg, rb]] = TO_YCC;
   const ycck = picture.colour === 'ycck';
   // What libjpeg hands over (0 to 255) -> how much of the colour stays (0 to 1).
   const keep = picture.inverted ? (v: number) => v / 255 : (v: number) => 1 - v / 255;
   const clip = (v: number) => (v < 0 ? 0 : v > 255 ? 255 : v);
-  let filled = -1;
-  const fill = (bx: number, by: number) => {
-    parts.forEach((part, i) => part(bx, by, inks[i]));
-    const [c0, c1, c2, k] = inks;
-    for (let i = 0; i < 64; i++) {
-      let c = c0[i] + 128;
-      let m = c1[i] + 128;
-      let y = c2[i] + 128;
-      if (ycck) {
-        // libjpeg turns YCC into 255 minus red, green and blue.
-        const luma = c;
-        c = 255 - clip(luma + 1.402 * c2[i]);
-        m = 255 - clip(luma - 0.344136 * c1[i] - 0.714136 * c2[i]);
-        y = 255 - clip(luma + 1.772 * c1[i]);
-      }
-      const black = 255 * keep(k[i] + 128);
-      const red = keep(c) * black;
-      const green = keep(m) * black;
-      const blue = keep(y) * black;
-      ycc[0][i] = yr * red + yg * green + yb * blue - 128;
-      ycc[1][i] = br * red + bg * green + bb * blue;
-      ycc[2][i] = rr * red + rg * green + rb * blue;
+  for (let i = 0; i < count; i++) {
+    let c = c0[i] + 128;
+    let m = c1[i] + 128;
+    let y = c2[i] + 128;
+    if (ycck) {
+      // libjpeg turns YCC into 255 minus red, green and blue.
+      const luma = c;
+      c = 255 - clip(luma + 1.402 * c2[i]);
+      m = 255 - clip(luma - 0.344136 * c1[i] - 0.714136 * c2[i]);
+      y = 255 - clip(luma + 1.772 * c1[i]);
     }
-  };
+    const black = 255 * keep(k[i] + 128);
+    const red = keep(c) * black;
+    const green = keep(m) * black;
+    const blue = keep(y) * black;
+    yo[i] = yr * red + yg * green + yb * blue - 128;
+    cbo[i] = br * red + bg * green + bb * blue;
+    cro[i] = rr * red + rg * green + rb * blue;
+  }
+  return out;
+}
+
+// A CMYK or YCCK picture block by block: the three components of a block are
+// converted together.
+function inkSource(picture: CoefficientPicture): BlockSource {
+  const parts = picture.components.map((component) => componentSamples(picture, component));
+  const inks = parts.map(() => new Float64Array(64));
+  const ycc = [new Float64Array(64), new Float64Array(64), new Float64Array(64)];
+  let filled = -1;
   const samples = (c: number, bx: number, by: number, out: Float64Array) => {
     // The stamp asks for the three components of a block in a row.
     if (filled !== by * 65536 + bx) {
-      fill(bx, by);
+      parts.forEach((part, i) => part(bx, by, inks[i]));
+      inksToYcc(picture, inks, ycc, 64);
       filled = by * 65536 + bx;
     }
     out.set(ycc[c]);

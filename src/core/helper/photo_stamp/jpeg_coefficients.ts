@@ -30,6 +30,11 @@ export type CoefficientComponent = {
   wide: Uint8Array;
   /** The turn its blocks were read with, if any. */
   turn: BlockTurn | undefined;
+  /**
+   * Of a progressive file: per block and zigzag position, 1 once its value is
+   * not zero. A refinement reads bits for every such value, kept or not.
+   */
+  nonzero: Uint8Array | undefined;
 };
 
 export type CoefficientPicture = {
@@ -184,9 +189,8 @@ function longCode(t: HuffmanTable, bits: number, bitCount: number): number {
 }
 
 /**
- * The picture's coefficients when it is a baseline JPEG this reader takes. A
- * baseline picture in YCbCr or RGB larger than `box` is read scaled down
- * towards it, unturned.
+ * The picture's coefficients when it is a JPEG this reader takes. A picture
+ * larger than `box` is read scaled down towards it, unturned.
  */
 export function readCoefficients(data: Uint8Array, turn?: BlockTurn, box?: Size): CoefficientRead {
   try {
@@ -283,7 +287,8 @@ function parse(
           adobeTransform >= 0,
           // A refinement works on the stored values, so those stay as stored.
           progressive ? undefined : turn,
-          progressive ? undefined : box,
+          box,
+          progressive,
         );
         break;
       case 0xda: {
@@ -333,6 +338,7 @@ function readFrame(
   inverted: boolean,
   turn: BlockTurn | undefined,
   box: Size | undefined,
+  progressive: boolean,
 ): CoefficientPicture {
   if (data[at] !== 8) throw new Unsupported(colour);
   const height = (data[at + 1] << 8) | data[at + 2];
@@ -352,9 +358,7 @@ function readFrame(
   // Red, green and blue are mixed as coefficients, so they must share one grid.
   if (colour === 'rgb' && raw.some((c) => c.h !== maxH || c.v !== maxV))
     throw new Unsupported(colour);
-  // Four components are converted block by block, so they stay at full size.
-  const scaled =
-    box && (colour === 'ycc' || colour === 'rgb') ? fitInBox({ width, height }, box) : undefined;
+  const scaled = box && fitInBox({ width, height }, box);
   // A block turned in place is the upright one only where whole blocks fill
   // the picture, and mixing with other components needs them turned alike; a
   // scaled picture is turned after its resampling.
@@ -375,6 +379,7 @@ function readFrame(
       coefficients: new Int32Array(blocks * size * size),
       ends: new Uint8Array(blocks),
       wide: new Uint8Array(blocks),
+      nonzero: progressive ? new Uint8Array(blocks * 64) : undefined,
       turn: turnable && h === maxH && v === maxV ? turn : undefined,
     };
   });
@@ -648,7 +653,16 @@ function decodeProgressiveScan(
   const se = Math.min(data[at + 2 + 2 * count], 63);
   const ah = data[at + 3 + 2 * count] >> 4;
   const al = data[at + 3 + 2 * count] & 15;
-  type Entry = { c: CoefficientComponent; quant: Uint16Array; table: HuffmanTable; pred: number };
+  type Entry = {
+    c: CoefficientComponent;
+    quant: Uint16Array;
+    table: HuffmanTable;
+    pred: number;
+    /** Per zigzag position, where the value goes in its block (-1: not kept). */
+    place: Int32Array;
+    stride: number;
+    nonzero: Uint8Array;
+  };
   const scan: Entry[] = [];
   for (let i = 0; i < count; i++) {
     const index = ids.indexOf(data[at + 1 + 2 * i]);
@@ -657,8 +671,17 @@ function decodeProgressiveScan(
     const table = ss === 0 ? dcTables[tables >> 4] : acTables[tables & 15];
     if (index < 0 || !quant || (!table && !(ss === 0 && ah > 0)))
       throw new Error('JPEG scan names a missing component or table');
-    // A DC refinement reads bits alone, without a table.
-    scan.push({ c: picture.components[index], quant, table: table as HuffmanTable, pred: 0 });
+    const c = picture.components[index];
+    scan.push({
+      c,
+      quant,
+      // A DC refinement reads bits alone, without a table.
+      table: table as HuffmanTable,
+      pred: 0,
+      place: c.size < 8 ? keptPlaces(c.size) : UNTURNED,
+      stride: c.size * c.size,
+      nonzero: c.nonzero as Uint8Array,
+    });
   }
   if ((ss === 0) !== (se === 0) || (ss > 0 && count !== 1))
     throw new Error('JPEG scan out of order');
@@ -704,31 +727,38 @@ function decodeProgressiveScan(
 
   let eobrun = 0;
   const p1 = 1 << al;
-  // Coefficients are kept multiplied out: a refinement works on the quantised value.
-  const refine = (c: CoefficientComponent, quant: Uint16Array, off: number, k: number) => {
+  // Coefficients are kept multiplied out: a refinement works on the quantised
+  // value. One the block does not keep only has its bit read.
+  const refine = (entry: Entry, block: number, k: number) => {
     if (!receive(1)) return;
-    const q = coefAt(c, off, k) / quant[k];
-    if ((Math.abs(q) & p1) === 0) setCoef(c, off, k, (q >= 0 ? q + p1 : q - p1) * quant[k]);
+    const to = entry.place[k];
+    if (to < 0) return;
+    const quant = entry.quant;
+    const q = entry.c.coefficients[block * entry.stride + to] / quant[k];
+    if ((Math.abs(q) & p1) === 0) setCoef(entry, block, k, (q >= 0 ? q + p1 : q - p1) * quant[k]);
   };
-  const coefAt = (c: CoefficientComponent, off: number, k: number) => c.coefficients[off + k];
-  const setCoef = (c: CoefficientComponent, off: number, k: number, value: number) => {
-    c.coefficients[off + k] = value;
-    const block = off >> 6;
-    if (value && k >= c.ends[block]) c.ends[block] = k + 1;
+  const setCoef = (entry: Entry, block: number, k: number, value: number) => {
+    if (value) entry.nonzero[block * 64 + k] = 1;
+    const to = entry.place[k];
+    if (to < 0) return;
+    const c = entry.c;
+    c.coefficients[block * entry.stride + to] = value;
+    if (value && to >= c.ends[block]) c.ends[block] = to + 1;
     if (value > 1023 || value < -1023) c.wide[block] = 1;
   };
 
   const decodeBlock = (entry: Entry, block: number) => {
-    const { c, quant, table } = entry;
-    const off = block * 64;
+    const { c, quant, table, nonzero } = entry;
+    const at = block * 64;
     if (ss === 0) {
       if (ah === 0) {
         const t = decode(table);
         entry.pred += extended(t);
-        setCoef(c, off, 0, entry.pred * p1 * quant[0]);
+        setCoef(entry, block, 0, entry.pred * p1 * quant[0]);
       } else if (receive(1)) {
         // The DC term's bits are added as in two's complement.
-        setCoef(c, off, 0, ((coefAt(c, off, 0) / quant[0]) | p1) * quant[0]);
+        const dc = c.coefficients[block * entry.stride];
+        setCoef(entry, block, 0, ((dc / quant[0]) | p1) * quant[0]);
       }
       return;
     }
@@ -752,7 +782,7 @@ function decodeProgressiveScan(
         }
         k += r;
         if (k > 63) break;
-        setCoef(c, off, k, extended(s) * p1 * quant[k]);
+        setCoef(entry, block, k, extended(s) * p1 * quant[k]);
       }
       return;
     }
@@ -768,14 +798,14 @@ function decodeProgressiveScan(
         }
         // Past the zeros to skip (correcting the non-zero ones on the way) to the new value's place.
         for (; k <= se; k++) {
-          if (coefAt(c, off, k)) refine(c, quant, off, k);
+          if (nonzero[at + k]) refine(entry, block, k);
           else if (--r < 0) break;
         }
-        if (value && k <= se) setCoef(c, off, k, value * quant[k]);
+        if (value && k <= se) setCoef(entry, block, k, value * quant[k]);
       }
     }
     if (eobrun > 0) {
-      for (; k <= se; k++) if (coefAt(c, off, k)) refine(c, quant, off, k);
+      for (; k <= se; k++) if (nonzero[at + k]) refine(entry, block, k);
       eobrun--;
     }
   };

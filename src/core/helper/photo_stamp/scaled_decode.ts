@@ -157,11 +157,27 @@ function taps(inputs: number, outputs: number, step: number): Taps {
   return { first, count: padded, weights };
 }
 
-/** Level-shifted Y, Cb, Cr (or R, G, B) planes of the picture scaled to `out`. */
-export function scaledPlanes(picture: CoefficientPicture, out: Size): Float64Array[] {
-  return picture.components.map((component) => {
-    const { size, h, v, blocksPerLine } = component;
-    const plane = reducedPlane(component);
+/**
+ * Level-shifted Y, Cb, Cr (or R, G, B) planes of the picture scaled to `out`.
+ * `mix` turns the kept planes into others before the resampling, when all
+ * share one grid (inks into YCbCr: not linear, so best done nearest the
+ * decode).
+ */
+export function scaledPlanes(
+  picture: CoefficientPicture,
+  out: Size,
+  mix?: (planes: Float32Array[], count: number) => Float32Array[],
+): Float64Array[] {
+  const { components } = picture;
+  let planes = components.map(reducedPlane);
+  // Kept planes on one grid: 4:2:0 chroma kept at twice luma's size is sited
+  // as luma is.
+  const grid = (c: CoefficientComponent) =>
+    [c.blocksPerLine * c.size, c.blocksPerColumn * c.size, c.h * c.size, c.v * c.size].join();
+  if (mix && components.every((c) => grid(c) === grid(components[0])))
+    planes = mix(planes, planes[0].length);
+  return planes.map((plane, i) => {
+    const { size, h, v, blocksPerLine } = components[i];
     const stride = blocksPerLine * size;
     // Samples of the kept plane that hold the picture, and picture pixels per sample.
     const usedWidth = Math.ceil((((picture.width * h) / picture.maxH) * size) / 8);
