@@ -6,7 +6,8 @@ import jpeg from 'jpeg-js';
 import { widenComponent } from './chroma_widening';
 import { forwardDct, inverseDct } from './transforms';
 import { exifOrientation, ORIENTATION_STEPS } from './exif_orientation';
-import { scaledPlanes, ZIGZAG } from './scaled_decode';
+import { resampledPlane, scaledPlanes, ZIGZAG } from './scaled_decode';
+import { averagedPng } from './png_scaled';
 import {
   readCoefficients,
   type BlockTurn,
@@ -75,6 +76,15 @@ export function decodePicture(bytes: Uint8Array): BlockSource | undefined {
       return uprightBlocks(source, orientation, turn, source.turned ?? [false, false, false]);
     }
     if (bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) {
+      // A large one is averaged while it is read, and resampled into the box.
+      const averaged = averagedPng(bytes, BOX);
+      if (averaged) {
+        const { scaled, factor, picture } = averaged;
+        const planes = averaged.planes.map((plane) =>
+          resampledPlane(plane, averaged, factor, picture, scaled),
+        );
+        return planeSource(scaled.width, scaled.height, planes);
+      }
       // Loaded only for a PNG (the browser's file chooser): fast-png builds a
       // latin1 text decoder as it loads, which the phone's runtime lacks.
       // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -196,6 +196,23 @@ export function scaledPlanes(
   });
 }
 
+/**
+ * A plane of `size` samples (and room for four more after them) resampled to
+ * `out`; each sample covers `factor` of the picture's pixels (the last ones
+ * fewer), which the box's samples cover `picture.width / out.width` of.
+ */
+export function resampledPlane(
+  plane: Float32Array,
+  size: Size,
+  factor: number,
+  picture: Size,
+  out: Size,
+): Float64Array {
+  const across = taps(size.width, out.width, picture.width / factor / out.width);
+  const down = taps(size.height, out.height, picture.height / factor / out.height);
+  return resample(plane, size.width, size.height, across, down, out);
+}
+
 // Along the rows, then down the columns; every input row is needed. The taps
 // past a filter's last input have zero weights; the planes have room for them.
 function resample(

@@ -419,6 +419,7 @@ describe('stampPicture', () => {
     rgb?: boolean;
     progressive?: boolean;
     cmyk?: boolean;
+    png?: { palette?: boolean; depth?: 16 };
   };
   it.each<[string, number, number, Large, number[]]>([
     // Luma at 1/4, 4:2:0 chroma at 1/2.
@@ -436,6 +437,10 @@ describe('stampPicture', () => {
     // Refinement scans read bits for values the scaled decode does not keep.
     ['a progressive 4000 x 3000 photo', 4000, 3000, { progressive: true }, [800, 600]],
     // Inks converted after the resampling; compared with the plain conversion.
+    // Averaged over squares of pixels while its rows are inflated, then resampled.
+    ['a 4000 x 3000 PNG', 4000, 3000, { png: {} }, [800, 600]],
+    ['a 16-bit 2400 x 1800 PNG', 2400, 1800, { png: { depth: 16 } }, [800, 600]],
+    ['a 1700 x 1300 PNG with a palette', 1700, 1300, { png: { palette: true } }, [785, 600]],
     [
       'a CMYK 4000 x 3000 photo',
       4000,
@@ -471,6 +476,11 @@ describe('stampPicture', () => {
       input = new Uint8Array(
         await sharp(input).toColourspace('cmyk').jpeg({ quality: 90 }).toBuffer(),
       );
+    if (options.png) {
+      const image = sharp(input);
+      if (options.png.depth) image.toColourspace('rgb16');
+      input = new Uint8Array(await image.png({ palette: options.png.palette }).toBuffer());
+    }
     const full = options.cmyk
       ? await plainCmyk(input).then(({ data, width, height }) => ({
           data,
