@@ -71,23 +71,24 @@ export function averagedPng(bytes: Uint8Array, box: Size): AveragedPng | undefin
     const f = filter;
     const row = current;
     const above = previous;
-    for (let i = 0; i < rowBytes; i++) {
-      const a = i >= left ? row[i - left] : 0;
-      const b = above[i];
-      let value = row[i];
-      if (f === 1) value += a;
-      else if (f === 2) value += b;
-      else if (f === 3) value += (a + b) >> 1;
-      else if (f === 4) {
-        const c = i >= left ? above[i - left] : 0;
-        const p = a + b - c;
-        const pa = Math.abs(p - a);
-        const pb = Math.abs(p - b);
-        const pc = Math.abs(p - c);
-        value += pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-      } else if (f !== 0) throw new Error('PNG row with an unknown filter');
-      row[i] = value;
-    }
+    // One loop per filter, the first pixel (no left neighbour) apart.
+    if (f === 1) for (let i = left; i < rowBytes; i++) row[i] += row[i - left];
+    else if (f === 2) for (let i = 0; i < rowBytes; i++) row[i] += above[i];
+    else if (f === 3) {
+      for (let i = 0; i < left; i++) row[i] += above[i] >> 1;
+      for (let i = left; i < rowBytes; i++) row[i] += (row[i - left] + above[i]) >> 1;
+    } else if (f === 4) {
+      for (let i = 0; i < left; i++) row[i] += above[i];
+      for (let i = left; i < rowBytes; i++) {
+        const a = row[i - left];
+        const b = above[i];
+        const c = above[i - left];
+        const pa = b > c ? b - c : c - b;
+        const pb = a > c ? a - c : c - a;
+        const pc = a + b - c - c > 0 ? a + b - c - c : c + c - a - b;
+        row[i] += pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+      }
+    } else if (f !== 0) throw new Error('PNG row with an unknown filter');
     const to = ((y / factor) | 0) * outWidth;
     for (let x = 0, p = 0; x < width; x++, p += pixelBytes) {
       let r = row[p];
