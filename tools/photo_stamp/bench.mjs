@@ -149,6 +149,23 @@ fs.rmSync(largeModule);
 const large = await largePhoto(photo, 4000, 3000);
 const largeNode = await runNode('large', 'time', large);
 const largeArrays = await runNode('large-arrays', 'arrays', large);
+// The same large photo as a browser may hand over other files: progressive,
+// CMYK (sharp's conversion, as a print shop writes it) and PNG.
+const largeKinds = {
+  progressive: await sharp(large).jpeg({ quality: 90, progressive: true }).toBuffer(),
+  CMYK: await sharp(large).toColourspace('cmyk').jpeg({ quality: 90 }).toBuffer(),
+  PNG: await sharp(large).png().toBuffer(),
+};
+const largeKindFigures = [];
+for (const [kind, bytes] of Object.entries(largeKinds)) {
+  const { stamp } = await runNode(`large-${kind}`, 'time', bytes);
+  const { typedArrayBytes } = await runNode(`large-${kind}-arrays`, 'arrays', bytes);
+  largeKindFigures.push({ kind, size: bytes.length, stamp, typedArrayBytes });
+}
+// The same photo as a PNG (sharp's defaults), as a browser's file chooser may
+// hand over a screenshot or an edited picture. On V8 only, as above.
+const png = new Uint8Array(await sharp(photo).png().toBuffer());
+const pngNode = await runNode('png', 'time', png);
 const smallArrays = await runNode('small-arrays', 'arrays', photo);
 
 const BENCH_LINES = JSON.parse(
@@ -217,6 +234,15 @@ const mb = (bytes) => (bytes / 1024 / 1024).toFixed(1);
 console.log(
   `Node:   the same photo at 4000 x 3000 (${mb(large.length)} MB): stamp ${largeNode.stamp} ` +
     `(${ratio(largeNode.stamp, node.stamp)} x the stamp above), jpeg-js ${largeNode.jpegJs}`,
+);
+for (const { kind, size, stamp, typedArrayBytes } of largeKindFigures)
+  console.log(
+    `Node:   at 4000 x 3000 as ${kind} (${mb(size)} MB): stamp ${stamp} ` +
+      `(${ratio(stamp, node.stamp)} x the stamp above), typed arrays ${mb(typedArrayBytes)} MB`,
+  );
+console.log(
+  `Node:   the same photo as a PNG (${mb(png.length)} MB): stamp ${pngNode.stamp} ` +
+    `(${ratio(pngNode.stamp, node.stamp)} x the stamp above)`,
 );
 console.log(
   `Typed arrays one stamp allocates: ${mb(largeArrays.typedArrayBytes)} MB at 4000 x 3000, ` +

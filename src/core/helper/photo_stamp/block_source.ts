@@ -6,7 +6,8 @@ import jpeg from 'jpeg-js';
 import { widenComponent } from './chroma_widening';
 import { forwardDct, inverseDct } from './transforms';
 import { exifOrientation, ORIENTATION_STEPS } from './exif_orientation';
-import { scaledPlanes, ZIGZAG } from './scaled_decode';
+import { resampledPlane, scaledPlanes, ZIGZAG } from './scaled_decode';
+import { averagedPng } from './png_scaled';
 import {
   readCoefficients,
   type BlockTurn,
@@ -75,6 +76,15 @@ export function decodePicture(bytes: Uint8Array): BlockSource | undefined {
       return uprightBlocks(source, orientation, turn, source.turned ?? [false, false, false]);
     }
     if (bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) {
+      // A large one is averaged while it is read, and resampled into the box.
+      const averaged = averagedPng(bytes, BOX);
+      if (averaged) {
+        const { scaled, factor, picture } = averaged;
+        const planes = averaged.planes.map((plane) =>
+          resampledPlane(plane, averaged, factor, picture, scaled),
+        );
+        return planeSource(scaled.width, scaled.height, planes);
+      }
       // Loaded only for a PNG (the browser's file chooser): fast-png builds a
       // latin1 text decoder as it loads, which the phone's runtime lacks.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -95,7 +105,15 @@ export function decodePicture(bytes: Uint8Array): BlockSource | undefined {
 function pictureSource(picture: CoefficientPicture, orientation: number): BlockSource {
   if (picture.scaled) {
     const { width, height } = picture.scaled;
-    const planes = scaledPlanes(picture, picture.scaled);
+    const inks = picture.components.length === 4;
+    let planes = scaledPlanes(
+      picture,
+      picture.scaled,
+      inks ? (kept, count) => inksToYcc(picture, kept, kept.slice(0, 3), count) : undefined,
+    );
+    // Inks on grids of their own are converted after the resampling.
+    if (planes.length === 4)
+      planes = inksToYcc(picture, planes, planes.slice(0, 3), width * height);
     if (picture.colour === 'rgb') toYcc(planes);
     // A grey picture has neutral chroma.
     while (planes.length < 3) planes.push(new Float64Array(width * height));
@@ -227,44 +245,55 @@ function rgbCoefficientSource(picture: CoefficientPicture): BlockSource {
 
 // CMYK or YCCK, converted as libjpeg hands them over and then plainly, without
 // a colour profile (as ImageMagick does): each of red, green and blue is
-// (255 - ink) * (255 - black) / 255 in true inks, which Adobe files store inverted.
-function inkSource(picture: CoefficientPicture): BlockSource {
-  const parts = picture.components.map((component) => componentSamples(picture, component));
-  const inks = parts.map(() => new Float64Array(64));
-  const ycc = [new Float64Array(64), new Float64Array(64), new Float64Array(64)];
+// (255 - ink) * (255 - black) / 255 in true inks, which Adobe files store
+// inverted. From four level-shifted planes of `count` samples into three of
+// level-shifted YCbCr (which may be the first three of them).
+function inksToYcc<T extends Float64Array | Float32Array>(
+  picture: CoefficientPicture,
+  [c0, c1, c2, k]: T[],
+  out: T[],
+  count: number,
+): T[] {
+  const [yo, cbo, cro] = out;
   const [[yr, yg, yb], [br, bg, bb], [rr, rg, rb]] = TO_YCC;
   const ycck = picture.colour === 'ycck';
   // What libjpeg hands over (0 to 255) -> how much of the colour stays (0 to 1).
   const keep = picture.inverted ? (v: number) => v / 255 : (v: number) => 1 - v / 255;
   const clip = (v: number) => (v < 0 ? 0 : v > 255 ? 255 : v);
-  let filled = -1;
-  const fill = (bx: number, by: number) => {
-    parts.forEach((part, i) => part(bx, by, inks[i]));
-    const [c0, c1, c2, k] = inks;
-    for (let i = 0; i < 64; i++) {
-      let c = c0[i] + 128;
-      let m = c1[i] + 128;
-      let y = c2[i] + 128;
-      if (ycck) {
-        // libjpeg turns YCC into 255 minus red, green and blue.
-        const luma = c;
-        c = 255 - clip(luma + 1.402 * c2[i]);
-        m = 255 - clip(luma - 0.344136 * c1[i] - 0.714136 * c2[i]);
-        y = 255 - clip(luma + 1.772 * c1[i]);
-      }
-      const black = 255 * keep(k[i] + 128);
-      const red = keep(c) * black;
-      const green = keep(m) * black;
-      const blue = keep(y) * black;
-      ycc[0][i] = yr * red + yg * green + yb * blue - 128;
-      ycc[1][i] = br * red + bg * green + bb * blue;
-      ycc[2][i] = rr * red + rg * green + rb * blue;
+  for (let i = 0; i < count; i++) {
+    let c = c0[i] + 128;
+    let m = c1[i] + 128;
+    let y = c2[i] + 128;
+    if (ycck) {
+      // libjpeg turns YCC into 255 minus red, green and blue.
+      const luma = c;
+      c = 255 - clip(luma + 1.402 * c2[i]);
+      m = 255 - clip(luma - 0.344136 * c1[i] - 0.714136 * c2[i]);
+      y = 255 - clip(luma + 1.772 * c1[i]);
     }
-  };
+    const black = 255 * keep(k[i] + 128);
+    const red = keep(c) * black;
+    const green = keep(m) * black;
+    const blue = keep(y) * black;
+    yo[i] = yr * red + yg * green + yb * blue - 128;
+    cbo[i] = br * red + bg * green + bb * blue;
+    cro[i] = rr * red + rg * green + rb * blue;
+  }
+  return out;
+}
+
+// A CMYK or YCCK picture block by block: the three components of a block are
+// converted together.
+function inkSource(picture: CoefficientPicture): BlockSource {
+  const parts = picture.components.map((component) => componentSamples(picture, component));
+  const inks = parts.map(() => new Float64Array(64));
+  const ycc = [new Float64Array(64), new Float64Array(64), new Float64Array(64)];
+  let filled = -1;
   const samples = (c: number, bx: number, by: number, out: Float64Array) => {
     // The stamp asks for the three components of a block in a row.
     if (filled !== by * 65536 + bx) {
-      fill(bx, by);
+      parts.forEach((part, i) => part(bx, by, inks[i]));
+      inksToYcc(picture, inks, ycc, 64);
       filled = by * 65536 + bx;
     }
     out.set(ycc[c]);
@@ -279,23 +308,54 @@ function inkSource(picture: CoefficientPicture): BlockSource {
 
 type Picture = { width: number; height: number; data: ArrayLike<number> };
 
-// Pictures without usable coefficients (PNG, progressive JPEG) go through
-// full-resolution YCbCr planes; every block is read from them, its
-// coefficients through the forward transform.
+// Pictures without usable coefficients (PNG, and JPEG that jpeg-js decodes)
+// are read block by block from their pixels, converted to YCbCr as a block is
+// asked for (no full planes); coefficients come through the forward transform.
 function rgbSource({ width, height, data }: Picture, channels: number, unit = 1): BlockSource {
-  const planes = [0, 1, 2].map(() => new Float64Array(width * height));
-  const [yp, cb, cr] = planes;
-  for (let i = 0; i < width * height; i++) {
-    const p = i * channels;
-    const grey = channels < 3;
-    const r = data[p] / unit;
-    const g = grey ? r : data[p + 1] / unit;
-    const b = grey ? r : data[p + 2] / unit;
-    yp[i] = 0.299 * r + 0.587 * g + 0.114 * b - 128;
-    cb[i] = -0.168736 * r - 0.331264 * g + 0.5 * b;
-    cr[i] = 0.5 * r - 0.418688 * g - 0.081312 * b;
-  }
-  return planeSource(width, height, planes);
+  const ycc = [new Float64Array(64), new Float64Array(64), new Float64Array(64)];
+  const [yb, cbb, crb] = ycc;
+  const grey = channels < 3;
+  const scale = 1 / unit;
+  // Per block column or row: the pixel of each of its 8 places (past the
+  // picture's edge, its last column or row again).
+  const columns = new Int32Array(Math.ceil(width / 8) * 8);
+  for (let x = 0; x < columns.length; x++) columns[x] = Math.min(x, width - 1) * channels;
+  const rows = new Int32Array(Math.ceil(height / 8) * 8);
+  for (let y = 0; y < rows.length; y++) rows[y] = Math.min(y, height - 1) * width * channels;
+  let filled = -1;
+  const fill = (bx: number, by: number) => {
+    for (let y = 0, i = 0; y < 8; y++) {
+      const row = rows[by * 8 + y];
+      for (let x = 0; x < 8; x++, i++) {
+        const p = row + columns[bx * 8 + x];
+        const r = data[p] * scale;
+        const g = grey ? r : data[p + 1] * scale;
+        const b = grey ? r : data[p + 2] * scale;
+        yb[i] = 0.299 * r + 0.587 * g + 0.114 * b - 128;
+        cbb[i] = -0.168736 * r - 0.331264 * g + 0.5 * b;
+        crb[i] = 0.5 * r - 0.418688 * g - 0.081312 * b;
+      }
+    }
+  };
+  // The stamp asks for the three components of a block in a row.
+  const block = (bx: number, by: number) => {
+    if (filled !== by * 65536 + bx) {
+      fill(bx, by);
+      filled = by * 65536 + bx;
+    }
+  };
+  return {
+    width,
+    height,
+    coefficients(c, bx, by, out) {
+      block(bx, by);
+      return forwardDct(ycc[c], out);
+    },
+    samples(c, bx, by, out) {
+      block(bx, by);
+      out.set(ycc[c]);
+    },
+  };
 }
 
 function planeSource(width: number, height: number, planes: Float64Array[]): BlockSource {

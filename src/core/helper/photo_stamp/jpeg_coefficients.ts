@@ -30,6 +30,11 @@ export type CoefficientComponent = {
   wide: Uint8Array;
   /** The turn its blocks were read with, if any. */
   turn: BlockTurn | undefined;
+  /**
+   * Of a progressive file: per block and zigzag position, 1 once its value is
+   * not zero. A refinement reads bits for every such value, kept or not.
+   */
+  nonzero: Uint8Array | undefined;
 };
 
 export type CoefficientPicture = {
@@ -68,11 +73,20 @@ type HuffmanTable = {
   valOffset: Int32Array;
   values: Uint8Array;
   /**
-   * For coefficients a scaled decode does not keep: per SKIP_BITS-bit prefix,
-   * the bits of a code and its value together << 8 | how far it moves along
-   * the block (64 for the block's end), or 0 where they do not fit.
+   * Per FAST_BITS-bit prefix, a code and its value in one look-up: the value
+   * (sign extended) << 16 | the value's size << 12 | how far it moves along
+   * the block (64 for the block's end) << 5 | the bits of both, or 0 where
+   * they do not fit.
    */
-  skip: Uint16Array;
+  fast: Int32Array;
+  /**
+   * For the values a scaled decode does not keep: per SKIP_BITS-bit prefix,
+   * the codes and values wholly within it, up to the block's end, together:
+   * whether they end with the block's end code << 12 | how far they move along
+   * it before that << 5 | their bits, or 0 where not one fits. Made when a
+   * scaled decode first needs it: the phone's engine pays for every entry.
+   */
+  skip: Uint16Array | undefined;
 };
 
 class Unsupported extends Error {
@@ -86,7 +100,9 @@ class Unsupported extends Error {
 
 const LOOKUP_BITS = 9;
 // At most the 16 bits the block's loop holds after its refill.
-const SKIP_BITS = 11;
+const FAST_BITS = 12;
+const SKIP_BITS = 14;
+const ENDS_BLOCK = 1 << 12;
 const UNTURNED = Int32Array.from({ length: 64 }, (_, k) => k);
 
 function buildHuffman(counts: Uint8Array, values: Uint8Array): HuffmanTable {
@@ -107,11 +123,12 @@ function buildHuffman(counts: Uint8Array, values: Uint8Array): HuffmanTable {
     code <<= 1;
   }
   maxCode[17] = 0x7fffffff;
-  return { lookup, maxCode, valOffset, values, skip: skipTable(counts, values) };
+  const fast = fastTable(counts, values);
+  return { lookup, maxCode, valOffset, values, fast, skip: undefined };
 }
 
-function skipTable(counts: Uint8Array, values: Uint8Array): Uint16Array {
-  const skip = new Uint16Array(1 << SKIP_BITS);
+function fastTable(counts: Uint8Array, values: Uint8Array): Int32Array {
+  const fast = new Int32Array(1 << FAST_BITS);
   let code = 0;
   let k = 0;
   for (let len = 1; len <= 16; len++, code <<= 1)
@@ -119,12 +136,42 @@ function skipTable(counts: Uint8Array, values: Uint8Array): Uint16Array {
       const run = values[k] >> 4;
       const size = values[k] & 15;
       const bits = len + size;
-      if (bits > SKIP_BITS) continue;
+      if (bits > FAST_BITS) continue;
       // A zero size is the block's end, or sixteen zeros when the run is 15.
       const advance = size ? run + 1 : run === 15 ? 16 : 64;
-      const shift = SKIP_BITS - len;
-      for (let j = 0; j < 1 << shift; j++) skip[(code << shift) | j] = (bits << 8) | advance;
+      const shift = FAST_BITS - len;
+      for (let j = 0; j < 1 << shift; j++) {
+        let value = j >> (shift - size);
+        if (size && value < 1 << (size - 1)) value += 1 - (1 << size);
+        fast[(code << shift) | j] = (value << 16) | (size << 12) | (advance << 5) | bits;
+      }
     }
+  return fast;
+}
+
+function skipTable(fast: Int32Array): Uint16Array {
+  const skip = new Uint16Array(1 << SKIP_BITS);
+  for (let prefix = 0; prefix < 1 << SKIP_BITS; prefix++) {
+    let used = 0;
+    let moved = 0;
+    for (;;) {
+      // The next code and value, the bits past the prefix taken as zeros.
+      const window = ((prefix << FAST_BITS) >>> (SKIP_BITS - used)) & ((1 << FAST_BITS) - 1);
+      const e = fast[window];
+      const bits = e & 31;
+      if (!e || used + bits > SKIP_BITS) break;
+      const advance = (e >> 5) & 127;
+      if (advance === 64) {
+        skip[prefix] = ENDS_BLOCK | (moved << 5) | (used + bits);
+        break;
+      }
+      // Further would leave the block, where the caller takes one at a time.
+      if (moved + advance > 63) break;
+      used += bits;
+      moved += advance;
+      skip[prefix] = (moved << 5) | used;
+    }
+  }
   return skip;
 }
 
@@ -142,9 +189,8 @@ function longCode(t: HuffmanTable, bits: number, bitCount: number): number {
 }
 
 /**
- * The picture's coefficients when it is a baseline JPEG this reader takes. A
- * baseline picture in YCbCr or RGB larger than `box` is read scaled down
- * towards it, unturned.
+ * The picture's coefficients when it is a JPEG this reader takes. A picture
+ * larger than `box` is read scaled down towards it, unturned.
  */
 export function readCoefficients(data: Uint8Array, turn?: BlockTurn, box?: Size): CoefficientRead {
   try {
@@ -241,7 +287,8 @@ function parse(
           adobeTransform >= 0,
           // A refinement works on the stored values, so those stay as stored.
           progressive ? undefined : turn,
-          progressive ? undefined : box,
+          box,
+          progressive,
         );
         break;
       case 0xda: {
@@ -291,6 +338,7 @@ function readFrame(
   inverted: boolean,
   turn: BlockTurn | undefined,
   box: Size | undefined,
+  progressive: boolean,
 ): CoefficientPicture {
   if (data[at] !== 8) throw new Unsupported(colour);
   const height = (data[at + 1] << 8) | data[at + 2];
@@ -310,9 +358,7 @@ function readFrame(
   // Red, green and blue are mixed as coefficients, so they must share one grid.
   if (colour === 'rgb' && raw.some((c) => c.h !== maxH || c.v !== maxV))
     throw new Unsupported(colour);
-  // Four components are converted block by block, so they stay at full size.
-  const scaled =
-    box && (colour === 'ycc' || colour === 'rgb') ? fitInBox({ width, height }, box) : undefined;
+  const scaled = box && fitInBox({ width, height }, box);
   // A block turned in place is the upright one only where whole blocks fill
   // the picture, and mixing with other components needs them turned alike; a
   // scaled picture is turned after its resampling.
@@ -333,6 +379,7 @@ function readFrame(
       coefficients: new Int32Array(blocks * size * size),
       ends: new Uint8Array(blocks),
       wide: new Uint8Array(blocks),
+      nonzero: progressive ? new Uint8Array(blocks * 64) : undefined,
       turn: turnable && h === maxH && v === maxV ? turn : undefined,
     };
   });
@@ -391,6 +438,7 @@ function decodeScan(
     const place = c.size < 8 ? keptPlaces(c.size) : turn ? turn.to : UNTURNED;
     const factors = Int32Array.from(quant, (q, k) => (turn ? q * turn.sign[k] : q));
     const lastKept = place.reduce((last, to, k) => (to >= 0 ? k : last), 0);
+    if (lastKept < 63 && !ac.skip) ac.skip = skipTable(ac.fast);
     scan.push({ c, quant: factors, place, stride: c.size * c.size, lastKept, dc, ac, pred: 0 });
   }
   let pos = headerEnd;
@@ -410,11 +458,13 @@ function decodeScan(
     let at = pos;
     let stop = hitMarker;
     let table = entry.dc;
-    const skip = entry.ac.skip;
+    let fast = table.fast;
+    // Read only past the last kept place, so only where that is before the block's end.
+    const skip = entry.ac.skip as Uint16Array;
     const lastKept = entry.lastKept;
     let end = 0;
     for (let k = 0; k < 64;) {
-      // The refill is written out here and before the value's bits: as a
+      // The refill is written out here and before a long value's bits: as a
       // closure it cost an eighth of a large photo's decode on V8.
       if (count < 16) {
         while (count <= 24) {
@@ -429,67 +479,89 @@ function decodeScan(
               byte = 0;
             }
           }
-          acc = ((acc << 8) | byte) >>> 0;
+          // The bits above the 32 are read already.
+          acc = (acc << 8) | byte;
           count += 8;
         }
       }
+      let e: number;
       if (k > lastKept) {
-        // The rest of a block whose values are not kept: a code and its value in one look-up.
-        const e = skip[(acc >>> (count - SKIP_BITS)) & ((1 << SKIP_BITS) - 1)];
-        if (e) {
-          count -= e >> 8;
-          k += e & 255;
+        // Values the block does not keep: as many codes as a look-up holds, or one.
+        const m = skip[(acc >>> (count - SKIP_BITS)) & ((1 << SKIP_BITS) - 1)];
+        // A block filled to its last place has no end code: the codes must end inside it.
+        if (m && k + ((m >> 5) & 127) < 64) {
+          count -= m & 31;
+          k = m & ENDS_BLOCK ? 64 : k + ((m >> 5) & 127);
           continue;
         }
-      }
-      let symbol = table.lookup[(acc >>> (count - LOOKUP_BITS)) & 511];
-      if (symbol) count -= symbol >> 8;
-      else {
-        const long = longCode(table, acc, count);
-        count -= long >> 8;
-        symbol = long;
-      }
-      const s = symbol & 15;
-      let value = 0;
-      if (s) {
-        if (count < s) {
-          while (count <= 24) {
-            // Past a marker the data is over: zeros fill the rest.
-            let byte = 0;
-            if (!stop && at < data.length) {
-              byte = data[at];
-              if (byte !== 0xff) at++;
-              else if (data[at + 1] === 0) at += 2;
-              else {
-                stop = true;
-                byte = 0;
-              }
-            }
-            acc = ((acc << 8) | byte) >>> 0;
-            count += 8;
-          }
+        e = fast[(acc >>> (count - FAST_BITS)) & ((1 << FAST_BITS) - 1)];
+        if (e) {
+          count -= e & 31;
+          k += (e >> 5) & 127;
+          continue;
         }
-        count -= s;
-        value = (acc >>> count) & ((1 << s) - 1);
-        if (value < 1 << (s - 1)) value += 1 - (1 << s);
+      } else e = fast[(acc >>> (count - FAST_BITS)) & ((1 << FAST_BITS) - 1)];
+      let s: number;
+      let value: number;
+      let advance: number;
+      if (e) {
+        count -= e & 31;
+        advance = (e >> 5) & 127;
+        s = (e >> 12) & 15;
+        value = e >> 16;
+      } else {
+        let symbol = table.lookup[(acc >>> (count - LOOKUP_BITS)) & 511];
+        if (symbol) count -= symbol >> 8;
+        else {
+          const long = longCode(table, acc, count);
+          count -= long >> 8;
+          symbol = long;
+        }
+        s = symbol & 15;
+        const run = (symbol & 255) >> 4;
+        advance = s ? run + 1 : run === 15 ? 16 : 64;
+        value = 0;
+        if (s) {
+          if (count < s) {
+            while (count <= 24) {
+              // Past a marker the data is over: zeros fill the rest.
+              let byte = 0;
+              if (!stop && at < data.length) {
+                byte = data[at];
+                if (byte !== 0xff) at++;
+                else if (data[at + 1] === 0) at += 2;
+                else {
+                  stop = true;
+                  byte = 0;
+                }
+              }
+              acc = (acc << 8) | byte;
+              count += 8;
+            }
+          }
+          count -= s;
+          value = (acc >>> count) & ((1 << s) - 1);
+          if (value < 1 << (s - 1)) value += 1 - (1 << s);
+        }
       }
       if (k === 0) {
+        // A DC code's size 0 is a difference of 0, not the block's end.
         entry.pred += value;
         const dc = entry.pred * quant[0];
         coef[off] = dc;
         if (dc > 1023 || dc < -1023) entry.c.wide[block] = 1;
         if (entry.pred) end = 1;
         table = entry.ac;
+        fast = table.fast;
         k = 1;
         continue;
       }
-      const run = (symbol & 255) >> 4;
       if (!s) {
-        if (run !== 15) break;
-        k += 16;
+        // The block's end, or sixteen zeros.
+        k += advance;
         continue;
       }
-      k += run;
+      k += advance - 1;
       // Damaged data runs past the block's end: libjpeg writes the value at its last place.
       if (k > 63) k = 63;
       const to = place[k];
@@ -581,7 +653,16 @@ function decodeProgressiveScan(
   const se = Math.min(data[at + 2 + 2 * count], 63);
   const ah = data[at + 3 + 2 * count] >> 4;
   const al = data[at + 3 + 2 * count] & 15;
-  type Entry = { c: CoefficientComponent; quant: Uint16Array; table: HuffmanTable; pred: number };
+  type Entry = {
+    c: CoefficientComponent;
+    quant: Uint16Array;
+    table: HuffmanTable;
+    pred: number;
+    /** Per zigzag position, where the value goes in its block (-1: not kept). */
+    place: Int32Array;
+    stride: number;
+    nonzero: Uint8Array;
+  };
   const scan: Entry[] = [];
   for (let i = 0; i < count; i++) {
     const index = ids.indexOf(data[at + 1 + 2 * i]);
@@ -590,8 +671,17 @@ function decodeProgressiveScan(
     const table = ss === 0 ? dcTables[tables >> 4] : acTables[tables & 15];
     if (index < 0 || !quant || (!table && !(ss === 0 && ah > 0)))
       throw new Error('JPEG scan names a missing component or table');
-    // A DC refinement reads bits alone, without a table.
-    scan.push({ c: picture.components[index], quant, table: table as HuffmanTable, pred: 0 });
+    const c = picture.components[index];
+    scan.push({
+      c,
+      quant,
+      // A DC refinement reads bits alone, without a table.
+      table: table as HuffmanTable,
+      pred: 0,
+      place: c.size < 8 ? keptPlaces(c.size) : UNTURNED,
+      stride: c.size * c.size,
+      nonzero: c.nonzero as Uint8Array,
+    });
   }
   if ((ss === 0) !== (se === 0) || (ss > 0 && count !== 1))
     throw new Error('JPEG scan out of order');
@@ -637,31 +727,38 @@ function decodeProgressiveScan(
 
   let eobrun = 0;
   const p1 = 1 << al;
-  // Coefficients are kept multiplied out: a refinement works on the quantised value.
-  const refine = (c: CoefficientComponent, quant: Uint16Array, off: number, k: number) => {
+  // Coefficients are kept multiplied out: a refinement works on the quantised
+  // value. One the block does not keep only has its bit read.
+  const refine = (entry: Entry, block: number, k: number) => {
     if (!receive(1)) return;
-    const q = coefAt(c, off, k) / quant[k];
-    if ((Math.abs(q) & p1) === 0) setCoef(c, off, k, (q >= 0 ? q + p1 : q - p1) * quant[k]);
+    const to = entry.place[k];
+    if (to < 0) return;
+    const quant = entry.quant;
+    const q = entry.c.coefficients[block * entry.stride + to] / quant[k];
+    if ((Math.abs(q) & p1) === 0) setCoef(entry, block, k, (q >= 0 ? q + p1 : q - p1) * quant[k]);
   };
-  const coefAt = (c: CoefficientComponent, off: number, k: number) => c.coefficients[off + k];
-  const setCoef = (c: CoefficientComponent, off: number, k: number, value: number) => {
-    c.coefficients[off + k] = value;
-    const block = off >> 6;
-    if (value && k >= c.ends[block]) c.ends[block] = k + 1;
+  const setCoef = (entry: Entry, block: number, k: number, value: number) => {
+    if (value) entry.nonzero[block * 64 + k] = 1;
+    const to = entry.place[k];
+    if (to < 0) return;
+    const c = entry.c;
+    c.coefficients[block * entry.stride + to] = value;
+    if (value && to >= c.ends[block]) c.ends[block] = to + 1;
     if (value > 1023 || value < -1023) c.wide[block] = 1;
   };
 
   const decodeBlock = (entry: Entry, block: number) => {
-    const { c, quant, table } = entry;
-    const off = block * 64;
+    const { c, quant, table, nonzero } = entry;
+    const at = block * 64;
     if (ss === 0) {
       if (ah === 0) {
         const t = decode(table);
         entry.pred += extended(t);
-        setCoef(c, off, 0, entry.pred * p1 * quant[0]);
+        setCoef(entry, block, 0, entry.pred * p1 * quant[0]);
       } else if (receive(1)) {
         // The DC term's bits are added as in two's complement.
-        setCoef(c, off, 0, ((coefAt(c, off, 0) / quant[0]) | p1) * quant[0]);
+        const dc = c.coefficients[block * entry.stride];
+        setCoef(entry, block, 0, ((dc / quant[0]) | p1) * quant[0]);
       }
       return;
     }
@@ -685,7 +782,7 @@ function decodeProgressiveScan(
         }
         k += r;
         if (k > 63) break;
-        setCoef(c, off, k, extended(s) * p1 * quant[k]);
+        setCoef(entry, block, k, extended(s) * p1 * quant[k]);
       }
       return;
     }
@@ -701,14 +798,14 @@ function decodeProgressiveScan(
         }
         // Past the zeros to skip (correcting the non-zero ones on the way) to the new value's place.
         for (; k <= se; k++) {
-          if (coefAt(c, off, k)) refine(c, quant, off, k);
+          if (nonzero[at + k]) refine(entry, block, k);
           else if (--r < 0) break;
         }
-        if (value && k <= se) setCoef(c, off, k, value * quant[k]);
+        if (value && k <= se) setCoef(entry, block, k, value * quant[k]);
       }
     }
     if (eobrun > 0) {
-      for (; k <= se; k++) if (coefAt(c, off, k)) refine(c, quant, off, k);
+      for (; k <= se; k++) if (nonzero[at + k]) refine(entry, block, k);
       eobrun--;
     }
   };

@@ -63,10 +63,11 @@ const clip = (v: number) => (v < -128 ? -128 : v > 127 ? 127 : v);
  * One component as a plane of level-shifted samples at its kept size (clipped
  * as a decoder clips them), blocksPerLine * size samples a row.
  */
-function reducedPlane(component: CoefficientComponent): Float32Array {
+export function reducedPlane(component: CoefficientComponent): Float32Array {
   const { size, blocksPerLine, blocksPerColumn, coefficients: f, ends } = component;
   const stride = blocksPerLine * size;
-  const plane = new Float32Array(stride * blocksPerColumn * size);
+  // Room for the zero-weighted taps read past the last row's end.
+  const plane = new Float32Array(stride * blocksPerColumn * size + 4);
   const blocks = blocksPerLine * blocksPerColumn;
   const t = new Float64Array(64);
   for (let block = 0; block < blocks; block++) {
@@ -120,21 +121,24 @@ function reducedPlane(component: CoefficientComponent): Float32Array {
   return plane;
 }
 
-type Taps = { first: Int32Array; count: number; weights: Float64Array };
+type Taps = { first: Int32Array; count: number; weights: Float32Array };
 
 const LOBES = 3;
 const sinc = (x: number) => (x === 0 ? 1 : Math.sin(Math.PI * x) / (Math.PI * x));
 
 // Per output sample along an axis: the first of the consecutive input samples
 // a Lanczos-3 filter reads (its width grows with the reduction) and their
-// weights, those past the edge folded onto the edge sample.
+// weights, those past the edge folded onto the edge sample. The count is a
+// multiple of four (zero weights at the end), so that the resampling's loops
+// take four taps a step.
 function taps(inputs: number, outputs: number, step: number): Taps {
   const scale = Math.max(step, 1);
   // Inputs strictly within the filter's reach either side of the centre.
   const reach = Math.ceil(scale * LOBES * 2);
   const count = Math.min(reach, inputs);
+  const padded = (count + 3) & ~3;
   const first = new Int32Array(outputs);
-  const weights = new Float64Array(outputs * count);
+  const weights = new Float32Array(outputs * padded);
   for (let j = 0; j < outputs; j++) {
     const centre = (j + 0.5) * step - 0.5;
     const from = Math.floor(centre - scale * LOBES) + 1;
@@ -145,19 +149,35 @@ function taps(inputs: number, outputs: number, step: number): Taps {
       const d = Math.abs(i - centre) / scale;
       const w = d < LOBES ? sinc(d) * sinc(d / LOBES) : 0;
       const at = Math.min(Math.max(i, 0), inputs - 1) - start;
-      weights[j * count + at] += w;
+      weights[j * padded + at] += w;
       total += w;
     }
-    for (let t = 0; t < count; t++) weights[j * count + t] /= total;
+    for (let t = 0; t < count; t++) weights[j * padded + t] /= total;
   }
-  return { first, count, weights };
+  return { first, count: padded, weights };
 }
 
-/** Level-shifted Y, Cb, Cr (or R, G, B) planes of the picture scaled to `out`. */
-export function scaledPlanes(picture: CoefficientPicture, out: Size): Float64Array[] {
-  return picture.components.map((component) => {
-    const { size, h, v, blocksPerLine } = component;
-    const plane = reducedPlane(component);
+/**
+ * Level-shifted Y, Cb, Cr (or R, G, B) planes of the picture scaled to `out`.
+ * `mix` turns the kept planes into others before the resampling, when all
+ * share one grid (inks into YCbCr: not linear, so best done nearest the
+ * decode).
+ */
+export function scaledPlanes(
+  picture: CoefficientPicture,
+  out: Size,
+  mix?: (planes: Float32Array[], count: number) => Float32Array[],
+): Float64Array[] {
+  const { components } = picture;
+  let planes = components.map(reducedPlane);
+  // Kept planes on one grid: 4:2:0 chroma kept at twice luma's size is sited
+  // as luma is.
+  const grid = (c: CoefficientComponent) =>
+    [c.blocksPerLine * c.size, c.blocksPerColumn * c.size, c.h * c.size, c.v * c.size].join();
+  if (mix && components.every((c) => grid(c) === grid(components[0])))
+    planes = mix(planes, planes[0].length);
+  return planes.map((plane, i) => {
+    const { size, h, v, blocksPerLine } = components[i];
     const stride = blocksPerLine * size;
     // Samples of the kept plane that hold the picture, and picture pixels per sample.
     const usedWidth = Math.ceil((((picture.width * h) / picture.maxH) * size) / 8);
@@ -176,7 +196,25 @@ export function scaledPlanes(picture: CoefficientPicture, out: Size): Float64Arr
   });
 }
 
-// Along the rows, then down the columns; every input row is needed.
+/**
+ * A plane of `size` samples (and room for four more after them) resampled to
+ * `out`; each sample covers `factor` of the picture's pixels (the last ones
+ * fewer), which the box's samples cover `picture.width / out.width` of.
+ */
+export function resampledPlane(
+  plane: Float32Array,
+  size: Size,
+  factor: number,
+  picture: Size,
+  out: Size,
+): Float64Array {
+  const across = taps(size.width, out.width, picture.width / factor / out.width);
+  const down = taps(size.height, out.height, picture.height / factor / out.height);
+  return resample(plane, size.width, size.height, across, down, out);
+}
+
+// Along the rows, then down the columns; every input row is needed. The taps
+// past a filter's last input have zero weights; the planes have room for them.
 function resample(
   plane: Float32Array,
   stride: number,
@@ -186,16 +224,20 @@ function resample(
   out: Size,
 ): Float64Array {
   const { width, height } = out;
-  const wide = new Float32Array(width * rows);
+  const wide = new Float32Array(width * (rows + down.count));
   const count = across.count;
   const first = across.first;
   const weights = across.weights;
   for (let y = 0; y < rows; y++) {
     const row = y * stride;
-    for (let x = 0, to = y * width; x < width; x++, to++) {
+    for (let x = 0, to = y * width, i = 0; x < width; x++, to++) {
       let sum = 0;
-      const from = row + first[x];
-      for (let t = 0, i = x * count; t < count; t++, i++) sum += weights[i] * plane[from + t];
+      for (let t = 0, at = row + first[x]; t < count; t += 4, i += 4, at += 4)
+        sum +=
+          weights[i] * plane[at] +
+          weights[i + 1] * plane[at + 1] +
+          weights[i + 2] * plane[at + 2] +
+          weights[i + 3] * plane[at + 3];
       wide[to] = sum;
     }
   }
@@ -203,13 +245,20 @@ function resample(
   const downCount = down.count;
   const downWeights = down.weights;
   for (let y = 0; y < height; y++) {
-    const from = down.first[y] * width;
-    const w = y * downCount;
-    for (let x = 0, to = y * width; x < width; x++, to++) {
-      let sum = 0;
-      for (let t = 0, at = from + x; t < downCount; t++, at += width)
-        sum += downWeights[w + t] * wide[at];
-      result[to] = sum;
+    for (let t = 0, w = y * downCount; t < downCount; t += 4, w += 4) {
+      const w0 = downWeights[w];
+      const w1 = downWeights[w + 1];
+      const w2 = downWeights[w + 2];
+      const w3 = downWeights[w + 3];
+      const a = (down.first[y] + t) * width;
+      const to = y * width;
+      // Row by row, so that every read runs along memory.
+      for (let x = 0; x < width; x++)
+        result[to + x] +=
+          w0 * wide[a + x] +
+          w1 * wide[a + width + x] +
+          w2 * wide[a + 2 * width + x] +
+          w3 * wide[a + 3 * width + x];
     }
   }
   return result;

@@ -55,14 +55,22 @@ async function plainCmyk(jpeg: Uint8Array): Promise<Pixels> {
   return { width: info.width, height: info.height, data: rgb };
 }
 
-// A part of the market photo, rich in colour detail, as planes for the fixture writer.
+// A part of the market photo, rich in colour detail, as planes for the fixture
+// writer; or a whole photo resized.
 const SIZE = { width: 248, height: 304 };
-async function marketPlanes(convert: (r: number, g: number, b: number) => number[]) {
-  const rgb = await sharp(fixture('detailed_photo.jpg'))
-    .extract({ left: 300, top: 150, ...SIZE })
+async function marketPlanes(
+  convert: (r: number, g: number, b: number) => number[],
+  whole?: { width: number; height: number; photo: string },
+) {
+  const market = sharp(fixture(whole?.photo ?? 'detailed_photo.jpg'));
+  const rgb = await (
+    whole
+      ? market.resize(whole.width, whole.height, { fit: 'fill' })
+      : market.extract({ left: 300, top: 150, ...SIZE })
+  )
     .raw()
     .toBuffer();
-  const n = SIZE.width * SIZE.height;
+  const n = (whole ?? SIZE).width * (whole ?? SIZE).height;
   const planes = convert(0, 0, 0).map(() => new Float64Array(n));
   for (let i = 0; i < n; i++)
     convert(rgb[i * 3], rgb[i * 3 + 1], rgb[i * 3 + 2]).forEach((v, c) => (planes[c][i] = v));
@@ -112,16 +120,17 @@ async function written(
     ids?: number[];
     quality?: number;
     edit?: Parameters<typeof encodeFixture>[0]['edit'];
+    whole?: { width: number; height: number; photo: string };
   } = {},
 ): Promise<Uint8Array> {
-  const planes = await marketPlanes(convert);
+  const planes = await marketPlanes(convert, options.whole);
   const components: FixtureComponent[] = layout.map((c, i) => ({
     ...c,
     id: options.ids?.[i] ?? i + 1,
     plane: planes[i],
   }));
   return encodeFixture({
-    ...SIZE,
+    ...(options.whole ?? SIZE),
     components,
     quality: options.quality ?? 90,
     marker,
@@ -341,6 +350,25 @@ describe('stampPicture', () => {
     expect(psnrOutsideBand(await plainCmyk(input), await pixels(out))).toBeGreaterThan(45);
   });
 
+  // 4:2:0 chroma kept at twice luma's size lies on luma's grid, where the inks are converted.
+  it('scales a 4:2:0 YCCK file larger than the box into it', async () => {
+    const whole = { width: 1600, height: 1200, photo: 'visit_photo.jpg' };
+    const layout: Layout = [...YCC_420, { h: 2, v: 2, table: 0 }];
+    const input = await written(storedYcck, layout, { adobe: 2 }, { whole });
+    const plain = await plainCmyk(input);
+    const { data, info } = await sharp(plain.data, {
+      raw: { width: 1600, height: 1200, channels: 3 },
+    })
+      .resize(800, 600, { fit: 'fill', kernel: 'lanczos3' })
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const out = await pixels(stampPicture(input, [])!);
+    expect([out.width, out.height]).toEqual([800, 600]);
+    expect(
+      psnrOutsideBand({ width: info.width, height: info.height, data }, out, 0),
+    ).toBeGreaterThan(45);
+  });
+
   // A camera may store the sensor's rows and an EXIF orientation; viewers turn
   // the picture, so the band must land on the bottom they show.
   // Whole blocks each way are turned as coefficients, other sizes as samples.
@@ -389,6 +417,9 @@ describe('stampPicture', () => {
     orientation?: number;
     grey?: boolean;
     rgb?: boolean;
+    progressive?: boolean;
+    cmyk?: boolean;
+    png?: { palette?: boolean; depth?: 16 };
   };
   it.each<[string, number, number, Large, number[]]>([
     // Luma at 1/4, 4:2:0 chroma at 1/2.
@@ -403,6 +434,20 @@ describe('stampPicture', () => {
     ['a grey 3000 x 2000 photo', 3000, 2000, { grey: true }, [800, 533]],
     // Resampled only; red, green and blue mixed into YCbCr afterwards.
     ['an RGB file (Adobe transform 0) of 1000 x 700', 1000, 700, { rgb: true }, [800, 560]],
+    // Refinement scans read bits for values the scaled decode does not keep.
+    ['a progressive 4000 x 3000 photo', 4000, 3000, { progressive: true }, [800, 600]],
+    // Inks converted after the resampling; compared with the plain conversion.
+    // Averaged over squares of pixels while its rows are inflated, then resampled.
+    ['a 4000 x 3000 PNG', 4000, 3000, { png: {} }, [800, 600]],
+    ['a 16-bit 2400 x 1800 PNG', 2400, 1800, { png: { depth: 16 } }, [800, 600]],
+    ['a 1700 x 1300 PNG with a palette', 1700, 1300, { png: { palette: true } }, [785, 600]],
+    [
+      'a CMYK 4000 x 3000 photo',
+      4000,
+      3000,
+      { fixture: 'visit_photo.jpg', cmyk: true },
+      [800, 600],
+    ],
   ])('scales %s into the box while decoding it', async (_, width, height, options, size) => {
     const photo = fixture(options.fixture ?? 'detailed_photo.jpg');
     let input = await largePhoto(photo, width, height, { chromaSubsampling: options.chroma });
@@ -423,11 +468,29 @@ describe('stampPicture', () => {
       }));
       input = encodeFixture({ width, height, components, quality: 90, marker: { adobe: 0 } });
     }
-    const full = await sharp(input)
-      .rotate()
-      .toColourspace('srgb')
-      .raw()
-      .toBuffer({ resolveWithObject: true });
+    if (options.progressive)
+      input = new Uint8Array(
+        await sharp(input).jpeg({ quality: 90, progressive: true }).toBuffer(),
+      );
+    if (options.cmyk)
+      input = new Uint8Array(
+        await sharp(input).toColourspace('cmyk').jpeg({ quality: 90 }).toBuffer(),
+      );
+    if (options.png) {
+      const image = sharp(input);
+      if (options.png.depth) image.toColourspace('rgb16');
+      input = new Uint8Array(await image.png({ palette: options.png.palette }).toBuffer());
+    }
+    const full = options.cmyk
+      ? await plainCmyk(input).then(({ data, width, height }) => ({
+          data,
+          info: { width, height, channels: 3 as const },
+        }))
+      : await sharp(input)
+          .rotate()
+          .toColourspace('srgb')
+          .raw()
+          .toBuffer({ resolveWithObject: true });
     const { data, info } = await sharp(full.data, { raw: full.info })
       .resize(size[0], size[1], { fit: 'fill', kernel: 'lanczos3' })
       .raw()
