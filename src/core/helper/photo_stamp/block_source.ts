@@ -57,9 +57,7 @@ export function decodePicture(bytes: Uint8Array): BlockSource | undefined {
     if (bytes[0] === 0xff && bytes[1] === 0xd8) {
       const orientation = exifOrientation(bytes);
       const turn = orientation === 1 ? undefined : blockTurn(orientation);
-      // The box holds the picture upright.
-      const box = orientation >= 5 ? { width: BOX.height, height: BOX.width } : BOX;
-      const read = readCoefficients(bytes, turn, box);
+      const read = readCoefficients(bytes, turn, BOX);
       const source = read.picture
         ? pictureSource(read.picture, orientation)
         : // jpeg-js takes every three-component file for YCbCr unless told;

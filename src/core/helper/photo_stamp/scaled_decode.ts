@@ -9,9 +9,16 @@ import { inverseDct } from './transforms';
 
 export type Size = { width: number; height: number };
 
-/** The size a picture is scaled to to fit the box, keeping its proportions, or undefined when it fits. */
+/**
+ * The size a picture is scaled to to fit the box, keeping its proportions, or
+ * undefined when it fits. The box lies as the picture does: a portrait one may
+ * be as high as the box is wide, as a picker that scales the stored picture
+ * before its orientation is applied hands it over.
+ */
 export function fitInBox({ width, height }: Size, box: Size): Size | undefined {
-  const scale = Math.min(box.width / width, box.height / height);
+  const [long, short] = [Math.max(box.width, box.height), Math.min(box.width, box.height)];
+  const [boxWidth, boxHeight] = width >= height ? [long, short] : [short, long];
+  const scale = Math.min(boxWidth / width, boxHeight / height);
   if (scale >= 1) return undefined;
   return {
     width: Math.max(1, Math.round(width * scale)),

@@ -372,12 +372,14 @@ describe('stampPicture', () => {
   // A camera may store the sensor's rows and an EXIF orientation; viewers turn
   // the picture, so the band must land on the bottom they show.
   // Whole blocks each way are turned as coefficients, other sizes as samples.
-  it.each(
-    [2, 3, 4, 5, 6, 7, 8].flatMap((orientation) => [
+  // The picker's 800 x 600 held upright comes out 600 x 800, at its full size.
+  it.each([
+    ...[2, 3, 4, 5, 6, 7, 8].flatMap((orientation) => [
       [orientation, 321, 257],
       [orientation, 328, 264],
     ]),
-  )(
+    [6, 800, 600],
+  ])(
     'turns a photo with EXIF orientation %i upright before stamping it (%i x %i)',
     async (orientation, width, height) => {
       const input = new Uint8Array(
@@ -429,8 +431,8 @@ describe('stampPicture', () => {
     ['a 4:4:4 photo of 2400 x 1800', 2400, 1800, { chroma: '4:4:4' }, [800, 600]],
     // Luma at 1/8, chroma at 1/4.
     ['a 6400 x 4800 photo', 6400, 4800, { fixture: 'visit_photo.jpg' }, [800, 600]],
-    // Turned upright: the box holds the upright picture, 600 high.
-    ['a 4000 x 3000 photo with EXIF orientation 6', 4000, 3000, { orientation: 6 }, [450, 600]],
+    // Scaled as stored, then turned upright: a portrait 600 wide and 800 high.
+    ['a 4000 x 3000 photo with EXIF orientation 6', 4000, 3000, { orientation: 6 }, [600, 800]],
     ['a grey 3000 x 2000 photo', 3000, 2000, { grey: true }, [800, 533]],
     // Resampled only; red, green and blue mixed into YCbCr afterwards.
     ['an RGB file (Adobe transform 0) of 1000 x 700', 1000, 700, { rgb: true }, [800, 560]],
