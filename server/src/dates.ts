@@ -26,13 +26,18 @@ export function addDays(date: string, days: number): string {
 const FIRST_YEAR = 1900;
 const LAST_YEAR = 2100;
 
+// Checked by arithmetic: building a local Date for it costs the zone's rules on
+// every filter of every list request.
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+const isLeapYear = (year: number) => (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+
 export function isDate(value: string): boolean {
   const match = DATE.exec(value);
   if (!match) return false;
-  const [year, month, day] = match.slice(1).map(Number);
-  if (year < FIRST_YEAR || year > LAST_YEAR) return false;
-  const moment = new Date(year, month - 1, day);
-  return (
-    moment.getFullYear() === year && moment.getMonth() === month - 1 && moment.getDate() === day
-  );
+  const year = Number(match[1]);
+  const month = Number(match[2]);
+  const day = Number(match[3]);
+  if (year < FIRST_YEAR || year > LAST_YEAR || month < 1 || month > 12 || day < 1) return false;
+  return day <= (month === 2 && isLeapYear(year) ? 29 : DAYS_IN_MONTH[month - 1]);
 }
