@@ -222,7 +222,12 @@ describe('which reads share an entry', () => {
     ['an empty filter and none', [1, {}], [1], 2],
     ['a list and an object of its indexes', [1, ['a']], [1, { 0: 'a' }], 2],
     ['values that meet where texts would be joined', [1, 'a', 'b,c'], [1, 'a,b', 'c'], 2],
-    ['a nested object and its properties', [1, { a: { b: 'c' } }], [1, { a: 'b', c: undefined }], 2],
+    [
+      'a nested object and its properties',
+      [1, { a: { b: 'c' } }],
+      [1, { a: 'b', c: undefined }],
+      2,
+    ],
   ])('%s', async (_case, first, second, expected) => {
     let reads = 0;
     const read = async () => {

@@ -137,7 +137,14 @@ export function withReadCache(
       if (found) drop(found);
       const slots: unknown[] = [];
       locate(index, args, slots);
-      const entry: Entry = { generation, value: load(...args), bytes: 0, used: false, index, slots };
+      const entry: Entry = {
+        generation,
+        value: load(...args),
+        bytes: 0,
+        used: false,
+        index,
+        slots,
+      };
       map.set(LAST, entry);
       entries.add(entry);
       charge(entry, ENTRY_BYTES + INDEX_BYTES * slots.length + approximateBytes(args));
