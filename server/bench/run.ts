@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -25,10 +25,13 @@ const instances = database === 'postgres' ? Number(process.env.BENCH_INSTANCES ?
 const timeZone = process.env.TIME_ZONE || Intl.DateTimeFormat().resolvedOptions().timeZone;
 process.env.TZ = timeZone;
 
-function startProcess(
-  script: string,
-  env: NodeJS.ProcessEnv,
-): Promise<{ url: string; stop: () => void }> {
+interface Process {
+  url: string;
+  pid: number;
+  stop: () => void;
+}
+
+function startProcess(script: string, env: NodeJS.ProcessEnv): Promise<Process> {
   const child = spawn(process.execPath, [script], {
     env,
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -38,10 +41,43 @@ function startProcess(
     child.stdout.on('data', (chunk) => {
       output += String(chunk);
       const match = /server at (http:\/\/\S+)/.exec(output);
-      if (match) resolve({ url: match[1], stop: () => child.kill('SIGTERM') });
+      if (match) resolve({ url: match[1], pid: child.pid!, stop: () => child.kill('SIGTERM') });
     });
     child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
+}
+
+// The CPU time a process has used, from /proc on Linux (undefined elsewhere):
+// its time per request depends less on the machine's other load than req/s do.
+const clockTicks = (() => {
+  try {
+    return Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' })) || 100;
+  } catch {
+    return 100;
+  }
+})();
+
+function cpuSeconds(pids: number[]): number | undefined {
+  try {
+    let ticks = 0;
+    for (const pid of pids) {
+      // The fields after the name: the 12th and 13th are user and system time.
+      const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+      ticks += Number(fields[11]) + Number(fields[12]);
+    }
+    return ticks / clockTicks;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Runs `slice` and adds the CPU seconds that `pids` used meanwhile to `used`. */
+async function counting<T>(pids: number[], used: number[], slice: () => Promise<T>): Promise<T> {
+  const before = cpuSeconds(pids);
+  const result = await slice();
+  const after = cpuSeconds(pids);
+  used.push(before === undefined || after === undefined ? NaN : after - before);
+  return result;
 }
 
 async function signIn(
@@ -236,6 +272,9 @@ interface Measure {
   failed: number;
 }
 
+const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
+const microseconds = (value: number) => (Number.isNaN(value) ? '–' : value.toFixed(1));
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 /** Slices summed into req/s; latency percentiles are the median slice's, max the largest. */
@@ -257,6 +296,9 @@ function combine(results: autocannon.Result[]): Measure {
 interface Row {
   name: string;
   result: Measure;
+  /** CPU µs per request of the server processes, and of the constant route's. */
+  cpu: number;
+  constantCpu: number;
   /** req/s of the constant route in the run just before. */
   constant: number;
   /** req/s of the constant POST route with the same body, for the scenarios that send one. */
@@ -274,12 +316,13 @@ interface Scenario {
 async function main() {
   const backends = database === 'postgres' ? await startBackends() : undefined;
   const environments = await serverEnvironments(backends);
-  const servers: { url: string; stop: () => void }[] = [];
+  const servers: Process[] = [];
   // One after the other: the first one migrates and seeds.
   for (const env of environments)
     servers.push(await startProcess(path.join(__dirname, '../dist/main.js'), env));
   const [server] = servers;
   const urls = (relative: string) => servers.map((one) => `${one.url}${relative}`);
+  const serverPids = servers.map((one) => one.pid);
   const constant = await startProcess(path.join(__dirname, 'constant_server.mjs'), process.env);
   try {
     const token = await signIn(server.url);
@@ -370,15 +413,30 @@ async function main() {
       const constantRuns: autocannon.Result[] = [];
       const constantPostRuns: autocannon.Result[] = [];
       const runs: autocannon.Result[] = [];
+      const serverCpu: number[] = [];
+      const constantCpu: number[] = [];
       for (let slice = 0; slice < slices; slice += 1) {
-        constantRuns.push(await run(yardstick.urls[0], yardstick.options, SLICE));
+        constantRuns.push(
+          await counting([constant.pid], constantCpu, () =>
+            run(yardstick.urls[0], yardstick.options, SLICE),
+          ),
+        );
         if (withConstantPost) constantPostRuns.push(await run(yardstick.urls[0], options, SLICE));
-        runs.push(await runOnAll(targets, options, SLICE));
+        runs.push(await counting(serverPids, serverCpu, () => runOnAll(targets, options, SLICE)));
       }
       const result = combine(runs);
       const constantRate = combine(constantRuns).requests;
       const constantPost = withConstantPost ? combine(constantPostRuns).requests : undefined;
-      rows.push({ name, result, constant: constantRate, constantPost });
+      const perRequest = (used: number[], results: autocannon.Result[]) =>
+        (sum(used) / sum(results.map((one) => one.requests.total))) * 1e6;
+      rows.push({
+        name,
+        result,
+        constant: constantRate,
+        constantPost,
+        cpu: perRequest(serverCpu, runs),
+        constantCpu: perRequest(constantCpu, constantRuns),
+      });
       process.stdout.write(
         `${name}: ${Math.round(result.requests)} req/s (constant route ${Math.round(constantRate)}${constantPost === undefined ? '' : `, constant POST route ${Math.round(constantPost)}`})\n`,
       );
@@ -386,12 +444,12 @@ async function main() {
     process.stdout.write(
       [
         '',
-        '| Scenario | req/s | share of constant route | share of constant POST route | p50 ms | p90 ms | p99 ms | max ms | failed |',
-        '|---|---|---|---|---|---|---|---|---|',
-        ...rows.map(({ name, result, constant: yard, constantPost }) => {
+        '| Scenario | req/s | share of constant route | share of constant POST route | p50 ms | p90 ms | p99 ms | max ms | failed | CPU µs per request (constant route) |',
+        '|---|---|---|---|---|---|---|---|---|---|',
+        ...rows.map(({ name, result, constant: yard, constantPost, cpu, constantCpu }) => {
           const share = (of: number | undefined) =>
             of === undefined ? '–' : `${Math.round((result.requests / of) * 100)} %`;
-          return `| ${name} | ${Math.round(result.requests)} | ${share(yard)} | ${share(constantPost)} | ${result.p50} | ${result.p90} | ${result.p99} | ${result.max} | ${result.failed} |`;
+          return `| ${name} | ${Math.round(result.requests)} | ${share(yard)} | ${share(constantPost)} | ${result.p50} | ${result.p90} | ${result.p99} | ${result.max} | ${result.failed} | ${microseconds(cpu)} (${microseconds(constantCpu)}) |`;
         }),
         '',
       ].join('\n'),

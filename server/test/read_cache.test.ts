@@ -138,7 +138,13 @@ describe('what the cache keeps under a small bound', () => {
         },
       },
       projects: {},
-      activities: {},
+      activities: {
+        async find(userId: number, code: string) {
+          const key = `${userId}/${code}`;
+          reads.set(key, (reads.get(key) ?? 0) + 1);
+          return { code, name: 'n'.repeat(1000) };
+        },
+      },
       documents: {},
       seed: async () => undefined,
       close: async () => undefined,
@@ -160,6 +166,19 @@ describe('what the cache keeps under a small bound', () => {
     await cached.lookups.customer('COLD0');
     await cached.lookups.customer('COLD99');
     expect([reads.get('COLD0'), reads.get('COLD99')]).toEqual([2, 1]);
+  });
+
+  it('keeps an entry whose neighbours under the same first argument come and go', async () => {
+    const { store, reads } = countingStore();
+    const cached = withReadCache(store, { maxBytes: 12_000 });
+    await cached.activities.find(7, 'HOT');
+    for (let index = 0; index < 100; index += 1) {
+      await cached.activities.find(7, `COLD${index}`);
+      await cached.activities.find(7, 'HOT');
+    }
+    await cached.activities.find(7, 'COLD0');
+    await cached.activities.find(7, 'COLD99');
+    expect([reads.get('7/HOT'), reads.get('7/COLD0'), reads.get('7/COLD99')]).toEqual([1, 2, 1]);
   });
 
   it('counts an answer that comes as bytes by its length', async () => {
@@ -188,5 +207,50 @@ describe('what the cache keeps under a small bound', () => {
     chargeCached(result as object, 20_000);
     await cached.lookups.customer('BIG');
     expect(reads.get('BIG')).toBe(2);
+  });
+});
+
+describe('which reads share an entry', () => {
+  // Two reads of one operation share an entry only when their arguments hold
+  // the same values; any other pair reads the database twice.
+  it.each([
+    ['the same filter in a new object', [1, { search: 'a' }], [1, { search: 'a' }], 1],
+    ['a value under another property', [1, { search: 'a' }], [1, { fromDate: 'a' }], 2],
+    ['one property more', [1, { search: 'a' }], [1, { search: 'a', status: 'b' }], 2],
+    ['a number and its text', [1, 'x'], ['1', 'x'], 2],
+    ['another user', [1, { search: 'a' }], [2, { search: 'a' }], 2],
+    ['an empty filter and none', [1, {}], [1], 2],
+    ['a list and an object of its indexes', [1, ['a']], [1, { 0: 'a' }], 2],
+    ['values that meet where texts would be joined', [1, 'a', 'b,c'], [1, 'a,b', 'c'], 2],
+    [
+      'a nested object and its properties',
+      [1, { a: { b: 'c' } }],
+      [1, { a: 'b', c: undefined }],
+      2,
+    ],
+  ])('%s', async (_case, first, second, expected) => {
+    let reads = 0;
+    const read = async () => {
+      reads += 1;
+      return [];
+    };
+    const store = {
+      users: {},
+      sessions: {},
+      files: {},
+      lookups: {},
+      projects: { list: read },
+      activities: {},
+      documents: {},
+      seed: async () => undefined,
+      close: async () => undefined,
+    } as unknown as Store;
+    const list = withReadCache(store, { maxBytes: 1_000_000 }).projects.list as unknown as (
+      ...args: unknown[]
+    ) => Promise<unknown>;
+    await list(...first);
+    await list(...second);
+    await list(...first);
+    expect(reads).toBe(expected);
   });
 });

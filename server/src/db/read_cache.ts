@@ -13,12 +13,17 @@ import { allParts, countedParts, type Generations, type Part, type Store } from 
 
 type Operation = (...args: never[]) => Promise<unknown>;
 
+type Index = Map<unknown, unknown>;
+
 interface Entry {
   generation: number;
   value: Promise<unknown>;
   bytes: number;
   /** Read since the eviction last passed it. */
   used: boolean;
+  /** The operation's index, and the slots of the entry's arguments in it. */
+  index: Index;
+  slots: unknown[];
 }
 
 // What a result holds besides itself, such as its answer's serialised bytes
@@ -30,53 +35,126 @@ export function chargeCached(result: object, bytes: number) {
   charges.get(result)?.(bytes);
 }
 
+// An operation's entries are found by their arguments' values, one map for each
+// argument and for each property of an object argument (a list's filter), so
+// that a hit builds no text key: three lookups of every list request each
+// turned their arguments into JSON, which cost more than the rest of the cache.
+// The markers keep the slots of two different argument lists from ever being
+// the same: an object's properties lie between OBJECT and END, and LAST ends them.
+const OBJECT = Symbol('object');
+const ARRAY = Symbol('array');
+const OTHER = Symbol('other');
+const END = Symbol('end');
+const LAST = Symbol('last');
+
+const plain = (value: object) => {
+  const prototype = Object.getPrototypeOf(value);
+  return Array.isArray(value) || prototype === Object.prototype || prototype === null;
+};
+
+/** The map under `map` for `slot`, made where missing; `trail` gathers the slots taken. */
+function below(map: Index, slot: unknown, trail?: unknown[]): Index {
+  trail?.push(slot);
+  let next = map.get(slot) as Index | undefined;
+  if (next === undefined) {
+    next = new Map();
+    map.set(slot, next);
+  }
+  return next;
+}
+
+/** The map under `map` that the value's slots lead to; a hit allocates nothing. */
+function place(map: Index, value: unknown, trail?: unknown[]): Index {
+  if (typeof value !== 'object' || value === null) return below(map, value, trail);
+  // Not plain data (none of the store's arguments is): its JSON text stands for it.
+  if (!plain(value)) return below(below(map, OTHER, trail), JSON.stringify(value), trail);
+  let at = below(map, Array.isArray(value) ? ARRAY : OBJECT, trail);
+  for (const key of Object.keys(value))
+    at = place(below(at, key, trail), (value as Record<string, unknown>)[key], trail);
+  return below(at, END, trail);
+}
+
+/** Where the entry for `args` lives in `index`, and the slots that lead there. */
+function locate(index: Index, args: readonly unknown[], trail?: unknown[]): Index {
+  let map = index;
+  for (const arg of args) map = place(map, arg, trail);
+  trail?.push(LAST);
+  return map;
+}
+
 export function withReadCache(
   store: Store,
   { maxBytes, changes }: { maxBytes: number; changes?: () => Promise<Generations> },
 ): Store {
   const generations: Generations = { auth: 0, data: 0 };
   // The oldest first, or the longest not passed by an eviction.
-  const entries = new Map<string, Entry>();
+  const entries = new Set<Entry>();
   let total = 0;
 
-  function forget(key: string, entry: Entry) {
-    if (entries.get(key) !== entry) return;
-    entries.delete(key);
+  function drop(entry: Entry) {
+    entries.delete(entry);
     total -= entry.bytes;
   }
-  function charge(key: string, entry: Entry, bytes: number) {
-    if (entries.get(key) !== entry) return;
+  /** Takes the entry out of its index, with the maps it leaves empty. */
+  function unlink({ index, slots }: Entry) {
+    const maps = [index];
+    for (let level = 0; level < slots.length - 1; level += 1)
+      maps.push(maps[level].get(slots[level]) as Index);
+    for (let level = maps.length - 1; level >= 0; level -= 1) {
+      maps[level].delete(slots[level]);
+      if (level > 0 && maps[level].size > 0) return;
+    }
+  }
+  function forget(entry: Entry) {
+    if (!entries.has(entry)) return;
+    drop(entry);
+    unlink(entry);
+  }
+  function charge(entry: Entry, bytes: number) {
+    if (!entries.has(entry)) return;
     entry.bytes += bytes;
     total += bytes;
-    for (const [oldest, old] of entries) {
+    for (const old of entries) {
       if (total <= maxBytes) break;
       if (old.used) {
         old.used = false;
-        entries.delete(oldest);
-        entries.set(oldest, old);
-      } else forget(oldest, old);
+        entries.delete(old);
+        entries.add(old);
+      } else forget(old);
     }
   }
 
-  function read(part: Part, name: string, load: Operation): Operation {
+  function read(part: Part, load: Operation): Operation {
+    const index: Index = new Map();
     const cached = (generation: number, args: never[]) => {
-      const key = `${name}${JSON.stringify(args)}`;
-      const found = entries.get(key);
+      const map = locate(index, args);
+      const found = map.get(LAST) as Entry | undefined;
       if (found?.generation === generation) {
         found.used = true;
         return found.value;
       }
-      if (found) forget(key, found);
-      const entry: Entry = { generation, value: load(...args), bytes: 0, used: false };
-      entries.set(key, entry);
-      charge(key, entry, ENTRY_BYTES + 2 * key.length);
+      // Its slot is taken over below, so that its maps stay.
+      if (found) drop(found);
+      const slots: unknown[] = [];
+      locate(index, args, slots);
+      const entry: Entry = {
+        generation,
+        value: load(...args),
+        bytes: 0,
+        used: false,
+        index,
+        slots,
+      };
+      map.set(LAST, entry);
+      entries.add(entry);
+      charge(entry, ENTRY_BYTES + INDEX_BYTES * slots.length + approximateBytes(args));
       entry.value.then(
         (result) => {
-          charge(key, entry, approximateBytes(result));
+          charge(entry, approximateBytes(result));
           if (typeof result === 'object' && result !== null)
-            charges.set(result, (bytes) => charge(key, entry, bytes));
+            charges.set(result, (bytes) => charge(entry, bytes));
         },
-        () => forget(key, entry),
+        () => forget(entry),
       );
       return entry.value;
     };
@@ -101,7 +179,7 @@ export function withReadCache(
       Object.entries(operations).map(([method, operation]) => {
         const part = parts[method];
         if (part === null) return [method, operation];
-        if (typeof part === 'string') return [method, read(part, `${name}.${method}`, operation)];
+        if (typeof part === 'string') return [method, read(part, operation)];
         return [method, write(part, operation)];
       }),
     ) as unknown as Store[R];
@@ -127,6 +205,8 @@ export function withReadCache(
 // per result read from the database: the rows of a long list are alike, so an
 // even sample of them stands for all.
 const ENTRY_BYTES = 200;
+// A map of the index and its slot, for each slot of an entry's arguments.
+const INDEX_BYTES = 100;
 const OBJECT_BYTES = 32;
 const SLOT_BYTES = 8;
 const PROPERTY_BYTES = 48;
