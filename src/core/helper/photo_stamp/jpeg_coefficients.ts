@@ -580,9 +580,31 @@ function decodeScan(
     hitMarker = stop;
   };
 
+  forEachScanBlock(picture, scan, restartInterval, decodeBlock, () => {
+    // Skip to the restart marker and start the predictions again.
+    bitCount = 0;
+    bits = 0;
+    hitMarker = false;
+    pos = pastRestartMarker(data, pos);
+    for (const entry of scan) entry.pred = 0;
+  });
+  return nextMarker(data, Math.max(pos - (bitCount >> 3) - 2, headerEnd));
+}
+
+/**
+ * Calls `decodeBlock` for every block of a scan in the order it holds them, and
+ * `restart` at each restart interval. A scan of one component runs over that
+ * component's own blocks, not whole MCUs.
+ */
+function forEachScanBlock<E extends { c: CoefficientComponent }>(
+  picture: { width: number; height: number; maxH: number; maxV: number },
+  scan: E[],
+  restartInterval: number,
+  decodeBlock: (entry: E, block: number) => void,
+  restart: () => void,
+) {
   const single = scan.length === 1;
   const first = scan[0].c;
-  // A scan of one component runs over that component's own blocks, not whole MCUs.
   const compWidthBlocks = single
     ? Math.ceil(Math.ceil((picture.width * first.h) / picture.maxH) / 8)
     : Math.ceil(picture.width / (8 * picture.maxH));
@@ -591,19 +613,7 @@ function decodeScan(
     : Math.ceil(picture.height / (8 * picture.maxV));
   const total = compWidthBlocks * compHeightBlocks;
   for (let n = 0; n < total; n++) {
-    if (restartInterval && n && n % restartInterval === 0) {
-      // Skip to the restart marker and start the predictions again.
-      bitCount = 0;
-      bits = 0;
-      hitMarker = false;
-      while (
-        pos + 1 < data.length &&
-        !(data[pos] === 0xff && data[pos + 1] >= 0xd0 && data[pos + 1] <= 0xd7)
-      )
-        pos++;
-      pos += 2;
-      for (const entry of scan) entry.pred = 0;
-    }
+    if (restartInterval && n && n % restartInterval === 0) restart();
     const row = (n / compWidthBlocks) | 0;
     const col = n - row * compWidthBlocks;
     if (single) decodeBlock(scan[0], row * first.blocksPerLine + col);
@@ -615,7 +625,17 @@ function decodeScan(
             decodeBlock(entry, (row * c.v + y) * c.blocksPerLine + col * c.h + x);
       }
   }
-  return nextMarker(data, Math.max(pos - (bitCount >> 3) - 2, headerEnd));
+}
+
+// Past the next restart marker; which one it is, is not checked.
+function pastRestartMarker(data: Uint8Array, from: number): number {
+  let pos = from;
+  while (
+    pos + 1 < data.length &&
+    !(data[pos] === 0xff && data[pos + 1] >= 0xd0 && data[pos + 1] <= 0xd7)
+  )
+    pos++;
+  return pos + 2;
 }
 
 // After the entropy-coded data: the next marker other than a restart.
@@ -810,39 +830,13 @@ function decodeProgressiveScan(
     }
   };
 
-  const single = scan.length === 1;
-  const first = scan[0].c;
-  const compWidthBlocks = single
-    ? Math.ceil(Math.ceil((picture.width * first.h) / picture.maxH) / 8)
-    : Math.ceil(picture.width / (8 * picture.maxH));
-  const compHeightBlocks = single
-    ? Math.ceil(Math.ceil((picture.height * first.v) / picture.maxV) / 8)
-    : Math.ceil(picture.height / (8 * picture.maxV));
-  const total = compWidthBlocks * compHeightBlocks;
-  for (let n = 0; n < total; n++) {
-    if (restartInterval && n && n % restartInterval === 0) {
-      bits = 0;
-      acc = 0;
-      stop = false;
-      while (
-        pos + 1 < data.length &&
-        !(data[pos] === 0xff && data[pos + 1] >= 0xd0 && data[pos + 1] <= 0xd7)
-      )
-        pos++;
-      pos += 2;
-      eobrun = 0;
-      for (const entry of scan) entry.pred = 0;
-    }
-    const row = (n / compWidthBlocks) | 0;
-    const col = n - row * compWidthBlocks;
-    if (single) decodeBlock(scan[0], row * first.blocksPerLine + col);
-    else
-      for (const entry of scan) {
-        const c = entry.c;
-        for (let y = 0; y < c.v; y++)
-          for (let x = 0; x < c.h; x++)
-            decodeBlock(entry, (row * c.v + y) * c.blocksPerLine + col * c.h + x);
-      }
-  }
+  forEachScanBlock(picture, scan, restartInterval, decodeBlock, () => {
+    bits = 0;
+    acc = 0;
+    stop = false;
+    pos = pastRestartMarker(data, pos);
+    eobrun = 0;
+    for (const entry of scan) entry.pred = 0;
+  });
   return nextMarker(data, Math.max(pos - (bits >> 3) - 2, headerEnd));
 }
