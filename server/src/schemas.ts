@@ -27,7 +27,8 @@ export const MAX_PROJECT_VALUE = 10_000_000_000_000;
 const ONE_LINE = '^[^\\u0000-\\u001f\\u007f\\ufffd]*$';
 // Names are shown and downloaded under: no bidirectional controls, with which a
 // name can show its text in another order than it holds it ("gpj.exe" as "exe.jpg").
-const NAME = '^[^\\u0000-\\u001f\\u007f\\u061c\\u200e\\u200f\\u202a-\\u202e\\u2066-\\u2069\\ufffd]*$';
+const NAME =
+  '^[^\\u0000-\\u001f\\u007f\\u061c\\u200e\\u200f\\u202a-\\u202e\\u2066-\\u2069\\ufffd]*$';
 const LINES = '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f\\ufffd]*$';
 const oneLine = (maxLength: number) => ({ maxLength, pattern: ONE_LINE });
 const lines = { maxLength: MAX_LENGTH.text, pattern: LINES };

@@ -188,34 +188,39 @@ describe('signing key', () => {
     }
   });
 
-  sqliteOnly('keeps sessions that the data file held before they got a file of their own', async () => {
-    const first = await startServer();
-    const api = await first.signIn(RINA);
-    await first.app.close();
-    // The layout before: the sessions table inside the data file.
-    const sessionsFile = path.join(first.dataDir, 'sessions.sqlite');
-    const sessions = new Database(sessionsFile);
-    const rows = sessions.prepare('SELECT * FROM sessions').all();
-    sessions.close();
-    for (const suffix of ['', '-wal', '-shm']) fs.rmSync(sessionsFile + suffix, { force: true });
-    const data = new Database(path.join(first.dataDir, 'kavrin.sqlite'));
-    data.exec(sessionsSchema);
-    const insert = data.prepare(
-      'INSERT INTO sessions VALUES (@id, @user_id, @generation, @push_token, @created_at, @renewed_at, @revoked_at)',
-    );
-    for (const row of rows) insert.run(row);
-    data.close();
+  sqliteOnly(
+    'keeps sessions that the data file held before they got a file of their own',
+    async () => {
+      const first = await startServer();
+      const api = await first.signIn(RINA);
+      await first.app.close();
+      // The layout before: the sessions table inside the data file.
+      const sessionsFile = path.join(first.dataDir, 'sessions.sqlite');
+      const sessions = new Database(sessionsFile);
+      const rows = sessions.prepare('SELECT * FROM sessions').all();
+      sessions.close();
+      for (const suffix of ['', '-wal', '-shm']) fs.rmSync(sessionsFile + suffix, { force: true });
+      const data = new Database(path.join(first.dataDir, 'kavrin.sqlite'));
+      data.exec(sessionsSchema);
+      const insert = data.prepare(
+        'INSERT INTO sessions VALUES (@id, @user_id, @generation, @push_token, @created_at, @renewed_at, @revoked_at)',
+      );
+      for (const row of rows) insert.run(row);
+      data.close();
 
-    const again = await startServer({ dataDir: first.dataDir });
-    try {
-      expect(rows).toHaveLength(1);
-      expect((await new Api(again.api.baseUrl, api.token).get('statistics')).status).toBe(200);
-      expect(await again.query("SELECT name FROM sqlite_master WHERE name = 'sessions'")).toEqual([]);
-    } finally {
-      await again.close();
-      fs.rmSync(first.dataDir, { recursive: true, force: true });
-    }
-  });
+      const again = await startServer({ dataDir: first.dataDir });
+      try {
+        expect(rows).toHaveLength(1);
+        expect((await new Api(again.api.baseUrl, api.token).get('statistics')).status).toBe(200);
+        expect(await again.query("SELECT name FROM sqlite_master WHERE name = 'sessions'")).toEqual(
+          [],
+        );
+      } finally {
+        await again.close();
+        fs.rmSync(first.dataDir, { recursive: true, force: true });
+      }
+    },
+  );
 
   it.each([
     ['too short', 'pendek'],

@@ -68,7 +68,8 @@ function migrate(db: Db, list: Migration[]) {
 }
 
 const hasTable = (db: Db, name: string) =>
-  db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
+  db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !==
+  undefined;
 
 function copyOldSessions(data: Db, sessions: Db) {
   if (!hasTable(data, 'sessions')) return;
