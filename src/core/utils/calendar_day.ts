@@ -1,7 +1,7 @@
 import { format } from 'date-fns/format';
 import { isToday } from 'date-fns/isToday';
 import { isValid } from 'date-fns/isValid';
-import { parse } from 'date-fns/parse';
+import { parseISO } from 'date-fns/parseISO';
 
 // Dates travel as local calendar days written so, in requests, answers and
 // filters; a day taken from UTC would be off by one for the users' zone.
@@ -11,9 +11,11 @@ export function dayText(day: Date): string {
   return format(day, DAY_PATTERN);
 }
 
-// Local midnight of the day written in `text`; anything else is refused.
+// Local midnight of the day written in `text`; anything else is refused. ISO's
+// reader takes a date alone as a local day, and is a small part of the
+// download where the pattern parser brings every field's reader along.
 export function parseDay(text: string): Date {
-  const day = parse(text, DAY_PATTERN, new Date());
+  const day = parseISO(text);
   if (!isValid(day) || format(day, DAY_PATTERN) !== text) {
     throw new RangeError(`"${text}" is not a date written ${DAY_PATTERN}`);
   }
