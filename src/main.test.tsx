@@ -9,6 +9,7 @@ import { CacheException } from './core/errors/cache_exception';
 import { FirebaseService } from './core/helper/firebase_service';
 import { LocationHelper } from './core/helper/location_helper';
 import { LoadingOverlay } from './core/helper/screen/loading_overlay';
+import { SyncEngine } from './core/helper/offline/sync_engine';
 import { main, Root } from './main';
 
 jest.mock('expo-constants', () => ({
@@ -22,6 +23,9 @@ beforeEach(async () => {
   jest.spyOn(FirebaseService, 'initializeFirebase').mockResolvedValue();
   jest.spyOn(FirebaseService, 'requestNotificationPermission').mockResolvedValue();
 });
+
+// Start-up starts the outbox's triggers, its timer among them.
+afterEach(() => sl.get(SyncEngine).stop());
 
 describe('main', () => {
   it('shows the root object with the configured address when location and push token fail', async () => {

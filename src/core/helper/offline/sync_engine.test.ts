@@ -170,6 +170,8 @@ beforeEach(async () => {
   appIs('active');
 });
 
+afterEach(() => engine.stop());
+
 describe('entries of different activities', () => {
   it('go while one of them is answered 500 every time, which waits longer each try and is then stuck', async () => {
     report.mockImplementation(async (req: ReportActivityReq) => {

@@ -60,22 +60,33 @@ const inFront = () => AppState.currentState === 'active';
 export class SyncEngine {
   private running: Promise<void> | undefined;
   private again: 'all' | 'due' | undefined;
-  private started = false;
+  private stopTriggers: (() => void) | undefined;
 
   constructor(private readonly servicesFor: (account: string) => EntryServices) {}
 
   start(): void {
-    if (this.started) return;
-    this.started = true;
-    onConnectionReturn(() => void this.send());
-    AppState.addEventListener('change', (state) => {
+    if (this.stopTriggers) return;
+    const connection = onConnectionReturn(() => void this.send());
+    const appState = AppState.addEventListener('change', (state) => {
       if (state === 'active') void this.send();
     });
-    Outbox.onSendRequested(() => void this.send());
-    setInterval(() => {
+    const asked = Outbox.onSendRequested(() => void this.send());
+    const timer = setInterval(() => {
       if (inFront()) void this.send({ due: true });
     }, TIMER_MS);
+    this.stopTriggers = () => {
+      connection();
+      appState.remove();
+      asked();
+      clearInterval(timer);
+    };
     void this.send();
+  }
+
+  /** Ends what `start` began: the listeners and the timer (a run under way goes on). */
+  stop(): void {
+    this.stopTriggers?.();
+    this.stopTriggers = undefined;
   }
 
   // One run at a time; a request that comes during a run makes one more.
