@@ -1,7 +1,8 @@
-// Writes the small baseline JPEGs that the stamp's tests decode: layouts and
-// colour spaces sharp cannot write (4:2:2, 4:4:0, RGB, CMYK, YCCK) and
-// coefficients a camera rarely gives (an AC value beyond 1023 once multiplied
-// out). Plain and slow: the DCT by its definition, the standard Huffman tables.
+// Writes the small sequential JPEGs that the stamp's tests decode: layouts and
+// colour spaces sharp cannot write (4:2:2, 4:4:0, RGB, CMYK, YCCK), arithmetic
+// coding, and coefficients a camera rarely gives (an AC value beyond 1023 once
+// multiplied out). Plain and slow: the DCT by its definition, the standard
+// Huffman tables, the arithmetic coder bit by bit.
 import {
   AC_CHROMA_COUNTS,
   AC_CHROMA_VALUES,
@@ -13,6 +14,17 @@ import {
   DC_VALUES,
   STANDARD_HUFFMAN_TABLES,
 } from '../../src/core/helper/photo_stamp/jpeg_encoder';
+import {
+  AC_BINS,
+  AC_HIGH,
+  AC_LOW,
+  type Conditioning,
+  DC_BINS,
+  DEFAULT_CONDITIONING,
+  dcContext,
+  QM_STATES,
+  TO_BITS,
+} from '../../src/core/helper/photo_stamp/arithmetic_decoder';
 
 /** Natural (row-major) index of each zigzag position. */
 export const ZIGZAG = [
@@ -83,6 +95,10 @@ export type FixtureOptions = {
   marker: 'jfif' | { adobe: number } | 'none';
   /** A chance to change a block's quantised coefficients (zigzag order) before they are written. */
   edit?: (component: number, bx: number, by: number, quantised: Int32Array) => void;
+  /** Arithmetic coding in place of Huffman; with `conditioning`, a DAC marker that sets it. */
+  arithmetic?: { conditioning?: Conditioning };
+  /** MCUs between restart markers. */
+  restartInterval?: number;
 };
 
 function scaledTable(base: number[], quality: number): number[] {
@@ -144,6 +160,7 @@ export function encodeFixture(options: FixtureOptions): Uint8Array {
     return { perLine, block: (bx: number, by: number) => out[by * perLine + bx] };
   });
 
+  const { arithmetic, restartInterval = 0 } = options;
   const bytes: number[] = [0xff, 0xd8];
   const segment = (code: number, body: number[]) =>
     bytes.push(0xff, code, (body.length + 2) >> 8, (body.length + 2) & 255, ...body);
@@ -151,7 +168,7 @@ export function encodeFixture(options: FixtureOptions): Uint8Array {
   else if (marker !== 'none')
     segment(0xee, [0x41, 0x64, 0x6f, 0x62, 0x65, 0, 100, 0, 0, 0, 0, marker.adobe]);
   segment(0xdb, [0, ...tables[0], 1, ...tables[1]]);
-  segment(0xc0, [
+  segment(arithmetic ? 0xc9 : 0xc0, [
     8,
     height >> 8,
     height & 255,
@@ -160,7 +177,22 @@ export function encodeFixture(options: FixtureOptions): Uint8Array {
     components.length,
     ...components.flatMap((c) => [c.id, (c.h << 4) | c.v, c.table]),
   ]);
-  segment(0xc4, STANDARD_HUFFMAN_TABLES);
+  const conditioning = arithmetic?.conditioning;
+  if (conditioning) {
+    const { lower, upper, split } = conditioning;
+    segment(0xcc, [
+      0x00,
+      lower | (upper << 4),
+      0x01,
+      lower | (upper << 4),
+      0x10,
+      split,
+      0x11,
+      split,
+    ]);
+  }
+  if (!arithmetic) segment(0xc4, STANDARD_HUFFMAN_TABLES);
+  if (restartInterval) segment(0xdd, [restartInterval >> 8, restartInterval & 255]);
   segment(0xda, [
     components.length,
     ...components.flatMap((c) => [c.id, c.table * 0x11]),
@@ -169,19 +201,50 @@ export function encodeFixture(options: FixtureOptions): Uint8Array {
     0,
   ]);
 
+  const coder = arithmetic
+    ? arithmeticCoder(components, conditioning ?? DEFAULT_CONDITIONING)
+    : huffmanCoder(components);
+  for (let my = 0, n = 0; my < mcusY; my++)
+    for (let mx = 0; mx < mcusX; mx++, n++) {
+      if (restartInterval && n && n % restartInterval === 0) {
+        pushStuffed(bytes, coder.finish());
+        bytes.push(0xff, 0xd0 + ((n / restartInterval - 1) & 7));
+      }
+      components.forEach((component, ci) => {
+        for (let y = 0; y < component.v; y++)
+          for (let x = 0; x < component.h; x++)
+            coder.block(ci, blocks[ci].block(mx * component.h + x, my * component.v + y));
+      });
+    }
+  pushStuffed(bytes, coder.finish());
+  bytes.push(0xff, 0xd9);
+  return Uint8Array.from(bytes);
+}
+
+/** Writes blocks of one interval; `finish` gives its bytes (unstuffed) and starts the next. */
+type EntropyCoder = { block: (ci: number, q: Int32Array) => void; finish: () => number[] };
+
+function pushStuffed(bytes: number[], data: number[]) {
+  for (const byte of data) {
+    bytes.push(byte);
+    if (byte === 0xff) bytes.push(0);
+  }
+}
+
+function huffmanCoder(components: FixtureComponent[]): EntropyCoder {
   const dcCodes = [codesOf(DC_LUMA_COUNTS, DC_VALUES), codesOf(DC_CHROMA_COUNTS, DC_VALUES)];
   const acCodes = [
     codesOf(AC_LUMA_COUNTS, AC_LUMA_VALUES),
     codesOf(AC_CHROMA_COUNTS, AC_CHROMA_VALUES),
   ];
+  let out: number[] = [];
   let acc = 0;
   let count = 0;
   const put = (value: number, length: number) => {
     for (let i = length - 1; i >= 0; i--) {
       acc = (acc << 1) | ((value >> i) & 1);
       if (++count === 8) {
-        bytes.push(acc);
-        if (acc === 0xff) bytes.push(0);
+        out.push(acc);
         acc = 0;
         count = 0;
       }
@@ -193,33 +256,176 @@ export function encodeFixture(options: FixtureOptions): Uint8Array {
     return [size, v < 0 ? v + (1 << size) - 1 : v];
   };
   const predictions = components.map(() => 0);
-  for (let my = 0; my < mcusY; my++)
-    for (let mx = 0; mx < mcusX; mx++)
-      components.forEach((component, ci) => {
-        for (let y = 0; y < component.v; y++)
-          for (let x = 0; x < component.h; x++) {
-            const q = blocks[ci].block(mx * component.h + x, my * component.v + y);
-            const [dcSize, dcBits] = value(q[0] - predictions[ci]);
-            predictions[ci] = q[0];
-            code(dcCodes[component.table][dcSize]);
-            put(dcBits, dcSize);
-            let run = 0;
-            for (let k = 1; k < 64; k++) {
-              if (!q[k]) {
-                run++;
-                continue;
-              }
-              for (; run > 15; run -= 16) code(acCodes[component.table][0xf0]);
-              const [size, bits] = value(q[k]);
-              if (size > 10) throw new Error('a quantised AC value takes at most 10 bits');
-              code(acCodes[component.table][(run << 4) | size]);
-              put(bits, size);
-              run = 0;
-            }
-            if (run) code(acCodes[component.table][0]);
-          }
-      });
-  if (count) put(0x7f, 8 - count);
-  bytes.push(0xff, 0xd9);
-  return Uint8Array.from(bytes);
+  return {
+    block(ci, q) {
+      const table = components[ci].table;
+      const [dcSize, dcBits] = value(q[0] - predictions[ci]);
+      predictions[ci] = q[0];
+      code(dcCodes[table][dcSize]);
+      put(dcBits, dcSize);
+      let run = 0;
+      for (let k = 1; k < 64; k++) {
+        if (!q[k]) {
+          run++;
+          continue;
+        }
+        for (; run > 15; run -= 16) code(acCodes[table][0xf0]);
+        const [size, bits] = value(q[k]);
+        if (size > 10) throw new Error('a quantised AC value takes at most 10 bits');
+        code(acCodes[table][(run << 4) | size]);
+        put(bits, size);
+        run = 0;
+      }
+      if (run) code(acCodes[table][0]);
+    },
+    finish() {
+      // The last byte is filled with ones.
+      if (count) put(0x7f, 8 - count);
+      const done = out;
+      out = [];
+      predictions.fill(0);
+      return done;
+    },
+  };
+}
+
+// The QM coder's encoding side, one decision at a time.
+class QmEncoder {
+  private out: number[] = [];
+  private c = 0;
+  private a = 0x10000;
+  /** Shifts to the next byte out. */
+  private ct = 11;
+
+  encode(bins: Uint8Array, bin: number, d: number) {
+    const state = QM_STATES[bins[bin] >> 1];
+    let mps = bins[bin] & 1;
+    const qe = state >>> 16;
+    let a = this.a - qe;
+    if (d === mps) {
+      if (a >= 0x8000) {
+        this.a = a;
+        return;
+      }
+      // The parts are exchanged when the MPS's would be the smaller one.
+      if (a < qe) {
+        this.c += a;
+        a = qe;
+      }
+      bins[bin] = (((state >> 1) & 127) << 1) | mps;
+    } else {
+      if (a >= qe) {
+        this.c += a;
+        a = qe;
+      }
+      if (state & 1) mps = 1 - mps;
+      bins[bin] = (((state >> 8) & 255) << 1) | mps;
+    }
+    do {
+      a *= 2;
+      this.c *= 2;
+      if (--this.ct === 0) {
+        this.byteOut();
+        this.ct = 8;
+      }
+    } while (a < 0x8000);
+    this.a = a;
+  }
+
+  encodeEven(d: number) {
+    this.encode(new Uint8Array(1), 0, d);
+  }
+
+  private byteOut() {
+    const t = Math.floor(this.c / 0x80000);
+    if (t > 0xff) {
+      // The carry runs back through the bytes already out.
+      let i = this.out.length - 1;
+      while (++this.out[i] === 0x100) this.out[i--] = 0;
+    }
+    this.out.push(t & 0xff);
+    this.c %= 0x80000;
+  }
+
+  /** The interval's value with the most trailing zero bits, then a fresh start. */
+  finish(): number[] {
+    let t = Math.floor((this.c + this.a - 1) / 0x10000) * 0x10000;
+    if (t < this.c) t += 0x8000;
+    this.c = t * 2 ** this.ct;
+    this.byteOut();
+    this.c *= 256;
+    this.byteOut();
+    // The decoder reads zeros past the data.
+    while (this.out.length && this.out[this.out.length - 1] === 0) this.out.pop();
+    const done = this.out;
+    this.out = [];
+    this.c = 0;
+    this.a = 0x10000;
+    this.ct = 11;
+    return done;
+  }
+}
+
+function arithmeticCoder(components: FixtureComponent[], conditioning: Conditioning): EntropyCoder {
+  const encoder = new QmEncoder();
+  const dcBins = [new Uint8Array(DC_BINS), new Uint8Array(DC_BINS)];
+  const acBins = [new Uint8Array(AC_BINS), new Uint8Array(AC_BINS)];
+  const predictions = components.map(() => 0);
+  const contexts = components.map(() => 0);
+  // A magnitude v >= 1 as the decoder reads it: beyond 1 at `first`, beyond 2
+  // at `second`, the further category from `rest`, then the lower bits.
+  const magnitude = (bins: Uint8Array, v: number, first: number, second: number, rest: number) => {
+    const sz = v - 1;
+    encoder.encode(bins, first, sz ? 1 : 0);
+    if (!sz) return;
+    encoder.encode(bins, second, sz > 1 ? 1 : 0);
+    let bin = second;
+    let m = 1;
+    if (sz > 1) {
+      m = 2;
+      bin = rest;
+      while (sz >= 2 * m) {
+        encoder.encode(bins, bin, 1);
+        m *= 2;
+        bin++;
+      }
+      encoder.encode(bins, bin, 0);
+    }
+    bin += TO_BITS;
+    for (m >>= 1; m; m >>= 1) encoder.encode(bins, bin, sz & m ? 1 : 0);
+  };
+  return {
+    block(ci, q) {
+      const table = components[ci].table;
+      const dc = dcBins[table];
+      const diff = q[0] - predictions[ci];
+      predictions[ci] = q[0];
+      const context = contexts[ci];
+      encoder.encode(dc, context, diff ? 1 : 0);
+      if (diff) {
+        const sign = diff < 0 ? 1 : 0;
+        encoder.encode(dc, context + 1, sign);
+        magnitude(dc, Math.abs(diff), context + 2 + sign, 20, 21);
+      }
+      contexts[ci] = dcContext(diff, conditioning);
+      const ac = acBins[table];
+      let last = 0;
+      for (let k = 1; k < 64; k++) if (q[k]) last = k;
+      for (let k = 1; k <= last; k++) {
+        encoder.encode(ac, 3 * (k - 1), 0);
+        while (!q[k]) encoder.encode(ac, 3 * (k++ - 1) + 1, 0);
+        encoder.encode(ac, 3 * (k - 1) + 1, 1);
+        encoder.encodeEven(q[k] < 0 ? 1 : 0);
+        const first = 3 * (k - 1) + 2;
+        magnitude(ac, Math.abs(q[k]), first, first, k <= conditioning.split ? AC_LOW : AC_HIGH);
+      }
+      if (last < 63) encoder.encode(ac, 3 * last, 1);
+    },
+    finish() {
+      for (const bins of [...dcBins, ...acBins]) bins.fill(0);
+      predictions.fill(0);
+      contexts.fill(0);
+      return encoder.finish();
+    },
+  };
 }

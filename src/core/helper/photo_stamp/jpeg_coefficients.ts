@@ -1,8 +1,19 @@
-// Reads a baseline JPEG up to its coefficients, without the inverse transform
-// or the colour conversion: the stamp copies unchanged full-resolution blocks
-// straight into the output and transforms only what it widens or draws on.
-// Anything else (arithmetic coding, lossless, 12-bit) is left to jpeg-js, told
-// what libjpeg would take the file's components for.
+// Reads a baseline, progressive or arithmetic-coded sequential JPEG up to its
+// coefficients, without the inverse transform or the colour conversion: the
+// stamp copies unchanged full-resolution blocks straight into the output and
+// transforms only what it widens or draws on. Anything else (progressive
+// arithmetic, lossless, 12-bit) is left to jpeg-js, told what libjpeg would
+// take the file's components for.
+import {
+  AC_BINS,
+  type Conditioning,
+  DC_BINS,
+  DEFAULT_CONDITIONING,
+  dcContext,
+  decodeAc,
+  decodeDcDiff,
+  QmDecoder,
+} from './arithmetic_decoder';
 import { fitInBox, keptPlaces, keptSize, type Size } from './scaled_decode';
 
 export type CoefficientComponent = {
@@ -227,6 +238,10 @@ function parse(
   let jfif = false;
   let scanned = false;
   let progressive = false;
+  let arithmetic = false;
+  // Per conditioning table, as DAC markers set them.
+  const dcBounds: { lower: number; upper: number }[] = [];
+  const acSplits: number[] = [];
   let pos = 2;
   const word = (at: number) => (data[at] << 8) | data[at + 1];
   for (;;) {
@@ -275,10 +290,20 @@ function parse(
       case 0xee:
         if (data[start] === 0x41 && data[start + 1] === 0x64) adobeTransform = data[start + 11];
         break;
+      case 0xcc:
+        for (let p = start; p + 1 < end; p += 2) {
+          const table = data[p] & 15;
+          const value = data[p + 1];
+          if (data[p] >> 4) acSplits[table] = value;
+          else dcBounds[table] = { lower: value & 15, upper: value >> 4 };
+        }
+        break;
       case 0xc0:
       case 0xc1:
       case 0xc2:
+      case 0xc9:
         progressive = marker === 0xc2;
+        arithmetic = marker === 0xc9;
         picture = readFrame(
           data,
           start,
@@ -294,6 +319,20 @@ function parse(
       case 0xda: {
         if (!picture) throw new Error('JPEG scan before its frame');
         const quant = quantOf.map((table) => quantTables[table]);
+        if (arithmetic) {
+          pos = decodeArithmeticScan(
+            data,
+            start,
+            end,
+            picture,
+            quant,
+            dcBounds,
+            acSplits,
+            restartInterval,
+          );
+          scanned = true;
+          continue;
+        }
         pos = (progressive ? decodeProgressiveScan : decodeScan)(
           data,
           start,
@@ -651,6 +690,102 @@ function nextMarker(data: Uint8Array, from: number): number {
   )
     pos++;
   return pos;
+}
+
+// One scan of an arithmetic-coded sequential file. Its statistics belong to
+// the conditioning tables the scan names, shared by components that name the
+// same one, and start again at each restart.
+function decodeArithmeticScan(
+  data: Uint8Array,
+  at: number,
+  headerEnd: number,
+  picture: CoefficientPicture,
+  quantTables: (Uint16Array | undefined)[],
+  dcBounds: { lower: number; upper: number }[],
+  acSplits: number[],
+  restartInterval: number,
+): number {
+  const ids = picture.ids;
+  const count = data[at];
+  type Entry = {
+    c: CoefficientComponent;
+    /** Per zigzag position, the dequantising factor signed by the turn, and where it goes (-1: not kept). */
+    quant: Int32Array;
+    place: Int32Array;
+    stride: number;
+    dcBins: Uint8Array;
+    acBins: Uint8Array;
+    conditioning: Conditioning;
+    pred: number;
+    context: number;
+  };
+  const dcAreas = new Map<number, Uint8Array>();
+  const acAreas = new Map<number, Uint8Array>();
+  const area = (areas: Map<number, Uint8Array>, table: number, bins: number) => {
+    let found = areas.get(table);
+    if (!found) areas.set(table, (found = new Uint8Array(bins)));
+    return found;
+  };
+  const scan: Entry[] = [];
+  for (let i = 0; i < count; i++) {
+    const index = ids.indexOf(data[at + 1 + 2 * i]);
+    const tables = data[at + 2 + 2 * i];
+    const quant = quantTables[index];
+    if (index < 0 || !quant) throw new Error('JPEG scan names a missing component or table');
+    const c = picture.components[index];
+    const turn = c.turn;
+    const bounds = dcBounds[tables >> 4] ?? DEFAULT_CONDITIONING;
+    scan.push({
+      c,
+      quant: Int32Array.from(quant, (q, k) => (turn ? q * turn.sign[k] : q)),
+      place: c.size < 8 ? keptPlaces(c.size) : turn ? turn.to : UNTURNED,
+      stride: c.size * c.size,
+      dcBins: area(dcAreas, tables >> 4, DC_BINS),
+      acBins: area(acAreas, tables & 15, AC_BINS),
+      conditioning: {
+        lower: bounds.lower,
+        upper: bounds.upper,
+        split: acSplits[tables & 15] ?? DEFAULT_CONDITIONING.split,
+      },
+      pred: 0,
+      context: 0,
+    });
+  }
+  const decoder = new QmDecoder(data, headerEnd);
+  const values = new Int32Array(64);
+  const decodeBlock = (entry: Entry, block: number) => {
+    const { c, quant, place } = entry;
+    const off = block * entry.stride;
+    const diff = decodeDcDiff(decoder, entry.dcBins, entry.context);
+    entry.context = dcContext(diff, entry.conditioning);
+    entry.pred += diff;
+    const dc = entry.pred * quant[0];
+    c.coefficients[off] = dc;
+    if (dc > 1023 || dc < -1023) c.wide[block] = 1;
+    let end = entry.pred ? 1 : 0;
+    const last = decodeAc(decoder, entry.acBins, entry.conditioning.split, values);
+    for (let k = 1; k < last; k++) {
+      const value = values[k];
+      if (!value) continue;
+      values[k] = 0;
+      const to = place[k];
+      if (to < 0) continue;
+      const ac = value * quant[k];
+      c.coefficients[off + to] = ac;
+      if (ac > 1023 || ac < -1023) c.wide[block] = 1;
+      if (to >= end) end = to + 1;
+    }
+    c.ends[block] = end;
+  };
+  forEachScanBlock(picture, scan, restartInterval, decodeBlock, () => {
+    for (const bins of [...dcAreas.values(), ...acAreas.values()]) bins.fill(0);
+    for (const entry of scan) {
+      entry.pred = 0;
+      entry.context = 0;
+    }
+    decoder.start(pastRestartMarker(data, decoder.position));
+  });
+  return nextMarker(data, decoder.position);
 }
 
 // One scan of a progressive file (DC or one band of AC, first pass or a

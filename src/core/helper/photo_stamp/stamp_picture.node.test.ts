@@ -3,6 +3,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { encodeFixture, type FixtureComponent } from '../../../../tools/photo_stamp/fixture_jpeg';
 import { largePhoto } from '../../../../tools/photo_stamp/large_photo';
+import type { Conditioning } from './arithmetic_decoder';
 import { defaultFont, drawText, emptyMask, parseFont } from './bitmap_font';
 import { stampPicture } from './stamp_picture';
 
@@ -121,6 +122,8 @@ async function written(
     quality?: number;
     edit?: Parameters<typeof encodeFixture>[0]['edit'];
     whole?: { width: number; height: number; photo: string };
+    arithmetic?: Parameters<typeof encodeFixture>[0]['arithmetic'];
+    restartInterval?: number;
   } = {},
 ): Promise<Uint8Array> {
   const planes = await marketPlanes(convert, options.whole);
@@ -135,6 +138,8 @@ async function written(
     quality: options.quality ?? 90,
     marker,
     edit: options.edit,
+    arithmetic: options.arithmetic,
+    restartInterval: options.restartInterval,
   });
 }
 
@@ -340,6 +345,33 @@ describe('stampPicture', () => {
     const out = stampPicture(input, Array(7).fill(''))!;
     expect(psnrOutsideBand(await pixels(input), await pixels(out))).toBeGreaterThan(45);
   });
+
+  // libjpeg reads arithmetic coding as well; its decode of the Huffman-coded
+  // twin, the same coefficients, is what a viewer shows.
+  it.each([
+    ['4:2:0', {}],
+    ['4:2:0 with restart markers every 7 MCUs', { restartInterval: 7 }],
+    [
+      '4:2:2 with its conditioning set by a DAC marker',
+      { conditioning: { lower: 1, upper: 4, split: 2 } },
+      YCC_422,
+    ],
+  ] as const)(
+    'keeps an arithmetic-coded %s photo outside the band as decoders show it',
+    async (
+      _,
+      { restartInterval, conditioning }: { restartInterval?: number; conditioning?: Conditioning },
+      layout: Layout = YCC_420,
+    ) => {
+      const huffman = await written(ycc, layout, 'jfif', { restartInterval });
+      const input = await written(ycc, layout, 'jfif', {
+        restartInterval,
+        arithmetic: { conditioning },
+      });
+      const out = stampPicture(input, Array(7).fill(''))!;
+      expect(psnrOutsideBand(await pixels(huffman), await pixels(out))).toBeGreaterThan(45);
+    },
+  );
 
   it.each([
     ['CMYK', () => written(storedCmyk, FULL(4), { adobe: 0 })],
