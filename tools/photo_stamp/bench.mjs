@@ -185,17 +185,19 @@ async function median(run) {
 }
 
 const font = await loadFont(path.join(root, 'assets/fonts/stamp_sans_24.fnt'));
-node.jimp = await median(async () => {
-  const image = await Jimp.read(photo);
-  const { width, height } = image.bitmap;
-  const keep = 1 - 150 / 255;
-  image.scan(10, height - 240, width - 29, 231, (x, y, i) => {
-    const data = image.bitmap.data;
-    for (let c = 0; c < 3; c++) data[i + c] = Math.round(data[i + c] * keep);
+// jimp reads JPEGs with jpeg-js: where that cannot, neither can jimp.
+if (node.jpegJs !== undefined)
+  node.jimp = await median(async () => {
+    const image = await Jimp.read(photo);
+    const { width, height } = image.bitmap;
+    const keep = 1 - 150 / 255;
+    image.scan(10, height - 240, width - 29, 231, (x, y, i) => {
+      const data = image.bitmap.data;
+      for (let c = 0; c < 3; c++) data[i + c] = Math.round(data[i + c] * keep);
+    });
+    BENCH_LINES.forEach((text, i) => image.print({ font, x: 20, y: height - 230 + 30 * i, text }));
+    await image.getBuffer('image/jpeg', { quality: 100 });
   });
-  BENCH_LINES.forEach((text, i) => image.print({ font, x: 20, y: height - 230 + 30 * i, text }));
-  await image.getBuffer('image/jpeg', { quality: 100 });
-});
 
 const escape = (s) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;');
 node.sharp = await median(async () => {
@@ -213,13 +215,15 @@ node.sharp = await median(async () => {
 
 const { width, height, chromaSubsampling } = await sharp(photo).metadata();
 const ratio = (ms, base) => (ms / base).toFixed(2);
+const byJpegJs = (figures) =>
+  figures.jpegJs === undefined
+    ? `stamp ${figures.stamp}, jpeg-js cannot read it`
+    : `stamp ${figures.stamp} (${ratio(figures.stamp, figures.jpegJs)}), jpeg-js ${figures.jpegJs} (1.00)`;
 console.log(
   `${path.relative(root, input)}: ${width} x ${height}, ${chromaSubsampling}; ` +
     `median of ${runs} runs, ms (ratio to jpeg-js without text)`,
 );
-console.log(
-  `Hermes: stamp ${hermes.stamp} (${ratio(hermes.stamp, hermes.jpegJs)}), jpeg-js ${hermes.jpegJs} (1.00)`,
-);
+console.log(`Hermes: ${byJpegJs(hermes)}`);
 console.log(
   onceKb && idleKb
     ? `Hermes peak memory of one stamp: ${((onceKb - idleKb) / 1024).toFixed(1)} MB ` +
@@ -227,8 +231,10 @@ console.log(
     : 'Hermes peak memory: not measured (needs GNU time at /usr/bin/time)',
 );
 console.log(
-  `Node:   stamp ${node.stamp} (${ratio(node.stamp, node.jpegJs)}), jpeg-js ${node.jpegJs} (1.00), ` +
-    `jimp ${node.jimp.toFixed(0)} (${ratio(node.jimp, node.jpegJs)}), sharp ${node.sharp.toFixed(0)} (${ratio(node.sharp, node.jpegJs)})`,
+  node.jpegJs === undefined
+    ? `Node:   ${byJpegJs(node)}, sharp ${node.sharp.toFixed(0)}`
+    : `Node:   ${byJpegJs(node)}, ` +
+        `jimp ${node.jimp.toFixed(0)} (${ratio(node.jimp, node.jpegJs)}), sharp ${node.sharp.toFixed(0)} (${ratio(node.sharp, node.jpegJs)})`,
 );
 const mb = (bytes) => (bytes / 1024 / 1024).toFixed(1);
 console.log(

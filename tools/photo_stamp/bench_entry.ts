@@ -82,23 +82,27 @@ if (typeof PHOTO_BASE64 === 'string' && MODE === 'arrays') {
   if (MODE === 'once') stampPicture(photo, BENCH_LINES);
 } else if (typeof PHOTO_BASE64 === 'string') {
   const photo = decodeBase64(PHOTO_BASE64);
-  // A PNG is timed alone: jpeg-js reads only JPEG.
-  const png = photo[0] === 0x89;
   const stamp: number[] = [];
   const jpegJs: number[] = [];
   // One untimed run each first: Node's JIT would otherwise time its own
   // warming in the first runs (Hermes has none, and pays it only once).
   stampPicture(photo, BENCH_LINES);
-  if (!png) jpegJsBandOnly(photo);
+  // A PNG or an arithmetic-coded JPEG is timed alone: jpeg-js reads neither.
+  let alone = false;
+  try {
+    jpegJsBandOnly(photo);
+  } catch {
+    alone = true;
+  }
   if (TAKE_TURNS)
     for (let i = 0; i < RUNS; i++) {
       stamp.push(timed(() => stampPicture(photo, BENCH_LINES)));
-      if (!png) jpegJs.push(timed(() => jpegJsBandOnly(photo)));
+      if (!alone) jpegJs.push(timed(() => jpegJsBandOnly(photo)));
     }
   else {
     for (let i = 0; i < RUNS; i++) stamp.push(timed(() => stampPicture(photo, BENCH_LINES)));
-    if (!png) for (let i = 0; i < RUNS; i++) jpegJs.push(timed(() => jpegJsBandOnly(photo)));
+    if (!alone) for (let i = 0; i < RUNS; i++) jpegJs.push(timed(() => jpegJsBandOnly(photo)));
   }
-  const result = { stamp: median(stamp), jpegJs: png ? undefined : median(jpegJs) };
+  const result = { stamp: median(stamp), jpegJs: alone ? undefined : median(jpegJs) };
   (typeof print === 'function' ? print : console.log)(JSON.stringify(result));
 }
