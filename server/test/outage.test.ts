@@ -94,7 +94,14 @@ onPostgres('PostgreSQL restarting', () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
     await cluster.stop();
-    expectUnavailable(await Promise.all(held));
+    // The shutdown ends the lock's holder too: a held write may still commit in
+    // that moment, and is then acknowledged and must be kept like the others.
+    const heldAnswers = await Promise.all(held);
+    for (const answer of heldAnswers)
+      if (answer.status === 200)
+        acknowledged.push((answer.body as { activityCode: string }).activityCode);
+    expectUnavailable(heldAnswers.filter((answer) => answer.status !== 200));
+    expect(heldAnswers.filter((answer) => answer.status === 503).length).toBeGreaterThan(0);
 
     expectUnavailable(
       await Promise.all([
