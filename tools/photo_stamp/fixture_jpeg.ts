@@ -95,8 +95,11 @@ export type FixtureOptions = {
   marker: 'jfif' | { adobe: number } | 'none';
   /** A chance to change a block's quantised coefficients (zigzag order) before they are written. */
   edit?: (component: number, bx: number, by: number, quantised: Int32Array) => void;
-  /** Arithmetic coding in place of Huffman; with `conditioning`, a DAC marker that sets it. */
-  arithmetic?: { conditioning?: Conditioning };
+  /**
+   * Arithmetic coding in place of Huffman; with `conditioning`, a DAC marker
+   * that sets it; `progressive` in libjpeg's simple progression.
+   */
+  arithmetic?: { conditioning?: Conditioning; progressive?: boolean };
   /** MCUs between restart markers. */
   restartInterval?: number;
 };
@@ -168,7 +171,7 @@ export function encodeFixture(options: FixtureOptions): Uint8Array {
   else if (marker !== 'none')
     segment(0xee, [0x41, 0x64, 0x6f, 0x62, 0x65, 0, 100, 0, 0, 0, 0, marker.adobe]);
   segment(0xdb, [0, ...tables[0], 1, ...tables[1]]);
-  segment(arithmetic ? 0xc9 : 0xc0, [
+  segment(arithmetic?.progressive ? 0xca : arithmetic ? 0xc9 : 0xc0, [
     8,
     height >> 8,
     height & 255,
@@ -193,32 +196,88 @@ export function encodeFixture(options: FixtureOptions): Uint8Array {
   }
   if (!arithmetic) segment(0xc4, STANDARD_HUFFMAN_TABLES);
   if (restartInterval) segment(0xdd, [restartInterval >> 8, restartInterval & 255]);
-  segment(0xda, [
-    components.length,
-    ...components.flatMap((c) => [c.id, c.table * 0x11]),
-    0,
-    63,
-    0,
-  ]);
-
-  const coder = arithmetic
-    ? arithmeticCoder(components, conditioning ?? DEFAULT_CONDITIONING)
-    : huffmanCoder(components);
-  for (let my = 0, n = 0; my < mcusY; my++)
-    for (let mx = 0; mx < mcusX; mx++, n++) {
+  const selector = (c: FixtureComponent) => [c.id, c.table * 0x11];
+  // The blocks of a scan in its order, each MCU (or, of one component, each
+  // block) as a unit of the restart interval.
+  const units = (scanned: number[]): [number, Int32Array][][] => {
+    const out: [number, Int32Array][][] = [];
+    if (scanned.length === 1) {
+      const ci = scanned[0];
+      const { h, v } = components[ci];
+      const across = Math.ceil(Math.ceil((width * h) / maxH) / 8);
+      const down = Math.ceil(Math.ceil((height * v) / maxV) / 8);
+      for (let by = 0; by < down; by++)
+        for (let bx = 0; bx < across; bx++) out.push([[ci, blocks[ci].block(bx, by)]]);
+      return out;
+    }
+    for (let my = 0; my < mcusY; my++)
+      for (let mx = 0; mx < mcusX; mx++)
+        out.push(
+          scanned.flatMap((ci) => {
+            const { h, v } = components[ci];
+            return Array.from({ length: h * v }, (_, i): [number, Int32Array] => [
+              ci,
+              blocks[ci].block(mx * h + (i % h), my * v + Math.floor(i / h)),
+            ]);
+          }),
+        );
+    return out;
+  };
+  const writeScan = (scanned: number[], band: Band, coder: EntropyCoder) => {
+    segment(0xda, [
+      scanned.length,
+      ...scanned.flatMap((ci) => selector(components[ci])),
+      band.ss,
+      band.se,
+      (band.ah << 4) | band.al,
+    ]);
+    units(scanned).forEach((unit, n) => {
       if (restartInterval && n && n % restartInterval === 0) {
         pushStuffed(bytes, coder.finish());
         bytes.push(0xff, 0xd0 + ((n / restartInterval - 1) & 7));
       }
-      components.forEach((component, ci) => {
-        for (let y = 0; y < component.v; y++)
-          for (let x = 0; x < component.h; x++)
-            coder.block(ci, blocks[ci].block(mx * component.h + x, my * component.v + y));
-      });
-    }
-  pushStuffed(bytes, coder.finish());
+      for (const [ci, q] of unit) coder.block(ci, q);
+    });
+    pushStuffed(bytes, coder.finish());
+  };
+  const all = components.map((_, ci) => ci);
+  if (arithmetic?.progressive)
+    for (const { scanned, ...band } of progression(components.length))
+      writeScan(
+        scanned,
+        band,
+        progressiveCoder(components, conditioning ?? DEFAULT_CONDITIONING, band),
+      );
+  else
+    writeScan(
+      all,
+      { ss: 0, se: 63, ah: 0, al: 0 },
+      arithmetic
+        ? arithmeticCoder(components, conditioning ?? DEFAULT_CONDITIONING)
+        : huffmanCoder(components),
+    );
   bytes.push(0xff, 0xd9);
   return Uint8Array.from(bytes);
+}
+
+/** A scan's band of zigzag places and the bits it codes: from `ah` (0: the first pass) down to `al`. */
+type Band = { ss: number; se: number; ah: number; al: number };
+
+// libjpeg's simple progression: DC at half precision, luma's first five AC
+// values and the rest at a quarter, chroma at half, then each lower bit.
+function progression(count: number): (Band & { scanned: number[] })[] {
+  const all = Array.from({ length: count }, (_, ci) => ci);
+  const chroma = all.slice(1).reverse();
+  return [
+    { scanned: all, ss: 0, se: 0, ah: 0, al: 1 },
+    { scanned: [0], ss: 1, se: 5, ah: 0, al: 2 },
+    ...chroma.map((ci) => ({ scanned: [ci], ss: 1, se: 63, ah: 0, al: 1 })),
+    { scanned: [0], ss: 6, se: 63, ah: 0, al: 2 },
+    { scanned: [0], ss: 1, se: 63, ah: 2, al: 1 },
+    { scanned: all, ss: 0, se: 0, ah: 1, al: 0 },
+    ...chroma.map((ci) => ({ scanned: [ci], ss: 1, se: 63, ah: 1, al: 0 })),
+    { scanned: [0], ss: 1, se: 63, ah: 1, al: 0 },
+  ];
 }
 
 /** Writes blocks of one interval; `finish` gives its bytes (unstuffed) and starts the next. */
@@ -366,12 +425,8 @@ class QmEncoder {
   }
 }
 
-function arithmeticCoder(components: FixtureComponent[], conditioning: Conditioning): EntropyCoder {
-  const encoder = new QmEncoder();
-  const dcBins = [new Uint8Array(DC_BINS), new Uint8Array(DC_BINS)];
-  const acBins = [new Uint8Array(AC_BINS), new Uint8Array(AC_BINS)];
-  const predictions = components.map(() => 0);
-  const contexts = components.map(() => 0);
+// One DC difference and one block's AC band as the arithmetic decoder reads them.
+function arithmeticValues(encoder: QmEncoder, conditioning: Conditioning) {
   // A magnitude v >= 1 as the decoder reads it: beyond 1 at `first`, beyond 2
   // at `second`, the further category from `rest`, then the lower bits.
   const magnitude = (bins: Uint8Array, v: number, first: number, second: number, rest: number) => {
@@ -394,32 +449,122 @@ function arithmeticCoder(components: FixtureComponent[], conditioning: Condition
     bin += TO_BITS;
     for (m >>= 1; m; m >>= 1) encoder.encode(bins, bin, sz & m ? 1 : 0);
   };
+  // The end-of-band decision where the values stop before the band's end.
+  const end = (bins: Uint8Array, k: number, to: number) => {
+    if (k <= to) encoder.encode(bins, 3 * (k - 1), 1);
+  };
+  return {
+    /** Gives the context for the next difference. */
+    dc(bins: Uint8Array, context: number, diff: number): number {
+      encoder.encode(bins, context, diff ? 1 : 0);
+      if (diff) {
+        const sign = diff < 0 ? 1 : 0;
+        encoder.encode(bins, context + 1, sign);
+        magnitude(bins, Math.abs(diff), context + 2 + sign, 20, 21);
+      }
+      return dcContext(diff, conditioning);
+    },
+    /** The values at zigzag places `from` to `to` of `q`. */
+    ac(bins: Uint8Array, q: ArrayLike<number>, from: number, to: number) {
+      let last = 0;
+      for (let k = from; k <= to; k++) if (q[k]) last = k;
+      let k = from;
+      for (; k <= last; k++) {
+        encoder.encode(bins, 3 * (k - 1), 0);
+        while (!q[k]) encoder.encode(bins, 3 * (k++ - 1) + 1, 0);
+        encoder.encode(bins, 3 * (k - 1) + 1, 1);
+        encoder.encodeEven(q[k] < 0 ? 1 : 0);
+        const first = 3 * (k - 1) + 2;
+        magnitude(bins, Math.abs(q[k]), first, first, k <= conditioning.split ? AC_LOW : AC_HIGH);
+      }
+      end(bins, k, to);
+    },
+    /**
+     * A refinement of the band: `q` holds the values with the bits so far
+     * (this scan's the lowest, |value| >> al), `known` whether each was not zero before.
+     */
+    acRefinement(
+      bins: Uint8Array,
+      q: ArrayLike<number>,
+      known: (k: number) => boolean,
+      from: number,
+      to: number,
+    ) {
+      let last = 0;
+      for (let k = from; k <= to; k++) if (q[k]) last = k;
+      let before = to;
+      while (before > 0 && !known(before)) before--;
+      let k = from;
+      for (; k <= last; k++) {
+        if (k > before) encoder.encode(bins, 3 * (k - 1), 0);
+        for (;;) {
+          if (known(k)) {
+            encoder.encode(bins, 3 * (k - 1) + 2, Math.abs(q[k]) & 1);
+            break;
+          }
+          if (q[k]) {
+            encoder.encode(bins, 3 * (k - 1) + 1, 1);
+            encoder.encodeEven(q[k] < 0 ? 1 : 0);
+            break;
+          }
+          encoder.encode(bins, 3 * (k - 1) + 1, 0);
+          k++;
+        }
+      }
+      end(bins, k, to);
+    },
+  };
+}
+
+function arithmeticCoder(components: FixtureComponent[], conditioning: Conditioning): EntropyCoder {
+  const encoder = new QmEncoder();
+  const values = arithmeticValues(encoder, conditioning);
+  const dcBins = [new Uint8Array(DC_BINS), new Uint8Array(DC_BINS)];
+  const acBins = [new Uint8Array(AC_BINS), new Uint8Array(AC_BINS)];
+  const predictions = components.map(() => 0);
+  const contexts = components.map(() => 0);
   return {
     block(ci, q) {
       const table = components[ci].table;
-      const dc = dcBins[table];
-      const diff = q[0] - predictions[ci];
+      contexts[ci] = values.dc(dcBins[table], contexts[ci], q[0] - predictions[ci]);
       predictions[ci] = q[0];
-      const context = contexts[ci];
-      encoder.encode(dc, context, diff ? 1 : 0);
-      if (diff) {
-        const sign = diff < 0 ? 1 : 0;
-        encoder.encode(dc, context + 1, sign);
-        magnitude(dc, Math.abs(diff), context + 2 + sign, 20, 21);
-      }
-      contexts[ci] = dcContext(diff, conditioning);
-      const ac = acBins[table];
-      let last = 0;
-      for (let k = 1; k < 64; k++) if (q[k]) last = k;
-      for (let k = 1; k <= last; k++) {
-        encoder.encode(ac, 3 * (k - 1), 0);
-        while (!q[k]) encoder.encode(ac, 3 * (k++ - 1) + 1, 0);
-        encoder.encode(ac, 3 * (k - 1) + 1, 1);
-        encoder.encodeEven(q[k] < 0 ? 1 : 0);
-        const first = 3 * (k - 1) + 2;
-        magnitude(ac, Math.abs(q[k]), first, first, k <= conditioning.split ? AC_LOW : AC_HIGH);
-      }
-      if (last < 63) encoder.encode(ac, 3 * last, 1);
+      values.ac(acBins[table], q, 1, 63);
+    },
+    finish() {
+      for (const bins of [...dcBins, ...acBins]) bins.fill(0);
+      predictions.fill(0);
+      contexts.fill(0);
+      return encoder.finish();
+    },
+  };
+}
+
+// One scan of a progressive file: each block's band at the scan's bits.
+function progressiveCoder(
+  components: FixtureComponent[],
+  conditioning: Conditioning,
+  { ss, se, ah, al }: Band,
+): EntropyCoder {
+  const encoder = new QmEncoder();
+  const values = arithmeticValues(encoder, conditioning);
+  const dcBins = [new Uint8Array(DC_BINS), new Uint8Array(DC_BINS)];
+  const acBins = [new Uint8Array(AC_BINS), new Uint8Array(AC_BINS)];
+  const predictions = components.map(() => 0);
+  const contexts = components.map(() => 0);
+  // AC values lose their lower bits towards zero; DC ones as shifted.
+  const shifted = new Int32Array(64);
+  return {
+    block(ci, q) {
+      const table = components[ci].table;
+      if (ss === 0 && ah === 0) {
+        const dc = q[0] >> al;
+        contexts[ci] = values.dc(dcBins[table], contexts[ci], dc - predictions[ci]);
+        predictions[ci] = dc;
+      } else if (ss === 0) encoder.encodeEven((q[0] >> al) & 1);
+      if (se === 0) return;
+      for (let k = ss; k <= se; k++) shifted[k] = Math.sign(q[k]) * (Math.abs(q[k]) >> al);
+      if (ah === 0) values.ac(acBins[table], shifted, ss, se);
+      else values.acRefinement(acBins[table], shifted, (k) => Math.abs(q[k]) >> ah !== 0, ss, se);
     },
     finish() {
       for (const bins of [...dcBins, ...acBins]) bins.fill(0);

@@ -4,7 +4,12 @@ import {
   type FixtureComponent,
   type FixtureOptions,
 } from '../../../../tools/photo_stamp/fixture_jpeg';
-import { type BlockTurn, type CoefficientPicture, readCoefficients } from './jpeg_coefficients';
+import {
+  type BlockTurn,
+  type CoefficientComponent,
+  type CoefficientPicture,
+  readCoefficients,
+} from './jpeg_coefficients';
 import { ZIGZAG } from './scaled_decode';
 
 // Busy planes with values up to the quality-100 tables' largest, so that
@@ -37,15 +42,35 @@ function twins(
   };
 }
 
-const expectSameCoefficients = (a: CoefficientPicture, b: CoefficientPicture) =>
+/**
+ * The two read alike. `ownBlocksOnly`: only blocks that hold the picture; a
+ * progressive file's AC bands, one component each, leave out the blocks that
+ * only fill an MCU.
+ */
+function expectSameCoefficients(
+  a: CoefficientPicture,
+  b: CoefficientPicture,
+  ownBlocksOnly = false,
+) {
   a.components.forEach((c, i) => {
     const other = b.components[i];
-    expect(Buffer.from(other.coefficients.buffer).equals(Buffer.from(c.coefficients.buffer))).toBe(
-      true,
-    );
-    expect(Array.from(other.ends)).toEqual(Array.from(c.ends));
-    expect(Array.from(other.wide)).toEqual(Array.from(c.wide));
+    const across = Math.ceil(Math.ceil((a.width * c.h) / a.maxH) / 8);
+    const down = Math.ceil(Math.ceil((a.height * c.v) / a.maxV) / 8);
+    const own = (block: number) =>
+      !ownBlocksOnly || (block % c.blocksPerLine < across && block / c.blocksPerLine < down);
+    const kept = (picture: CoefficientComponent) => ({
+      coefficients: picture.coefficients.filter((_, j) => own(Math.floor(j / (c.size * c.size)))),
+      ends: Array.from(picture.ends).filter((_, block) => own(block)),
+      wide: Array.from(picture.wide).filter((_, block) => own(block)),
+    });
+    const [expected, actual] = [kept(c), kept(other)];
+    expect(
+      Buffer.from(actual.coefficients.buffer).equals(Buffer.from(expected.coefficients.buffer)),
+    ).toBe(true);
+    expect(actual.ends).toEqual(expected.ends);
+    expect(actual.wide).toEqual(expected.wide);
   });
+}
 
 // A mirror across: each coefficient of an odd horizontal frequency changes sign.
 const MIRROR: BlockTurn = {
@@ -58,51 +83,68 @@ const YCC_420 = [
   { h: 1, v: 1 },
 ];
 
-describe('arithmetic-coded sequential JPEG', () => {
-  // The Huffman-coded twin holds the same coefficients, read by the tested Huffman path.
-  it.each([
-    ['4:2:0 of odd size', YCC_420, { width: 75, height: 53 }],
-    ['grey (one component, a scan of its own blocks)', [{ h: 1, v: 1 }], { width: 70, height: 41 }],
+// The Huffman-coded twin holds the same coefficients, read by the tested Huffman path.
+const CASES: [
+  string,
+  { h: number; v: number }[],
+  Partial<FixtureOptions> & { width: number; height: number },
+][] = [
+  ['4:2:0 of odd size', YCC_420, { width: 75, height: 53 }],
+  ['grey (one component, a scan of its own blocks)', [{ h: 1, v: 1 }], { width: 70, height: 41 }],
+  [
+    '4:2:0 with restarts every 5 MCUs, not a whole number of rows',
+    YCC_420,
+    { width: 99, height: 70, restartInterval: 5 },
+  ],
+  [
+    'grey with a restart after every block',
+    [{ h: 1, v: 1 }],
+    { width: 40, height: 24, restartInterval: 1 },
+  ],
+  [
+    '4:2:2 with the DC bounds and AC split of a DAC marker',
     [
-      '4:2:0 with restarts every 5 MCUs, not a whole number of rows',
-      YCC_420,
-      { width: 99, height: 70, restartInterval: 5 },
+      { h: 2, v: 1 },
+      { h: 1, v: 1 },
+      { h: 1, v: 1 },
     ],
-    [
-      'grey with a restart after every block',
-      [{ h: 1, v: 1 }],
-      { width: 40, height: 24, restartInterval: 1 },
-    ],
-    [
-      '4:2:2 with the DC bounds and AC split of a DAC marker',
-      [
-        { h: 2, v: 1 },
-        { h: 1, v: 1 },
-        { h: 1, v: 1 },
-      ],
-      { width: 64, height: 48, arithmetic: { conditioning: { lower: 2, upper: 5, split: 12 } } },
-    ],
-    [
-      'a photo with AC values beyond 1023 once multiplied out',
-      YCC_420,
-      {
-        width: 48,
-        height: 32,
-        quality: 40,
-        edit: (c: number, bx: number, by: number, q: Int32Array) => {
-          if (c === 0 && by < 2) q[2] = (bx % 2 ? -1 : 1) * 700;
-        },
+    { width: 64, height: 48, arithmetic: { conditioning: { lower: 2, upper: 5, split: 12 } } },
+  ],
+  [
+    'a photo with AC values beyond 1023 once multiplied out',
+    YCC_420,
+    {
+      width: 48,
+      height: 32,
+      quality: 40,
+      edit: (c: number, bx: number, by: number, q: Int32Array) => {
+        if (c === 0 && by < 2) q[2] = (bx % 2 ? -1 : 1) * 700;
       },
-    ],
-  ])('reads %s as its Huffman-coded twin', async (_, layout, options) => {
-    const { huffman, arithmetic } = twins(layout, options);
-    // libjpeg reads the fixture tool's arithmetic coding as the same picture.
-    const decoded = (file: Uint8Array) => sharp(file).raw().toBuffer();
-    expect((await decoded(arithmetic)).equals(await decoded(huffman))).toBe(true);
-    const expected = readCoefficients(huffman).picture!;
-    expectSameCoefficients(expected, readCoefficients(arithmetic).picture!);
-    if ('edit' in options) expect(expected.components[0].wide.includes(1)).toBe(true);
-  });
+    },
+  ],
+];
+
+async function expectTwins(
+  layout: { h: number; v: number }[],
+  options: Partial<FixtureOptions> & { width: number; height: number },
+) {
+  const { huffman, arithmetic } = twins(layout, options);
+  // libjpeg reads the fixture tool's arithmetic coding as the same picture.
+  const decoded = (file: Uint8Array) => sharp(file).raw().toBuffer();
+  expect((await decoded(arithmetic)).equals(await decoded(huffman))).toBe(true);
+  const expected = readCoefficients(huffman).picture!;
+  expectSameCoefficients(
+    expected,
+    readCoefficients(arithmetic).picture!,
+    options.arithmetic?.progressive,
+  );
+  if ('edit' in options) expect(expected.components[0].wide.includes(1)).toBe(true);
+}
+
+describe('arithmetic-coded sequential JPEG', () => {
+  it.each(CASES)('reads %s as its Huffman-coded twin', (_, layout, options) =>
+    expectTwins(layout, options),
+  );
 
   it.each([
     ['turned as it is read', MIRROR, undefined],
@@ -120,5 +162,56 @@ describe('arithmetic-coded sequential JPEG', () => {
       readCoefficients(huffman).picture!,
       readCoefficients(arithmetic.subarray(0, -2)).picture!,
     );
+  });
+});
+
+describe('arithmetic-coded progressive JPEG', () => {
+  // In libjpeg's progression: DC and AC first passes at reduced precision, then
+  // refinements bit by bit, DC scans interleaved and AC bands of one component.
+  const progressive = (options: Partial<FixtureOptions>) => ({
+    ...options,
+    arithmetic: { ...options.arithmetic, progressive: true },
+  });
+
+  it.each(CASES)('reads %s as its sequential Huffman-coded twin', (_, layout, options) =>
+    expectTwins(layout, progressive(options) as typeof options),
+  );
+
+  it.each([
+    [
+      'scaled down while it is read, refinements read for values not kept',
+      { width: 40, height: 30 },
+    ],
+    ['scaled to half', { width: 80, height: 64 }],
+  ])('reads a 4:2:0 photo %s as its twin', (_, box) => {
+    const { huffman, arithmetic } = twins(
+      YCC_420,
+      progressive({ width: 160, height: 128 }) as never,
+    );
+    const expected = readCoefficients(huffman, undefined, box).picture!;
+    expectSameCoefficients(expected, readCoefficients(arithmetic, undefined, box).picture!);
+  });
+
+  it('reads a file cut after its first two scans as what they hold', () => {
+    const options = progressive({ width: 64, height: 48 }) as never;
+    const { huffman, arithmetic } = twins(YCC_420, options);
+    // Up to the third scan: DC at half precision, luma's first five AC values at a quarter.
+    const scans = Array.from(arithmetic.keys()).filter(
+      (i) => arithmetic[i] === 0xff && arithmetic[i + 1] === 0xda,
+    );
+    const cut = readCoefficients(arithmetic.subarray(0, scans[2])).picture!;
+    const whole = readCoefficients(huffman).picture!;
+    const [luma, ...chroma] = cut.components;
+    expect(Math.max(...luma.ends)).toBeLessThanOrEqual(6);
+    expect(luma.ends.some((end) => end > 1)).toBe(true);
+    for (const c of chroma) expect(Math.max(...c.ends)).toBeLessThanOrEqual(1);
+    // What the first band holds is the whole value less its lower bits.
+    luma.coefficients.forEach((value, j) => {
+      const full = whole.components[0].coefficients[j];
+      if (j % 64 === 0 || j % 64 > 5) return;
+      expect(value === 0 || Math.sign(value) === Math.sign(full)).toBe(true);
+      expect(Math.abs(value)).toBeLessThanOrEqual(Math.abs(full));
+    });
+    expect(luma.coefficients.some((value, j) => j % 64 && value)).toBe(true);
   });
 });

@@ -1,7 +1,8 @@
-// The JPEG standard's arithmetic (QM) entropy decoding for sequential files:
-// the adaptive binary decoder and the DC and AC statistics it conditions on.
-// It gives each block's quantised values in zigzag order; the coefficient
-// reader multiplies them out and places them as it does for Huffman scans.
+// The JPEG standard's arithmetic (QM) entropy decoding, sequential and
+// progressive: the adaptive binary decoder and the DC and AC statistics it
+// conditions on. It gives each block's quantised values in zigzag order; the
+// coefficient reader multiplies them out and places them as it does for
+// Huffman scans.
 
 /**
  * The probability estimation states: per state, its LPS estimate << 16 | the
@@ -305,22 +306,25 @@ export function decodeDcDiff(decoder: QmDecoder, bins: Uint8Array, context: numb
 }
 
 /**
- * The AC values of one block into `values` (zigzag places 1 to 63, which must
- * be zero on entry); gives one past the last place written, or 1 for none.
+ * The AC values of one block at zigzag places `from` to `to` into `values`
+ * (which must be zero there on entry); gives one past the last place written,
+ * or `from` for none.
  */
 export function decodeAc(
   decoder: QmDecoder,
   bins: Uint8Array,
   split: number,
   values: Int32Array,
+  from: number,
+  to: number,
 ): number {
-  let end = 1;
-  for (let k = 1; k <= 63; k++) {
+  let end = from;
+  for (let k = from; k <= to; k++) {
     // The end of the block is asked after each value, not after each zero.
     if (decoder.decode(bins, 3 * (k - 1))) break;
     while (!decoder.decode(bins, 3 * (k - 1) + 1)) {
-      // Damaged data runs past the block: what is read so far stands.
-      if (++k > 63) return end;
+      // Damaged data runs past the band: what is read so far stands.
+      if (++k > to) return end;
     }
     const sign = decoder.decodeEven();
     // A place's own bin tells both whether its value is beyond 1 and beyond 2.
@@ -330,4 +334,39 @@ export function decodeAc(
     end = k + 1;
   }
   return end;
+}
+
+/**
+ * A progressive refinement of one block's AC band `from` to `to`: per place,
+ * whether a value that was not zero before (`known`) gains the scan's bit, or
+ * which zero becomes one of the scan's lowest magnitude. Calls `refine(k)` for
+ * each value that gains its bit and `appear(k, negative)` for each new one.
+ */
+export function decodeAcRefinement(
+  decoder: QmDecoder,
+  bins: Uint8Array,
+  known: (k: number) => boolean,
+  from: number,
+  to: number,
+  refine: (k: number) => void,
+  appear: (k: number, negative: boolean) => void,
+): void {
+  // Past the last value known before this scan the end of the block may come.
+  let last = to;
+  while (last > 0 && !known(last)) last--;
+  for (let k = from; k <= to; k++) {
+    if (k > last && decoder.decode(bins, 3 * (k - 1))) return;
+    for (;;) {
+      if (known(k)) {
+        if (decoder.decode(bins, 3 * (k - 1) + 2)) refine(k);
+        break;
+      }
+      if (decoder.decode(bins, 3 * (k - 1) + 1)) {
+        appear(k, decoder.decodeEven() === 1);
+        break;
+      }
+      // Damaged data runs past the band: what is read so far stands.
+      if (++k > to) return;
+    }
+  }
 }

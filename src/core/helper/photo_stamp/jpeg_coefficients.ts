@@ -1,9 +1,9 @@
-// Reads a baseline, progressive or arithmetic-coded sequential JPEG up to its
+// Reads a baseline or progressive JPEG, Huffman or arithmetic-coded, up to its
 // coefficients, without the inverse transform or the colour conversion: the
 // stamp copies unchanged full-resolution blocks straight into the output and
-// transforms only what it widens or draws on. Anything else (progressive
-// arithmetic, lossless, 12-bit) is left to jpeg-js, told what libjpeg would
-// take the file's components for.
+// transforms only what it widens or draws on. Anything else (lossless,
+// hierarchical, 12-bit) is left to jpeg-js, told what libjpeg would take the
+// file's components for.
 import {
   AC_BINS,
   type Conditioning,
@@ -11,6 +11,7 @@ import {
   DEFAULT_CONDITIONING,
   dcContext,
   decodeAc,
+  decodeAcRefinement,
   decodeDcDiff,
   QmDecoder,
 } from './arithmetic_decoder';
@@ -302,8 +303,9 @@ function parse(
       case 0xc1:
       case 0xc2:
       case 0xc9:
-        progressive = marker === 0xc2;
-        arithmetic = marker === 0xc9;
+      case 0xca:
+        progressive = marker === 0xc2 || marker === 0xca;
+        arithmetic = marker === 0xc9 || marker === 0xca;
         picture = readFrame(
           data,
           start,
@@ -329,6 +331,7 @@ function parse(
             dcBounds,
             acSplits,
             restartInterval,
+            progressive,
           );
           scanned = true;
           continue;
@@ -347,7 +350,7 @@ function parse(
         continue;
       }
       default:
-        // Lossless, hierarchical and arithmetic frames.
+        // Lossless and hierarchical frames, and arithmetic-coded ones of those.
         if (
           marker >= 0xc2 &&
           marker <= 0xcf &&
@@ -692,9 +695,10 @@ function nextMarker(data: Uint8Array, from: number): number {
   return pos;
 }
 
-// One scan of an arithmetic-coded sequential file. Its statistics belong to
-// the conditioning tables the scan names, shared by components that name the
-// same one, and start again at each restart.
+// One scan of an arithmetic-coded file: sequential, or in a progressive one a
+// DC or AC band's first pass or refinement. Its statistics belong to the
+// conditioning tables the scan names, shared by components that name the same
+// one, and start again with each scan and at each restart.
 function decodeArithmeticScan(
   data: Uint8Array,
   at: number,
@@ -704,15 +708,12 @@ function decodeArithmeticScan(
   dcBounds: { lower: number; upper: number }[],
   acSplits: number[],
   restartInterval: number,
+  progressive: boolean,
 ): number {
   const ids = picture.ids;
   const count = data[at];
-  type Entry = {
-    c: CoefficientComponent;
-    /** Per zigzag position, the dequantising factor signed by the turn, and where it goes (-1: not kept). */
-    quant: Int32Array;
-    place: Int32Array;
-    stride: number;
+  const { ss, se, ah, al } = progressive ? spectralBand(data, at) : SEQUENTIAL;
+  type Entry = PlacedEntry & {
     dcBins: Uint8Array;
     acBins: Uint8Array;
     conditioning: Conditioning;
@@ -740,6 +741,7 @@ function decodeArithmeticScan(
       quant: Int32Array.from(quant, (q, k) => (turn ? q * turn.sign[k] : q)),
       place: c.size < 8 ? keptPlaces(c.size) : turn ? turn.to : UNTURNED,
       stride: c.size * c.size,
+      nonzero: c.nonzero,
       dcBins: area(dcAreas, tables >> 4, DC_BINS),
       acBins: area(acAreas, tables & 15, AC_BINS),
       conditioning: {
@@ -751,31 +753,40 @@ function decodeArithmeticScan(
       context: 0,
     });
   }
+  if (progressive) checkBand(ss, se, count);
   const decoder = new QmDecoder(data, headerEnd);
+  const p1 = 1 << al;
   const values = new Int32Array(64);
-  const decodeBlock = (entry: Entry, block: number) => {
-    const { c, quant, place } = entry;
-    const off = block * entry.stride;
-    const diff = decodeDcDiff(decoder, entry.dcBins, entry.context);
-    entry.context = dcContext(diff, entry.conditioning);
-    entry.pred += diff;
-    const dc = entry.pred * quant[0];
-    c.coefficients[off] = dc;
-    if (dc > 1023 || dc < -1023) c.wide[block] = 1;
-    let end = entry.pred ? 1 : 0;
-    const last = decodeAc(decoder, entry.acBins, entry.conditioning.split, values);
-    for (let k = 1; k < last; k++) {
+  // The block a refinement works on, for the calls it makes.
+  let entry = scan[0];
+  let block = 0;
+  const known = (k: number) => (entry.nonzero as Uint8Array)[block * 64 + k] === 1;
+  const refine = (k: number) => refineValue(entry, block, k, p1);
+  const appear = (k: number, negative: boolean) =>
+    setCoefficient(entry, block, k, (negative ? -p1 : p1) * entry.quant[k]);
+  const decodeBlock = (current: Entry, at: number) => {
+    entry = current;
+    block = at;
+    const quant = entry.quant;
+    if (ss === 0 && ah === 0) {
+      const diff = decodeDcDiff(decoder, entry.dcBins, entry.context);
+      entry.context = dcContext(diff, entry.conditioning);
+      entry.pred += diff;
+      setCoefficient(entry, block, 0, entry.pred * p1 * quant[0]);
+    } else if (ss === 0 && decoder.decodeEven()) refineDc(entry, block, p1);
+    if (se === 0) return;
+    const from = Math.max(ss, 1);
+    if (ah) {
+      decodeAcRefinement(decoder, entry.acBins, known, from, se, refine, appear);
+      return;
+    }
+    const last = decodeAc(decoder, entry.acBins, entry.conditioning.split, values, from, se);
+    for (let k = from; k < last; k++) {
       const value = values[k];
       if (!value) continue;
       values[k] = 0;
-      const to = place[k];
-      if (to < 0) continue;
-      const ac = value * quant[k];
-      c.coefficients[off + to] = ac;
-      if (ac > 1023 || ac < -1023) c.wide[block] = 1;
-      if (to >= end) end = to + 1;
+      setCoefficient(entry, block, k, value * p1 * quant[k]);
     }
-    c.ends[block] = end;
   };
   forEachScanBlock(picture, scan, restartInterval, decodeBlock, () => {
     for (const bins of [...dcAreas.values(), ...acAreas.values()]) bins.fill(0);
@@ -786,6 +797,68 @@ function decodeArithmeticScan(
     decoder.start(pastRestartMarker(data, decoder.position));
   });
   return nextMarker(data, decoder.position);
+}
+
+/** What a sequential scan holds: every frequency, every bit. */
+const SEQUENTIAL = { ss: 0, se: 63, ah: 0, al: 0 };
+
+/** The band and bits of a progressive scan, from its header at `at`. */
+function spectralBand(data: Uint8Array, at: number) {
+  const count = data[at];
+  return {
+    ss: data[at + 1 + 2 * count],
+    se: Math.min(data[at + 2 + 2 * count], 63),
+    ah: data[at + 3 + 2 * count] >> 4,
+    al: data[at + 3 + 2 * count] & 15,
+  };
+}
+
+// DC scans may interleave components; an AC band is one component's.
+function checkBand(ss: number, se: number, count: number) {
+  if ((ss === 0) !== (se === 0) || (ss > 0 && count !== 1))
+    throw new Error('JPEG scan out of order');
+}
+
+/** A scan's component and where its values go. */
+type PlacedEntry = {
+  c: CoefficientComponent;
+  /** Per zigzag position, the dequantising factor (signed by a turn). */
+  quant: ArrayLike<number>;
+  /** Per zigzag position, where the value goes in its block (-1: not kept). */
+  place: Int32Array;
+  /** Coefficients kept per block. */
+  stride: number;
+  /** Of a progressive file, as `CoefficientComponent.nonzero`. */
+  nonzero: Uint8Array | undefined;
+};
+
+// A multiplied-out value at zigzag position k of a block; one the block does
+// not keep is only marked as not zero, which a later refinement asks.
+function setCoefficient(entry: PlacedEntry, block: number, k: number, value: number) {
+  if (value && entry.nonzero) entry.nonzero[block * 64 + k] = 1;
+  const to = entry.place[k];
+  if (to < 0) return;
+  const c = entry.c;
+  c.coefficients[block * entry.stride + to] = value;
+  if (value && to >= c.ends[block]) c.ends[block] = to + 1;
+  if (value > 1023 || value < -1023) c.wide[block] = 1;
+}
+
+// A refinement's bit p1 for a value that was not zero: away from zero.
+// Coefficients are kept multiplied out: the bit goes to the quantised value.
+function refineValue(entry: PlacedEntry, block: number, k: number, p1: number) {
+  const to = entry.place[k];
+  if (to < 0) return;
+  const quant = entry.quant[k];
+  const q = entry.c.coefficients[block * entry.stride + to] / quant;
+  if ((Math.abs(q) & p1) === 0) setCoefficient(entry, block, k, (q >= 0 ? q + p1 : q - p1) * quant);
+}
+
+// A DC refinement's bit p1, added as in two's complement.
+function refineDc(entry: PlacedEntry, block: number, p1: number) {
+  const quant = entry.quant[0];
+  const dc = entry.c.coefficients[block * entry.stride];
+  setCoefficient(entry, block, 0, ((dc / quant) | p1) * quant);
 }
 
 // One scan of a progressive file (DC or one band of AC, first pass or a
@@ -804,18 +877,11 @@ function decodeProgressiveScan(
 ): number {
   const ids = picture.ids;
   const count = data[at];
-  const ss = data[at + 1 + 2 * count];
-  const se = Math.min(data[at + 2 + 2 * count], 63);
-  const ah = data[at + 3 + 2 * count] >> 4;
-  const al = data[at + 3 + 2 * count] & 15;
-  type Entry = {
-    c: CoefficientComponent;
+  const { ss, se, ah, al } = spectralBand(data, at);
+  type Entry = PlacedEntry & {
     quant: Uint16Array;
     table: HuffmanTable;
     pred: number;
-    /** Per zigzag position, where the value goes in its block (-1: not kept). */
-    place: Int32Array;
-    stride: number;
     nonzero: Uint8Array;
   };
   const scan: Entry[] = [];
@@ -838,8 +904,7 @@ function decodeProgressiveScan(
       nonzero: c.nonzero as Uint8Array,
     });
   }
-  if ((ss === 0) !== (se === 0) || (ss > 0 && count !== 1))
-    throw new Error('JPEG scan out of order');
+  checkBand(ss, se, count);
 
   let pos = headerEnd;
   let acc = 0;
@@ -882,39 +947,19 @@ function decodeProgressiveScan(
 
   let eobrun = 0;
   const p1 = 1 << al;
-  // Coefficients are kept multiplied out: a refinement works on the quantised
-  // value. One the block does not keep only has its bit read.
   const refine = (entry: Entry, block: number, k: number) => {
-    if (!receive(1)) return;
-    const to = entry.place[k];
-    if (to < 0) return;
-    const quant = entry.quant;
-    const q = entry.c.coefficients[block * entry.stride + to] / quant[k];
-    if ((Math.abs(q) & p1) === 0) setCoef(entry, block, k, (q >= 0 ? q + p1 : q - p1) * quant[k]);
-  };
-  const setCoef = (entry: Entry, block: number, k: number, value: number) => {
-    if (value) entry.nonzero[block * 64 + k] = 1;
-    const to = entry.place[k];
-    if (to < 0) return;
-    const c = entry.c;
-    c.coefficients[block * entry.stride + to] = value;
-    if (value && to >= c.ends[block]) c.ends[block] = to + 1;
-    if (value > 1023 || value < -1023) c.wide[block] = 1;
+    if (receive(1)) refineValue(entry, block, k, p1);
   };
 
   const decodeBlock = (entry: Entry, block: number) => {
-    const { c, quant, table, nonzero } = entry;
+    const { quant, table, nonzero } = entry;
     const at = block * 64;
     if (ss === 0) {
       if (ah === 0) {
         const t = decode(table);
         entry.pred += extended(t);
-        setCoef(entry, block, 0, entry.pred * p1 * quant[0]);
-      } else if (receive(1)) {
-        // The DC term's bits are added as in two's complement.
-        const dc = c.coefficients[block * entry.stride];
-        setCoef(entry, block, 0, ((dc / quant[0]) | p1) * quant[0]);
-      }
+        setCoefficient(entry, block, 0, entry.pred * p1 * quant[0]);
+      } else if (receive(1)) refineDc(entry, block, p1);
       return;
     }
     let k = ss;
@@ -937,7 +982,7 @@ function decodeProgressiveScan(
         }
         k += r;
         if (k > 63) break;
-        setCoef(entry, block, k, extended(s) * p1 * quant[k]);
+        setCoefficient(entry, block, k, extended(s) * p1 * quant[k]);
       }
       return;
     }
@@ -956,7 +1001,7 @@ function decodeProgressiveScan(
           if (nonzero[at + k]) refine(entry, block, k);
           else if (--r < 0) break;
         }
-        if (value && k <= se) setCoef(entry, block, k, value * quant[k]);
+        if (value && k <= se) setCoefficient(entry, block, k, value * quant[k]);
       }
     }
     if (eobrun > 0) {

@@ -356,17 +356,26 @@ describe('stampPicture', () => {
       { conditioning: { lower: 1, upper: 4, split: 2 } },
       YCC_422,
     ],
+    ['progressive 4:2:0', { progressive: true }],
+    [
+      'progressive 4:2:0 with restart markers every 7 MCUs',
+      { progressive: true, restartInterval: 7 },
+    ],
   ] as const)(
     'keeps an arithmetic-coded %s photo outside the band as decoders show it',
     async (
       _,
-      { restartInterval, conditioning }: { restartInterval?: number; conditioning?: Conditioning },
+      {
+        restartInterval,
+        conditioning,
+        progressive,
+      }: { restartInterval?: number; conditioning?: Conditioning; progressive?: boolean },
       layout: Layout = YCC_420,
     ) => {
       const huffman = await written(ycc, layout, 'jfif', { restartInterval });
       const input = await written(ycc, layout, 'jfif', {
         restartInterval,
-        arithmetic: { conditioning },
+        arithmetic: { conditioning, progressive },
       });
       const out = stampPicture(input, Array(7).fill(''))!;
       expect(psnrOutsideBand(await pixels(huffman), await pixels(out))).toBeGreaterThan(45);
