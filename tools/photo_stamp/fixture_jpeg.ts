@@ -246,16 +246,18 @@ export function encodeFixture(options: FixtureOptions): Uint8Array {
       writeScan(
         scanned,
         band,
-        progressiveCoder(components, conditioning ?? DEFAULT_CONDITIONING, band),
+        arithmeticCoder(components, conditioning ?? DEFAULT_CONDITIONING, band),
       );
-  else
+  else {
+    const sequential = { ss: 0, se: 63, ah: 0, al: 0 };
     writeScan(
       all,
-      { ss: 0, se: 63, ah: 0, al: 0 },
+      sequential,
       arithmetic
-        ? arithmeticCoder(components, conditioning ?? DEFAULT_CONDITIONING)
+        ? arithmeticCoder(components, conditioning ?? DEFAULT_CONDITIONING, sequential)
         : huffmanCoder(components),
     );
+  }
   bytes.push(0xff, 0xd9);
   return Uint8Array.from(bytes);
 }
@@ -516,31 +518,8 @@ function arithmeticValues(encoder: QmEncoder, conditioning: Conditioning) {
   };
 }
 
-function arithmeticCoder(components: FixtureComponent[], conditioning: Conditioning): EntropyCoder {
-  const encoder = new QmEncoder();
-  const values = arithmeticValues(encoder, conditioning);
-  const dcBins = [new Uint8Array(DC_BINS), new Uint8Array(DC_BINS)];
-  const acBins = [new Uint8Array(AC_BINS), new Uint8Array(AC_BINS)];
-  const predictions = components.map(() => 0);
-  const contexts = components.map(() => 0);
-  return {
-    block(ci, q) {
-      const table = components[ci].table;
-      contexts[ci] = values.dc(dcBins[table], contexts[ci], q[0] - predictions[ci]);
-      predictions[ci] = q[0];
-      values.ac(acBins[table], q, 1, 63);
-    },
-    finish() {
-      for (const bins of [...dcBins, ...acBins]) bins.fill(0);
-      predictions.fill(0);
-      contexts.fill(0);
-      return encoder.finish();
-    },
-  };
-}
-
-// One scan of a progressive file: each block's band at the scan's bits.
-function progressiveCoder(
+// One scan: sequential, or of a progressive file each block's band at the scan's bits.
+function arithmeticCoder(
   components: FixtureComponent[],
   conditioning: Conditioning,
   { ss, se, ah, al }: Band,
@@ -562,9 +541,10 @@ function progressiveCoder(
         predictions[ci] = dc;
       } else if (ss === 0) encoder.encodeEven((q[0] >> al) & 1);
       if (se === 0) return;
-      for (let k = ss; k <= se; k++) shifted[k] = Math.sign(q[k]) * (Math.abs(q[k]) >> al);
-      if (ah === 0) values.ac(acBins[table], shifted, ss, se);
-      else values.acRefinement(acBins[table], shifted, (k) => Math.abs(q[k]) >> ah !== 0, ss, se);
+      const from = Math.max(ss, 1);
+      for (let k = from; k <= se; k++) shifted[k] = Math.sign(q[k]) * (Math.abs(q[k]) >> al);
+      if (ah === 0) values.ac(acBins[table], shifted, from, se);
+      else values.acRefinement(acBins[table], shifted, (k) => Math.abs(q[k]) >> ah !== 0, from, se);
     },
     finish() {
       for (const bins of [...dcBins, ...acBins]) bins.fill(0);
