@@ -237,6 +237,22 @@ function resample(
   const weights = across.weights;
   for (let y = 0; y < rows; y++) {
     const row = y * stride;
+    if (count === 8) {
+      // A reduction of up to 4/3, the common one (4000 x 3000 into the box), written out.
+      for (let x = 0, to = y * width, i = 0; x < width; x++, to++, i += 8) {
+        const at = row + first[x];
+        wide[to] =
+          weights[i] * plane[at] +
+          weights[i + 1] * plane[at + 1] +
+          weights[i + 2] * plane[at + 2] +
+          weights[i + 3] * plane[at + 3] +
+          (weights[i + 4] * plane[at + 4] +
+            weights[i + 5] * plane[at + 5] +
+            weights[i + 6] * plane[at + 6] +
+            weights[i + 7] * plane[at + 7]);
+      }
+      continue;
+    }
     for (let x = 0, to = y * width, i = 0; x < width; x++, to++) {
       let sum = 0;
       for (let t = 0, at = row + first[x]; t < count; t += 4, i += 4, at += 4)
@@ -252,6 +268,32 @@ function resample(
   const downCount = down.count;
   const downWeights = down.weights;
   for (let y = 0; y < height; y++) {
+    if (downCount === 8) {
+      const w = y * 8;
+      const w0 = downWeights[w];
+      const w1 = downWeights[w + 1];
+      const w2 = downWeights[w + 2];
+      const w3 = downWeights[w + 3];
+      const w4 = downWeights[w + 4];
+      const w5 = downWeights[w + 5];
+      const w6 = downWeights[w + 6];
+      const w7 = downWeights[w + 7];
+      const a = down.first[y] * width;
+      const to = y * width;
+      for (let x = 0; x < width; x++) {
+        const at = a + x;
+        result[to + x] =
+          w0 * wide[at] +
+          w1 * wide[at + width] +
+          w2 * wide[at + 2 * width] +
+          w3 * wide[at + 3 * width] +
+          (w4 * wide[at + 4 * width] +
+            w5 * wide[at + 5 * width] +
+            w6 * wide[at + 6 * width] +
+            w7 * wide[at + 7 * width]);
+      }
+      continue;
+    }
     for (let t = 0, w = y * downCount; t < downCount; t += 4, w += 4) {
       const w0 = downWeights[w];
       const w1 = downWeights[w + 1];
