@@ -117,24 +117,15 @@ export class JpegWriter {
    * zigzag order, times `gain` (at most 1); from `end` on they round to zero.
    */
   writeBlock(c: number, coefficients: Float64Array, end: number, gain: number): void {
-    // The bit writer works on locals: the phone's engine pays twice as much for
-    // the object's fields, and a call for every coefficient as much again.
+    // The bit writer works on locals, without a closure over them: the phone's
+    // engine pays twice as much for the object's fields, and V8 keeps what a
+    // closure shares in memory rather than in registers. Each write below adds
+    // at most 24 bits to the at most 7 left over.
     if (this.pos + 1024 > this.out.length) this.grow();
     const out = this.out;
     let pos = this.pos;
     let acc = this.acc;
     let bits = this.bits;
-    const put = (value: number, length: number) => {
-      acc = (acc << length) | value;
-      bits += length;
-      while (bits >= 8) {
-        bits -= 8;
-        const b = (acc >>> bits) & 255;
-        out[pos++] = b;
-        if (b === 255) out[pos++] = 0;
-      }
-    };
-    const valueBits = AC_VALUE_BITS;
     const codes = AC_CODES[c === 0 ? 0 : 1];
     const shortCodes = AC_SHORT_CODES[c === 0 ? 0 : 1];
 
@@ -145,7 +136,14 @@ export class JpegWriter {
     this.predictions[c] = dc;
     // A DC code and its extra bits fit 24 bits together.
     const dcCode = DC_CODES[c === 0 ? 0 : 1][diff & 15];
-    put(((dcCode >>> 5) << (diff & 15)) | (diff >>> 4), (dcCode & 31) + (diff & 15));
+    acc = (acc << ((dcCode & 31) + (diff & 15))) | ((dcCode >>> 5) << (diff & 15)) | (diff >>> 4);
+    bits += (dcCode & 31) + (diff & 15);
+    while (bits >= 8) {
+      bits -= 8;
+      const b = (acc >>> bits) & 255;
+      out[pos++] = b;
+      if (b === 255) out[pos++] = 0;
+    }
 
     let run = 0;
     for (let k = 1; k < end; k++) {
@@ -155,43 +153,71 @@ export class JpegWriter {
         run++;
         continue;
       }
-      let v = ((x + 4096.5) | 0) - 4096;
+      const v = ((x + 4096.5) | 0) - 4096;
       // Just under -0.5 the offset sum rounds to a whole number: a zero after all.
       if (v === 0) {
         run++;
         continue;
       }
       if (run < 16 && v >= -127 && v <= 127) {
-        // The common case written out.
+        // The common case: the code and its extra bits at once.
         const short = shortCodes[run * 255 + v + 127];
         acc = (acc << (short & 31)) | (short >>> 5);
         bits += short & 31;
-        while (bits >= 8) {
-          bits -= 8;
-          const b = (acc >>> bits) & 255;
-          out[pos++] = b;
-          if (b === 255) out[pos++] = 0;
-        }
-        run = 0;
-        continue;
+      } else {
+        // Rare: through the fields.
+        this.pos = pos;
+        this.acc = acc;
+        this.bits = bits;
+        this.writeLong(codes, run, v);
+        pos = this.pos;
+        acc = this.acc;
+        bits = this.bits;
       }
-      // Baseline codes carry at most 10 bits of value.
-      v = v < -1023 ? -1023 : v > 1023 ? 1023 : v;
-      while (run > 15) {
-        put(codes[0xf0] >>> 5, codes[0xf0] & 31);
-        run -= 16;
-      }
-      const extra = valueBits[v + 2047];
-      const size = extra & 15;
-      const code = codes[(run << 4) | size];
       run = 0;
-      put(code >>> 5, code & 31);
-      put(extra >>> 4, size);
+      while (bits >= 8) {
+        bits -= 8;
+        const b = (acc >>> bits) & 255;
+        out[pos++] = b;
+        if (b === 255) out[pos++] = 0;
+      }
     }
-    if (run || end < 64) put(codes[0] >>> 5, codes[0] & 31);
+    if (run || end < 64) {
+      acc = (acc << (codes[0] & 31)) | (codes[0] >>> 5);
+      bits += codes[0] & 31;
+      while (bits >= 8) {
+        bits -= 8;
+        const b = (acc >>> bits) & 255;
+        out[pos++] = b;
+        if (b === 255) out[pos++] = 0;
+      }
+    }
     this.pos = pos;
     this.acc = acc;
     this.bits = bits;
+  }
+
+  // A run of more than 15 zeros or a value beyond +-127 before it.
+  private writeLong(codes: Int32Array, run: number, value: number): void {
+    // Baseline codes carry at most 10 bits of value.
+    const v = value < -1023 ? -1023 : value > 1023 ? 1023 : value;
+    for (let left = run; left > 15; left -= 16) this.put(codes[0xf0] >>> 5, codes[0xf0] & 31);
+    const extra = AC_VALUE_BITS[v + 2047];
+    const size = extra & 15;
+    const code = codes[((run & 15) << 4) | size];
+    this.put(code >>> 5, code & 31);
+    this.put(extra >>> 4, size);
+  }
+
+  private put(value: number, length: number): void {
+    this.acc = (this.acc << length) | value;
+    this.bits += length;
+    while (this.bits >= 8) {
+      this.bits -= 8;
+      const b = (this.acc >>> this.bits) & 255;
+      this.out[this.pos++] = b;
+      if (b === 255) this.out[this.pos++] = 0;
+    }
   }
 
   finish(): Uint8Array {

@@ -67,36 +67,38 @@ const C3 = Math.cos((3 * Math.PI) / 8) / 2;
 const clip = (v: number) => (v < -128 ? -128 : v > 127 ? 127 : v);
 
 /**
- * One component as a plane of level-shifted samples at its kept size (clipped
- * as a decoder clips them), blocksPerLine * size samples a row.
+ * One row of a component's blocks as `size` rows of level-shifted samples at
+ * its kept size (clipped as a decoder clips them), blocksPerLine * size
+ * samples a row, into `rows` from `start`; `t` is scratch for 64.
  */
-export function reducedPlane(component: CoefficientComponent): Float32Array {
-  const { size, blocksPerLine, blocksPerColumn, coefficients: f, ends } = component;
+function reducedRows(
+  component: CoefficientComponent,
+  by: number,
+  rows: Float32Array,
+  start: number,
+  t: Float64Array,
+): void {
+  const { size, blocksPerLine, coefficients: f, ends } = component;
   const stride = blocksPerLine * size;
-  // Room for the zero-weighted taps read past the last row's end.
-  const plane = new Float32Array(stride * blocksPerColumn * size + 4);
-  const blocks = blocksPerLine * blocksPerColumn;
-  const t = new Float64Array(64);
-  for (let block = 0; block < blocks; block++) {
-    const by = (block / blocksPerLine) | 0;
-    const to = by * size * stride + (block - by * blocksPerLine) * size;
+  for (let bx = 0, block = by * blocksPerLine; bx < blocksPerLine; bx++, block++) {
+    const to = start + bx * size;
     const at = block * size * size;
     if (size === 8) {
       // Chroma stored at a lower resolution may need all it has.
       inverseDct(f, at, ends[block], t, 0, 8);
-      for (let y = 0; y < 8; y++) plane.set(t.subarray(y * 8, y * 8 + 8), to + y * stride);
+      for (let y = 0; y < 8; y++) rows.set(t.subarray(y * 8, y * 8 + 8), to + y * stride);
     } else if (size === 1) {
-      plane[to] = clip(f[at] / 8);
+      rows[to] = clip(f[at] / 8);
     } else if (size === 2) {
       // Both frequencies weigh cos(pi/4) / 2 each way: every term 1/8 with its sign.
       const a = f[at] / 8;
       const b = f[at + 1] / 8;
       const c = f[at + 2] / 8;
       const d = f[at + 3] / 8;
-      plane[to] = clip(a + b + c + d);
-      plane[to + 1] = clip(a - b + c - d);
-      plane[to + stride] = clip(a + b - c - d);
-      plane[to + stride + 1] = clip(a - b - c + d);
+      rows[to] = clip(a + b + c + d);
+      rows[to + 1] = clip(a - b + c - d);
+      rows[to + stride] = clip(a + b - c - d);
+      rows[to + stride + 1] = clip(a - b - c + d);
     } else {
       // Down the columns, then along the rows.
       for (let v = 0; v < 4; v++) {
@@ -118,14 +120,13 @@ export function reducedPlane(component: CoefficientComponent): Float32Array {
         const f3 = t[y * 4 + 3];
         const odd0 = f1 * C1 + f3 * C3;
         const odd1 = f1 * C3 - f3 * C1;
-        plane[row] = clip(f0 + f2 + odd0);
-        plane[row + 1] = clip(f0 - f2 + odd1);
-        plane[row + 2] = clip(f0 - f2 - odd1);
-        plane[row + 3] = clip(f0 + f2 - odd0);
+        rows[row] = clip(f0 + f2 + odd0);
+        rows[row + 1] = clip(f0 - f2 + odd1);
+        rows[row + 2] = clip(f0 - f2 - odd1);
+        rows[row + 3] = clip(f0 + f2 - odd0);
       }
     }
   }
-  return plane;
 }
 
 type Taps = { first: Int32Array; count: number; weights: Float32Array };
@@ -166,41 +167,58 @@ function taps(inputs: number, outputs: number, step: number): Taps {
 
 /**
  * Level-shifted Y, Cb, Cr (or R, G, B) planes of the picture scaled to `out`.
- * `mix` turns the kept planes into others before the resampling, when all
+ * `mix` turns the kept samples into others before the resampling, when all
  * share one grid (inks into YCbCr: not linear, so best done nearest the
- * decode).
+ * decode). Each row of blocks is resampled along its rows as it is reduced,
+ * so no plane at the kept size is held.
  */
 export function scaledPlanes(
   picture: CoefficientPicture,
   out: Size,
-  mix?: (planes: Float32Array[], count: number) => Float32Array[],
+  mix?: (rows: Float32Array[], count: number) => Float32Array[],
 ): Float64Array[] {
   const { components } = picture;
-  let planes = components.map(reducedPlane);
   // Kept planes on one grid: 4:2:0 chroma kept at twice luma's size is sited
   // as luma is.
   const grid = (c: CoefficientComponent) =>
     [c.blocksPerLine * c.size, c.blocksPerColumn * c.size, c.h * c.size, c.v * c.size].join();
-  if (mix && components.every((c) => grid(c) === grid(components[0])))
-    planes = mix(planes, planes[0].length);
-  return planes.map((plane, i) => {
+  const mixed = mix && components.every((c) => grid(c) === grid(components[0])) ? mix : undefined;
+  // A row of MCUs at a time: on one grid, the components' rows line up.
+  // Room for the zero-weighted taps read past a row's end.
+  const rows = components.map((c) => new Float32Array(c.blocksPerLine * c.size * c.size * c.v + 4));
+  const t = new Float64Array(64);
+  const passes: Pass[] = [];
+  // Output plane i takes component i's grid (mixed, they share one).
+  const across = (i: number, from: Float32Array, mcuRow: number) => {
     const { size, h, v, blocksPerLine } = components[i];
+    if (!passes[i]) {
+      // Samples of the kept plane that hold the picture, and picture pixels per sample.
+      const usedWidth = Math.ceil((((picture.width * h) / picture.maxH) * size) / 8);
+      const usedHeight = Math.ceil((((picture.height * v) / picture.maxV) * size) / 8);
+      passes[i] = pass(
+        out,
+        usedHeight,
+        taps(usedWidth, out.width, (picture.width / out.width) * ((h * size) / (8 * picture.maxH))),
+        taps(
+          usedHeight,
+          out.height,
+          (picture.height / out.height) * ((v * size) / (8 * picture.maxV)),
+        ),
+      );
+    }
     const stride = blocksPerLine * size;
-    // Samples of the kept plane that hold the picture, and picture pixels per sample.
-    const usedWidth = Math.ceil((((picture.width * h) / picture.maxH) * size) / 8);
-    const usedHeight = Math.ceil((((picture.height * v) / picture.maxV) * size) / 8);
-    const across = taps(
-      usedWidth,
-      out.width,
-      (picture.width / out.width) * ((h * size) / (8 * picture.maxH)),
-    );
-    const down = taps(
-      usedHeight,
-      out.height,
-      (picture.height / out.height) * ((v * size) / (8 * picture.maxV)),
-    );
-    return resample(plane, stride, usedHeight, across, down, out);
-  });
+    for (let y = 0; y < v * size; y++)
+      acrossRow(passes[i], from, y * stride, mcuRow * v * size + y);
+  };
+  const mcuRows = components[0].blocksPerColumn / components[0].v;
+  for (let mcuRow = 0; mcuRow < mcuRows; mcuRow++) {
+    components.forEach(({ v, size, blocksPerLine }, i) => {
+      for (let y = 0; y < v; y++)
+        reducedRows(components[i], mcuRow * v + y, rows[i], y * size * blocksPerLine * size, t);
+    });
+    (mixed ? mixed(rows, rows[0].length) : rows).forEach((from, i) => across(i, from, mcuRow));
+  }
+  return passes.map((p) => downColumns(p, out));
 }
 
 /**
@@ -215,43 +233,93 @@ export function resampledPlane(
   picture: Size,
   out: Size,
 ): Float64Array {
-  const across = taps(size.width, out.width, picture.width / factor / out.width);
-  const down = taps(size.height, out.height, picture.height / factor / out.height);
-  return resample(plane, size.width, size.height, across, down, out);
+  const p = pass(
+    out,
+    size.height,
+    taps(size.width, out.width, picture.width / factor / out.width),
+    taps(size.height, out.height, picture.height / factor / out.height),
+  );
+  for (let y = 0; y < size.height; y++) acrossRow(p, plane, y * size.width, y);
+  return downColumns(p, out);
 }
 
-// Along the rows, then down the columns; every input row is needed. The taps
-// past a filter's last input have zero weights; the planes have room for them.
-function resample(
-  plane: Float32Array,
-  stride: number,
-  rows: number,
-  across: Taps,
-  down: Taps,
-  out: Size,
-): Float64Array {
-  const { width, height } = out;
-  const wide = new Float32Array(width * (rows + down.count));
+// Along the rows into `wide`, then down its columns; every input row is
+// needed. The taps past a filter's last input have zero weights; the rows have
+// room for them.
+type Pass = { rows: number; across: Taps; down: Taps; wide: Float32Array };
+
+function pass(out: Size, rows: number, across: Taps, down: Taps): Pass {
+  return { rows, across, down, wide: new Float32Array(out.width * (rows + down.count)) };
+}
+
+// Input row y (from `start` in `plane`) along its row into the pass; rows past
+// the picture are not needed.
+function acrossRow({ rows, across, wide }: Pass, plane: Float32Array, start: number, y: number) {
+  if (y >= rows) return;
   const count = across.count;
   const first = across.first;
   const weights = across.weights;
-  for (let y = 0; y < rows; y++) {
-    const row = y * stride;
-    for (let x = 0, to = y * width, i = 0; x < width; x++, to++) {
-      let sum = 0;
-      for (let t = 0, at = row + first[x]; t < count; t += 4, i += 4, at += 4)
-        sum +=
-          weights[i] * plane[at] +
-          weights[i + 1] * plane[at + 1] +
-          weights[i + 2] * plane[at + 2] +
-          weights[i + 3] * plane[at + 3];
-      wide[to] = sum;
+  const width = first.length;
+  if (count === 8) {
+    // A reduction of up to 4/3, the common one (4000 x 3000 into the box), written out.
+    for (let x = 0, to = y * width, i = 0; x < width; x++, to++, i += 8) {
+      const at = start + first[x];
+      wide[to] =
+        weights[i] * plane[at] +
+        weights[i + 1] * plane[at + 1] +
+        weights[i + 2] * plane[at + 2] +
+        weights[i + 3] * plane[at + 3] +
+        (weights[i + 4] * plane[at + 4] +
+          weights[i + 5] * plane[at + 5] +
+          weights[i + 6] * plane[at + 6] +
+          weights[i + 7] * plane[at + 7]);
     }
+    return;
   }
+  for (let x = 0, to = y * width, i = 0; x < width; x++, to++) {
+    let sum = 0;
+    for (let t = 0, at = start + first[x]; t < count; t += 4, i += 4, at += 4)
+      sum +=
+        weights[i] * plane[at] +
+        weights[i + 1] * plane[at + 1] +
+        weights[i + 2] * plane[at + 2] +
+        weights[i + 3] * plane[at + 3];
+    wide[to] = sum;
+  }
+}
+
+function downColumns({ wide, down }: Pass, out: Size): Float64Array {
+  const { width, height } = out;
   const result = new Float64Array(width * height);
   const downCount = down.count;
   const downWeights = down.weights;
   for (let y = 0; y < height; y++) {
+    if (downCount === 8) {
+      const w = y * 8;
+      const w0 = downWeights[w];
+      const w1 = downWeights[w + 1];
+      const w2 = downWeights[w + 2];
+      const w3 = downWeights[w + 3];
+      const w4 = downWeights[w + 4];
+      const w5 = downWeights[w + 5];
+      const w6 = downWeights[w + 6];
+      const w7 = downWeights[w + 7];
+      const a = down.first[y] * width;
+      const to = y * width;
+      for (let x = 0; x < width; x++) {
+        const at = a + x;
+        result[to + x] =
+          w0 * wide[at] +
+          w1 * wide[at + width] +
+          w2 * wide[at + 2 * width] +
+          w3 * wide[at + 3 * width] +
+          (w4 * wide[at + 4 * width] +
+            w5 * wide[at + 5 * width] +
+            w6 * wide[at + 6 * width] +
+            w7 * wide[at + 7 * width]);
+      }
+      continue;
+    }
     for (let t = 0, w = y * downCount; t < downCount; t += 4, w += 4) {
       const w0 = downWeights[w];
       const w1 = downWeights[w + 1];
